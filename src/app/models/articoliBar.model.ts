@@ -1,0 +1,17 @@
+import { ModelRecord } from './model-record';
+
+/** Article barcode (table tvceranabar), kept whole. */
+export class ArticoliBar extends ModelRecord {
+  declare _id?: string;
+  declare _rev?: string;
+  declare id?: string | number;
+  declare azcod?: number;
+
+  constructor(record?: Partial<ArticoliBar> | object | null) {
+    super(record);
+  }
+
+  getId(): string {
+    return String(this.id);
+  }
+}

@@ -1,0 +1,17 @@
+import { ModelRecord } from './model-record';
+
+/** Article note (table tvcerananot), kept whole. */
+export class ArticoliNote extends ModelRecord {
+  declare _id?: string;
+  declare _rev?: string;
+  declare id?: string | number;
+  declare azcod?: number;
+
+  constructor(record?: Partial<ArticoliNote> | object | null) {
+    super(record);
+  }
+
+  getId(): string {
+    return String(this.id);
+  }
+}

@@ -1,0 +1,19 @@
+import { ModelRecord } from './model-record';
+
+/** Customer note (table tvclinot). */
+export class cliNote extends ModelRecord {
+  declare _id?: string;
+  declare _rev?: string;
+  declare azcod?: number;
+  declare id?: string;
+  declare codice?: string;
+  declare nota?: string;
+
+  constructor(record?: Partial<cliNote> | object | null) {
+    super(record);
+  }
+
+  getId(): string {
+    return String(this.id);
+  }
+}

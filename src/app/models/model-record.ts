@@ -1,0 +1,35 @@
+/**
+ * Copies every enumerable property of `source`, own and inherited, onto `destination`
+ * (properties already there are overwritten) and returns `destination`.
+ */
+export function copyFields<T extends object>(destination: T, source?: object | null): T {
+  if (source) {
+    const from = source as Record<string, unknown>;
+    const to = destination as Record<string, unknown>;
+    for (const key in from) {
+      to[key] = from[key];
+    }
+  }
+  return destination;
+}
+
+/**
+ * Base of the records of server rows and device documents. A record is built by setting its
+ * defaults and then copying every field of the given plain record onto it, so that columns the
+ * app does not know pass through the stores unchanged. Subclasses declare their fields with
+ * `declare`, which emits nothing and so never overwrites what the constructor copied.
+ */
+export abstract class ModelRecord {
+  constructor(record?: object | null, defaults?: object) {
+    if (defaults) {
+      copyFields(this, defaults);
+    }
+    copyFields(this, record);
+  }
+}
+
+/** A stored record also carries the local store's identifier and revision. */
+export interface StoredFields {
+  _id?: string;
+  _rev?: string;
+}

@@ -1,0 +1,43 @@
+import { ModelRecord } from '../model-record';
+
+/** A discount step of a line, in percent. */
+export interface ScontoRiga {
+  valore: number;
+}
+
+/** A document line: the fields of the line editor's form for its document type, plus `idRiga`. */
+export class rigaDoc extends ModelRecord {
+  declare idRiga?: number | null;
+  declare codice?: string;
+  declare descrizione?: string;
+  declare descrizione1?: string;
+  declare umm?: string;
+  declare umf?: string;
+  declare convummuma?: number;
+  declare codiva?: string;
+  declare lotto?: string;
+  declare dataScadenza?: string;
+  declare data?: string;
+  declare quantita?: number;
+  declare quantitaalt?: number;
+  declare quantitafat?: number;
+  declare prezzo?: number;
+  declare prezzonetto?: number;
+  declare sconti?: ScontoRiga[];
+  declare importo?: number;
+  declare causale?: string;
+  declare peso?: number;
+  declare pesostd?: number;
+  declare tipopeso?: string;
+  declare perctolleranza?: number;
+  declare checkumfat?: string;
+  declare vendibile?: string | null;
+  declare clicodice?: string | null;
+  declare tabselezione?: string;
+  declare tabselezionedescrizione?: string;
+  declare inviato?: boolean;
+
+  constructor(record?: Partial<rigaDoc> | object | null) {
+    super(record);
+  }
+}
