@@ -22,7 +22,7 @@ export default defineConfig({
         {
           command: `node scripts/static-server.mjs dist/tentata-vendita/browser ${APP_PORT}`,
           url: APP_URL,
-          reuseExistingServer: !process.env['CI'],
+          reuseExistingServer: false,
         },
       ],
   use: {
