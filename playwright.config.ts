@@ -5,7 +5,7 @@ import { execSync } from 'node:child_process';
 const executablePath =
   process.env['CHROMIUM_PATH'] || execSync('command -v chromium || command -v chromium-browser').toString().trim();
 
-const APP_PORT = Number(process.env['E2E_APP_PORT'] || 4300);
+const APP_PORT = Number(process.env['E2E_APP_PORT'] || 4200);
 export const APP_URL = process.env['E2E_BASE_URL'] || `http://localhost:${APP_PORT}`;
 
 export default defineConfig({
