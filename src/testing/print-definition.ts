@@ -54,7 +54,7 @@ export function tablesOf(content: unknown): (Node & { table: TableNode })[] {
 }
 
 /** A table's rows as the texts of their cells. */
-export function rowTexts(table: { table: TableNode }): string[][] {
+export function rowTexts(table: { table: { body: unknown[][] } }): string[][] {
   return table.table.body.map((row) => row.map((cell) => textsOf(cell).join(' ')));
 }
 

@@ -156,7 +156,7 @@ export function ddtTotals(ctx: LayoutContext, righe: readonly rigaDoc[], acconto
 /** Rows the VAT table always fills, so short notes keep the same footing. */
 const VAT_ROWS_MIN = 4;
 /** Room one VAT row takes in the footing beyond the fourth. */
-const VAT_ROW_HEIGHT = 12;
+const VAT_ROW_HEIGHT = 14;
 
 function vatTable(totals: DdtTotals, doc: BolleTes): Content {
   const side: [boolean, boolean, boolean, boolean] = [true, false, true, false];
@@ -302,14 +302,14 @@ export function createDocumentPrint(ctx: LayoutContext, cliente: AnaCli | null |
       body: [
         [
           { text: 'CLIENTE', style: 'label', border: [true, true, true, false] },
-          { text: '', border: NO_BORDER },
+          { text: '', style: 'dati', border: NO_BORDER },
           { text: 'DESTINAZIONE', style: 'label', border: [true, true, true, false] },
         ],
         ...boxRows.map(([left, right], i): TableCell[] => {
           const border: [boolean, boolean, boolean, boolean] = [true, false, true, i === boxRows.length - 1];
           return [
             { text: left, style: 'dati', noWrap: true, border },
-            { text: '', border: NO_BORDER },
+            { text: '', style: 'dati', border: NO_BORDER },
             { text: right, style: 'dati', noWrap: true, border },
           ];
         }),

@@ -126,7 +126,7 @@ export function createIncassoPrint(ctx: LayoutContext, cliente: AnaCli | null | 
     { text: email ? `Email: ${email}` : ' ', style: 'dati', noWrap: true, border: [true, false, true, true] },
   ];
   const customerBox: Content = {
-    table: { widths: ['50%', '50%'], body: leftCells.map((left): TableCell[] => [left, { text: '', border: NO_BORDER }]) },
+    table: { widths: ['50%', '50%'], body: leftCells.map((left): TableCell[] => [left, { text: '', style: 'dati', border: NO_BORDER }]) },
     layout: FIRST_ROW_PADDED,
     margin: [12, 24, 12, 0],
   };

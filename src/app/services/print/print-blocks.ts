@@ -239,6 +239,13 @@ export const A4_SUMMARY_STYLES: StyleDictionary = {
 };
 
 /**
+ * Tallest logo or letterhead of the A4 company heading: the height of its six lines of company
+ * data. The heading and the customer and document boxes below it must fit in the page's top
+ * margin, or the engine drops the boxes, and with them the document number and page count.
+ */
+export const HEADING_IMAGE_HEIGHT = 72;
+
+/**
  * The company heading of the A4 delivery note and collection: the logo beside either the
  * letterhead image or six centred lines of company data.
  */
@@ -259,9 +266,9 @@ export function headerAzienda(ctx: LayoutContext): ContentTable {
   const letterhead = jpegImage(a?.intestazione);
   const rowSpan = letterhead ? 1 : 6;
   const logo = jpegImage(a?.logo);
-  const logoCell: TableCell = logo ? { image: logo, fit: [200, 200], alignment: 'center', rowSpan } : { text: '', rowSpan };
+  const logoCell: TableCell = logo ? { image: logo, fit: [200, HEADING_IMAGE_HEIGHT], alignment: 'center', rowSpan } : { text: '', rowSpan };
   const body: TableCell[][] = letterhead
-    ? [[logoCell, { image: letterhead, fit: [250, 200], alignment: 'center' }]]
+    ? [[logoCell, { image: letterhead, fit: [250, HEADING_IMAGE_HEIGHT], alignment: 'center' }]]
     : [
         [logoCell, { text: stZl(a?.azragsoc), style: 'header', fontSize: 12, alignment: 'center', noWrap: true }],
         ...[stZl(a?.azindir), cityLine, phoneLine, email ? `Email: ${email}` : '', taxLine].map((text): TableCell[] => [
