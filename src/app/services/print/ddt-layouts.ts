@@ -9,7 +9,7 @@ import { fixDecimali } from '../../shared/utils/util-function';
 import {
   A4_DOCUMENT_STYLES,
   a4DocumentBox,
-  bodyOrBlank,
+  a4SignatureCell,
   customerAgentText,
   customerCityLine,
   customerVatText,
@@ -26,8 +26,8 @@ import {
   NO_RULES_NO_PADDING,
   pngImage,
   RECEIPT_CELL_PADDING,
+  receiptLineTables,
   signatureImage,
-  spacer,
   withStyle,
 } from './print-blocks';
 import { isGiftCausale, type LayoutContext, priceScale, quantityScale } from './print-context';
@@ -70,16 +70,11 @@ export function ddtForPrinting(ctx: LayoutContext, cliente: AnaCli | null | unde
       [cell('', 'left', { colSpan: 4, margin: [0, 0, 0, 2] }), {}, {}, {}],
     );
   }
-  const table = (body: TableCell[][]): Content => ({ table: { widths: RECEIPT_TABLE_WIDTHS, body }, layout: RECEIPT_CELL_PADDING, margin: 0 });
-
   return narrowFrame(ctx, [
     ...narrowCompanyBlock(ctx, vettore),
     ...narrowDocumentLines('Ddt Nr ', textOf(doc.numero), vettore, doc.data, doc.ora, causale),
     ...narrowCustomerBlock(ctx, cliente),
-    dottedRule(),
-    table(heading),
-    dottedRule(),
-    table(bodyOrBlank(lines, 4).map((row) => withStyle(row, 'dati'))),
+    ...receiptLineTables({ widths: RECEIPT_TABLE_WIDTHS, layout: RECEIPT_CELL_PADDING, margin: 0 }, heading, lines),
     dottedRule(),
     labelValue('LEGENDA: ', '(OMA) = Omaggio senza Rivalsa Iva', { margin: [0, 4] }),
     priced ? labelValue('Totale Vendita euro: ', printNumber(doc.totale, 2), { margin: [0, 5, 0, 0] }) : { text: '' },
@@ -336,27 +331,7 @@ export function createDocumentPrint(ctx: LayoutContext, cliente: AnaCli | null |
       widths: [377, 200],
       body: [
         [vatTable(totals, documento), totalsTable(totals)],
-        [
-          {
-            colSpan: 2,
-            table: {
-              widths: ['50%', '50%'],
-              body: [
-                [
-                  { text: 'Firma Vettore', style: 'label', alignment: 'center' },
-                  { text: 'Firma Cliente', style: 'label', alignment: 'center' },
-                ],
-                [
-                  carrierSignature ? { image: carrierSignature, fit: [200, 50], alignment: 'center' } : { text: '' },
-                  customerSignature ? { image: customerSignature, fit: [200, 50], alignment: 'left', margin: [100, 0, 0, 0] } : { text: '' },
-                ],
-              ],
-            },
-            layout: NO_RULES_NO_PADDING,
-            margin: [12, 10, 12, 10],
-          } as TableCell,
-          {},
-        ],
+        [a4SignatureCell(carrierSignature, customerSignature), {}],
       ],
     },
     layout: NO_RULES_NO_PADDING,

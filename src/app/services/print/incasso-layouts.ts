@@ -5,7 +5,7 @@ import type { VettoreExe } from '../../models/tabVetxe.model';
 import {
   A4_DOCUMENT_STYLES,
   a4DocumentBox,
-  bodyOrBlank,
+  a4SignatureCell,
   customerAgentText,
   customerCityLine,
   customerVatText,
@@ -18,9 +18,9 @@ import {
   narrowFrame,
   narrowSignaturePair,
   NO_BORDER,
-  NO_RULES_NO_PADDING,
   pngImage,
   RECEIPT_RULED_BY_CELLS,
+  receiptLineTables,
   signatureImage,
   spacer,
   withStyle,
@@ -88,17 +88,13 @@ export function incassoForPrinting(ctx: LayoutContext, cliente: AnaCli | null | 
     );
   }
   const heading = withStyle([cell('N.', 'left'), cell('TD', 'left'), cell('N.Part', 'right'), cell('Dt Part', 'right'), cell('Importo', 'right')], 'label');
-  const table = (body: TableCell[][]): Content => ({ table: { widths, body }, layout: RECEIPT_RULED_BY_CELLS, margin: [0, 10, 0, 0] });
   return narrowFrame(ctx, [
     ...narrowCompanyBlock(ctx, vettore),
     spacer(),
     ...narrowDocumentLines('Incasso Nr ', textOf(doc.numeroincasso), vettore, doc.data, doc.ora, 'Incasso'),
     ...narrowCustomerBlock(ctx, cliente, true),
     { text: paymentText(ctx, doc), style: 'dati', margin: 0 },
-    dottedRule(),
-    table([heading]),
-    dottedRule(),
-    table(bodyOrBlank(lines, 5).map((row) => withStyle(row, 'dati'))),
+    ...receiptLineTables({ widths, layout: RECEIPT_RULED_BY_CELLS, margin: [0, 10, 0, 0] }, [heading], lines),
     { text: `Totale: ${printNumber(doc.importo, 2)}`, margin: [0, 10, 0, 0] },
     { text: '', margin: [0, 5, 0, 0] },
     dottedRule(),
@@ -150,28 +146,7 @@ export function createIncassoPrint(ctx: LayoutContext, cliente: AnaCli | null | 
           { text: 'TOTALE', style: 'label', alignment: 'right', border: [true, true, false, true] },
           { text: printNumber(documento.importo, 2), style: 'footer', bold: true, alignment: 'right', border: [false, true, true, true] },
         ],
-        [
-          {
-            colSpan: 2,
-            border: NO_BORDER,
-            margin: [12, 10, 12, 10],
-            table: {
-              widths: ['50%', '50%'],
-              body: [
-                [
-                  { text: 'Firma Vettore', style: 'label', alignment: 'center' },
-                  { text: 'Firma Cliente', style: 'label', alignment: 'center' },
-                ],
-                [
-                  carrierSignature ? { image: carrierSignature, fit: [200, 50], alignment: 'center' } : { text: '' },
-                  customerSignature ? { image: customerSignature, fit: [200, 50], alignment: 'left', margin: [100, 0, 0, 0] } : { text: '' },
-                ],
-              ],
-            },
-            layout: NO_RULES_NO_PADDING,
-          } as TableCell,
-          {},
-        ],
+        [a4SignatureCell(carrierSignature, customerSignature, { border: NO_BORDER }), {}],
       ],
     },
     margin: [12, 0, 12, 10],

@@ -2,6 +2,7 @@ import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interface
 import type { VettoreExe } from '../../models/tabVetxe.model';
 import {
   a4ReportFrame,
+  agentCarrierTable,
   A4_REPORT_STYLES,
   bodyOrBlank,
   compactCompanyHeading,
@@ -104,22 +105,17 @@ export function invetarioForPrinting(ctx: LayoutContext): TDocumentDefinitions {
 export function createInventarioPrint(ctx: LayoutContext, _vettore?: unknown): TDocumentDefinitions {
   const rows = sortInventario([...(ctx.inventarioDoc ?? [])]);
   const v = ctx.vettore;
-  const header = (text: string): TableCell => ({ text, style: 'tableHeader', alignment: 'center' });
   const printedAt = formatDate(ctx.printedAt ?? new Date(), 'dd/MM/yy HH.mm');
   const content: Content[] = [
-    {
-      table: {
-        widths: ['50%', '50%'],
-        body: [
-          [header('Agente'), header('Vettore')],
-          [
-            { text: carrierAgentText(ctx), fontSize: 12 },
-            { text: `${textOf(v?.codice)} ${textOf(v?.descrizione)}`, fontSize: 12 },
-          ],
+    agentCarrierTable(
+      ['Agente', 'Vettore'],
+      [
+        [
+          { text: carrierAgentText(ctx), fontSize: 12 },
+          { text: `${textOf(v?.codice)} ${textOf(v?.descrizione)}`, fontSize: 12 },
         ],
-      },
-      margin: [0, -11, -18, 0],
-    },
+      ],
+    ),
     {
       table: {
         widths: ['auto', '*', 'auto', 'auto', 'auto'],

@@ -345,6 +345,15 @@ export function a4ReportFrame(
 }
 
 /**
+ * The two-column table of the A4 reports that names agent and carrier ("Agente", "Vettore"),
+ * joined to the table above it and reaching past the right margin.
+ */
+export function agentCarrierTable(headings: [string, string], rows: TableCell[][]): Content {
+  const heading = (text: string): TableCell => ({ text, style: 'tableHeader', alignment: 'center' });
+  return { table: { widths: ['50%', '50%'], body: [headings.map(heading), ...rows] }, margin: [0, -11, -18, 0] };
+}
+
+/**
  * The customer box beside the destination box of the A4 return and the collections list: the
  * destination repeats the customer when none is active. Values as stored.
  */
@@ -434,6 +443,39 @@ export const FIRST_ROW_PADDED: CustomTableLayout = {
   paddingTop: (row: number) => (row === 0 ? 2 : 0),
   paddingBottom: (row: number) => (row === 0 ? 4 : 0),
 };
+
+/**
+ * The dotted rules and the two tables of a receipt's lines: column headings, then the lines
+ * (in style `dati`; one blank row when there are none).
+ */
+export function receiptLineTables(table: Omit<ContentTable, 'table'> & { widths: string[] }, heading: TableCell[][], lines: TableCell[][]): Content[] {
+  const { widths, ...rest } = table;
+  const block = (body: TableCell[][]): Content => ({ ...rest, table: { widths, body } });
+  return [dottedRule(), block(heading), dottedRule(), block(bodyOrBlank(lines, widths.length).map((row) => withStyle(row, 'dati')))];
+}
+
+/** "Firma Vettore" and "Firma Cliente" over the signatures, across the foot of an A4 document. */
+export function a4SignatureCell(carrierSignature: string | undefined, customerSignature: string | undefined, extra: Record<string, unknown> = {}): TableCell {
+  return {
+    colSpan: 2,
+    ...extra,
+    margin: [12, 10, 12, 10],
+    table: {
+      widths: ['50%', '50%'],
+      body: [
+        [
+          { text: 'Firma Vettore', style: 'label', alignment: 'center' },
+          { text: 'Firma Cliente', style: 'label', alignment: 'center' },
+        ],
+        [
+          carrierSignature ? { image: carrierSignature, fit: [200, 50], alignment: 'center' } : { text: '' },
+          customerSignature ? { image: customerSignature, fit: [200, 50], alignment: 'left', margin: [100, 0, 0, 0] } : { text: '' },
+        ],
+      ],
+    },
+    layout: NO_RULES_NO_PADDING,
+  } as TableCell;
+}
 
 /** Gives a style to the cells of a row, leaving the placeholders of spanned cells empty. */
 export function withStyle(row: TableCell[], style: string): TableCell[] {

@@ -5,7 +5,7 @@ import type { rigaDoc } from '../../models/pojo/righeDoc.model';
 import type { Vettore } from '../../models/vettori.model';
 import {
   a4ReportFrame,
-  bodyOrBlank,
+  agentCarrierTable,
   compactCompanyHeading,
   customerAndDestinationBoxes,
   dottedRule,
@@ -17,6 +17,7 @@ import {
   NO_BORDER,
   pngImage,
   RECEIPT_RULED_BY_CELLS,
+  receiptLineTables,
   signatureImage,
   withStyle,
 } from './print-blocks';
@@ -57,15 +58,11 @@ export function resoAndCaricoScaricoForPrinting(ctx: LayoutContext, cliente: Ana
       [cell('', 'left', { colSpan: 4, border: [false, false, false, true] }), {}, {}, {}],
     );
   }
-  const table = (body: TableCell[][]): Content => ({ table: { widths, body }, layout: RECEIPT_RULED_BY_CELLS, margin: 0 });
   return narrowFrame(ctx, [
     ...narrowCompanyBlock(ctx, vettore),
     ...narrowDocumentLines('Ddt Nr ', textOf(doc.numero), vettore, doc.data, doc.ora, causale),
     ...narrowCustomerBlock(ctx, cliente),
-    dottedRule(),
-    table(heading),
-    dottedRule(),
-    table(bodyOrBlank(lines, 4).map((row) => withStyle(row, 'dati'))),
+    ...receiptLineTables({ widths, layout: RECEIPT_RULED_BY_CELLS, margin: 0 }, heading, lines),
     dottedRule(),
     { text: 'Segue Nota di Credito', margin: [0, 4] },
     ...narrowSignaturePair(ctx, doc.firma),
@@ -112,10 +109,7 @@ export function createResoAndScaricoCaricoPrint(
       },
       margin: [0, 10, 5, 10],
     },
-    {
-      table: { widths: ['50%', '50%'], body: [[header('Agente'), header('Vettore')], [agente, carrier]] },
-      margin: [0, -11, -18, 0],
-    },
+    agentCarrierTable(['Agente', 'Vettore'], [[agente, carrier]]),
     {
       table: {
         widths: ['*', 'auto', 'auto', 'auto', 'auto'],

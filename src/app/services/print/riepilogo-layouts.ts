@@ -5,7 +5,7 @@ import type { VettoreExe } from '../../models/tabVetxe.model';
 import { fixDecimali } from '../../shared/utils/util-function';
 import { tipoPartitaName } from './incasso-layouts';
 import { carrierAgentText, tourReference } from './inventario-layouts';
-import { a4ReportFrame, A4_SUMMARY_STYLES, compactCompanyHeading, customerAndDestinationBoxes } from './print-blocks';
+import { a4ReportFrame, A4_SUMMARY_STYLES, agentCarrierTable, compactCompanyHeading, customerAndDestinationBoxes } from './print-blocks';
 import type { LayoutContext } from './print-context';
 import { formatDate, printNumber, textOf, toNumber } from './print-format';
 
@@ -41,6 +41,42 @@ function openItemText(ctx: LayoutContext, riga: RigaIncasso): string {
   return `${tipoPartitaName(riga)}: ${textOf(riga.numeropartita)} del ${formatDate(riga.datapartita, 'dd/MM/yyyy')} - Tipo: ${collectionTypeDescription(ctx, riga)}`;
 }
 
+/**
+ * The "Incassi" section of the summaries: each collection, the open items it settled, and the
+ * total of all of them.
+ */
+function collectionsTable(
+  incassi: readonly Incassi[],
+  lineText: (riga: RigaIncasso) => string,
+  totale: number | null | undefined,
+  widths = ['auto', 'auto', '*', 'auto'],
+): Content {
+  const body: TableCell[][] = [
+    titleRow('Incassi', 4),
+    ['N.Doc', 'Data', 'Ragione Sociale', 'Importo'].map((text): TableCell => ({ text, style: 'tableHeader' })),
+  ];
+  for (const incasso of incassi) {
+    body.push([
+      { text: `${textOf(incasso.numeroincasso)}/${textOf(incasso.barra)}`, fontSize: 10, bold: true },
+      { text: formatDate(incasso.data, 'dd/MM/yyyy'), fontSize: 10, bold: true },
+      { text: `${textOf(incasso.clicodice)}-${textOf(incasso.rgs)}`, fontSize: 10, bold: true },
+      { text: printNumber(incasso.importo, 2), bold: true, alignment: 'right' },
+    ]);
+    const righe = incasso.righe ?? [];
+    righe.forEach((riga, i) => {
+      const border = detailBorder(i, righe.length);
+      body.push([
+        { text: '', border },
+        { text: '', border },
+        { text: lineText(riga), fontSize: 10, border },
+        { text: printNumber(riga.importo, 2), fontSize: 10, alignment: 'right', border },
+      ]);
+    });
+  }
+  body.push([{ text: 'Totale Incasso', bold: true, alignment: 'right', colSpan: 3 }, {}, {}, { text: printNumber(totale, 2), alignment: 'right' }]);
+  return { table: { widths, headerRows: 1, body }, margin: SECTION_MARGIN };
+}
+
 /** The round's returns, delivery notes and collections on A4. */
 export function createDocRiepilogoPrint(ctx: LayoutContext, giroVettore: VettoreExe | null | undefined): TDocumentDefinitions {
   const v = ctx.vettore;
@@ -48,21 +84,16 @@ export function createDocRiepilogoPrint(ctx: LayoutContext, giroVettore: Vettore
   const resi = docs.filter((d) => d.barra === 'R');
   const bolle = docs.filter((d) => d.barra === 'B');
   const incassi = ctx.docIncassi ?? [];
-  const header = (text: string): TableCell => ({ text, style: 'tableHeader', alignment: 'center' });
   const headings = (texts: string[]): TableCell[] => texts.map((text) => ({ text, style: 'tableHeader' }));
 
   const content: Content[] = [
-    {
-      table: {
-        widths: ['50%', '50%'],
-        body: [
-          [header('Agente'), header('Vettore')],
-          [carrierAgentText(ctx), `${textOf(v?.codice)} ${textOf(v?.descrizione)}`],
-          [{ text: [{ text: 'Rif. DDT di Carico: ', bold: true }, tourReference(giroVettore)], colSpan: 2, alignment: 'center' }, {}],
-        ],
-      },
-      margin: [0, -11, -18, 0],
-    },
+    agentCarrierTable(
+      ['Agente', 'Vettore'],
+      [
+        [carrierAgentText(ctx), `${textOf(v?.codice)} ${textOf(v?.descrizione)}`],
+        [{ text: [{ text: 'Rif. DDT di Carico: ', bold: true }, tourReference(giroVettore)], colSpan: 2, alignment: 'center' }, {}],
+      ],
+    ),
   ];
 
   if (resi.length > 0) {
@@ -106,32 +137,7 @@ export function createDocRiepilogoPrint(ctx: LayoutContext, giroVettore: Vettore
   }
 
   if (incassi.length > 0) {
-    const body: TableCell[][] = [titleRow('Incassi', 4), headings(['N.Doc', 'Data', 'Ragione Sociale', 'Importo'])];
-    for (const incasso of incassi) {
-      body.push([
-        { text: `${textOf(incasso.numeroincasso)}/${textOf(incasso.barra)}`, fontSize: 10, bold: true },
-        { text: formatDate(incasso.data, 'dd/MM/yyyy'), fontSize: 10, bold: true },
-        { text: `${textOf(incasso.clicodice)}-${textOf(incasso.rgs)}`, fontSize: 10, bold: true },
-        { text: printNumber(incasso.importo, 2), bold: true, alignment: 'right' },
-      ]);
-      const righe = incasso.righe ?? [];
-      righe.forEach((riga, i) => {
-        const border = detailBorder(i, righe.length);
-        body.push([
-          { text: '', border },
-          { text: '', border },
-          { text: openItemText(ctx, riga), fontSize: 10, border },
-          { text: printNumber(riga.importo, 2), fontSize: 10, alignment: 'right', border },
-        ]);
-      });
-    }
-    body.push([
-      { text: 'Totale Incasso', bold: true, alignment: 'right', colSpan: 3 },
-      {},
-      {},
-      { text: printNumber(sumImportoIncassi(incassi), 2), alignment: 'right' },
-    ]);
-    content.push({ table: { widths: ['auto', 'auto', '*', 'auto'], headerRows: 1, body }, margin: SECTION_MARGIN });
+    content.push(collectionsTable(incassi, (riga) => openItemText(ctx, riga), sumImportoIncassi(incassi)));
   }
 
   return a4ReportFrame('Fattura', content, compactCompanyHeading(ctx, { logoFit: [200, 90], logoMargin: [0, 0, 0, 5], trimContacts: true }), A4_SUMMARY_STYLES);
@@ -142,48 +148,10 @@ export function createDocRiepilogoPrint(ctx: LayoutContext, giroVettore: Vettore
  * (`totalImportoIncassi`, as `calcoloTotaleIncassi` leaves it).
  */
 export function createDocRiepilogoIncassi(ctx: LayoutContext, vettore: VettoreExe | null | undefined, cliente: AnaCli | null | undefined): TDocumentDefinitions {
-  const header = (text: string): TableCell => ({ text, style: 'tableHeader', alignment: 'center' });
-  const body: TableCell[][] = [
-    titleRow('Incassi', 4),
-    ['N.Doc', 'Data', 'Ragione Sociale', 'Importo'].map((text): TableCell => ({ text, style: 'tableHeader' })),
-  ];
-  for (const incasso of ctx.docIncassi ?? []) {
-    body.push([
-      { text: `${textOf(incasso.numeroincasso)}/${textOf(incasso.barra)}`, fontSize: 10, bold: true },
-      { text: formatDate(incasso.data, 'dd/MM/yyyy'), fontSize: 10, bold: true },
-      { text: `${textOf(incasso.clicodice)}-${textOf(incasso.rgs)}`, fontSize: 10, bold: true },
-      { text: printNumber(incasso.importo, 2), bold: true, alignment: 'right' },
-    ]);
-    const righe = incasso.righe ?? [];
-    righe.forEach((riga, i) => {
-      const border = detailBorder(i, righe.length);
-      body.push([
-        { text: '', border },
-        { text: '', border },
-        { text: `Partita:${textOf(riga.numeropartita)}`, fontSize: 10, border },
-        { text: printNumber(riga.importo, 2), alignment: 'right', border },
-      ]);
-    });
-  }
-  body.push([
-    { text: 'Totale Incasso', bold: true, alignment: 'right', colSpan: 3 },
-    {},
-    {},
-    { text: printNumber(ctx.totalImportoIncassi, 2), alignment: 'right' },
-  ]);
   const content: Content[] = [
     customerAndDestinationBoxes(ctx, cliente),
-    {
-      table: {
-        widths: ['50%', '50%'],
-        body: [
-          [header('Age'), header('Vett')],
-          [`${textOf(vettore?.codice)}-${textOf(ctx.vettore?.descrizione)}`, textOf(vettore?.barraxe)],
-        ],
-      },
-      margin: [0, -11, -18, 0],
-    },
-    { table: { widths: ['auto', '*', 'auto', 'auto'], headerRows: 1, body }, margin: SECTION_MARGIN },
+    agentCarrierTable(['Age', 'Vett'], [[`${textOf(vettore?.codice)}-${textOf(ctx.vettore?.descrizione)}`, textOf(vettore?.barraxe)]]),
+    collectionsTable(ctx.docIncassi ?? [], (riga) => `Partita:${textOf(riga.numeropartita)}`, ctx.totalImportoIncassi, ['auto', '*', 'auto', 'auto']),
   ];
   return a4ReportFrame('Lista Incassi', content, compactCompanyHeading(ctx, { logoMargin: [0, 0, 0, 5] }), A4_SUMMARY_STYLES);
 }
