@@ -34,9 +34,6 @@ export function labelValue(label: string, value: string, extra: Record<string, u
 /** A cell with every border switched off. */
 export const NO_BORDER: [boolean, boolean, boolean, boolean] = [false, false, false, false];
 
-/** Rules drawn nowhere, paddings left to the engine. */
-export const NO_RULES: CustomTableLayout = { hLineWidth: () => 0, vLineWidth: () => 0 };
-
 /** No rules and no paddings at all. */
 export const NO_RULES_NO_PADDING: CustomTableLayout = {
   hLineWidth: () => 0,
@@ -65,11 +62,11 @@ export const RECEIPT_RULED_BY_CELLS: CustomTableLayout = { ...RECEIPT_CELL_PADDI
  * A table body is never empty: the engine fails on one, so an empty list gets one blank row
  * spanning all columns.
  */
-export function bodyOrBlank(rows: TableCell[][], columns: number, blank: Record<string, unknown> = {}): TableCell[][] {
+export function bodyOrBlank(rows: TableCell[][], columns: number): TableCell[][] {
   if (rows.length > 0) {
     return rows;
   }
-  return [[{ text: '', colSpan: columns, border: NO_BORDER, ...blank }, ...Array.from({ length: columns - 1 }, () => ({}))]];
+  return [[{ text: '', colSpan: columns, border: NO_BORDER }, ...Array.from({ length: columns - 1 }, () => ({}))]];
 }
 
 // ---------------------------------------------------------------- narrow receipt frame
