@@ -8,6 +8,7 @@ import { Observable } from 'rxjs';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { enterAnimation } from './layout/page-animation';
+import { PLATFORM_PROVIDERS } from './shared/services/platform/platform-providers';
 
 /** Reads the one translation table in use through the HTTP client and its interceptors. */
 export class AppTranslateLoader implements TranslateLoader {
@@ -32,6 +33,7 @@ export function httpLoaderFactory(http: HttpClient): TranslateLoader {
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: httpLoaderFactory, deps: [HttpClient] },
     }),
+    ...PLATFORM_PROVIDERS,
   ],
   bootstrap: [AppComponent],
 })
