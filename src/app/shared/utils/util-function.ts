@@ -1,5 +1,5 @@
-import { LoadingController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import type { LoadingController } from '@ionic/angular';
+import type { TranslateService } from '@ngx-translate/core';
 
 /**
  * Rounds to `scala` decimals, halves towards positive infinity (2.5 → 3, −2.5 → −2).
