@@ -8,6 +8,7 @@ import { Observable } from 'rxjs';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { enterAnimation } from './layout/page-animation';
+import { provideBrowserLocalDatabase } from './shared/bussines-services/browser-local-database';
 
 /** Reads the one translation table in use through the HTTP client and its interceptors. */
 export class AppTranslateLoader implements TranslateLoader {
@@ -29,6 +30,7 @@ export function httpLoaderFactory(http: HttpClient): TranslateLoader {
     provideIonicAngular({ mode: 'ios', animated: true, navAnimation: enterAnimation }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
+    provideBrowserLocalDatabase(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: httpLoaderFactory, deps: [HttpClient] },
     }),
