@@ -145,9 +145,13 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     return [...(this.index ? [this.index] : []), ...(this.rules().addedIndexes ?? [])];
   }
 
-  /** Creates an index in a design document of its own name; an existing one is left as it is. */
+  /**
+   * Creates an index in a design document of its own name; an existing one is left as it is.
+   * Records lacking one of its fields stay out of it (PouchDB would otherwise index them as null).
+   */
   protected async ensureIndex(index: StoreIndex): Promise<void> {
-    await this.db.createIndex({ index: { fields: [...index.fields], name: index.name, ddoc: index.name } });
+    const present = Object.fromEntries(index.fields.map((field) => [field, { $exists: true }]));
+    await this.db.createIndex({ index: { fields: [...index.fields], name: index.name, ddoc: index.name, partial_filter_selector: present } });
   }
 
   getSizeDb(): Promise<PouchDB.Core.DatabaseInfo> {
