@@ -8,6 +8,7 @@ import { Observable } from 'rxjs';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { enterAnimation } from './layout/page-animation';
+import { provideBrowserLocalDatabase } from './shared/bussines-services/browser-local-database';
 import { PLATFORM_PROVIDERS } from './shared/services/platform/platform-providers';
 
 /** Reads the one translation table in use through the HTTP client and its interceptors. */
@@ -30,6 +31,7 @@ export function httpLoaderFactory(http: HttpClient): TranslateLoader {
     provideIonicAngular({ mode: 'ios', animated: true, navAnimation: enterAnimation }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
+    provideBrowserLocalDatabase(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: httpLoaderFactory, deps: [HttpClient] },
     }),

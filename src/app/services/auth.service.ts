@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+import { COMPANY_STORAGE_KEY, FIRST_AFTER_RESET, USER_PROFILE_STORAGE_KEY } from '../core/management/constants';
+import { KeycloakService } from '../core/keyclock/keycloak.service';
+import { Azienda } from '../models/azienda.model';
+import { ConfigService, UserProfile } from '../shared/services/config.service';
+import { removePreference, writePreference } from './preference-store';
+
+/**
+ * The session: the company the user works for and the logged-in user's profile, kept in memory
+ * and mirrored in the preference store so that the app can start without a network.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  // Public: the request interceptor reaches the identity client through the session.
+  readonly keycloakService = inject(KeycloakService);
+  readonly configService = inject(ConfigService);
+
+  /** Whether the identity client was initialised against a reachable back end (none: the test failed). */
+  keyclockAuthInit: boolean | null | undefined = false;
+  /** User name of the user who logged out last. */
+  prevUser?: string | null;
+
+  private company$?: Azienda | null;
+  private user$?: UserProfile | null;
+
+  constructor() {
+    this.configService.onUserChanged.subscribe((profile) => (this.user = profile));
+  }
+
+  get company(): Azienda | null | undefined {
+    return this.company$;
+  }
+
+  /** Changes memory at once; the preference write runs on without being awaited. */
+  set company(company: Azienda | null | undefined) {
+    this.company$ = company;
+    if (company) {
+      persist(writePreference(COMPANY_STORAGE_KEY, company));
+    } else {
+      persist(removePreference(COMPANY_STORAGE_KEY));
+      persist(removePreference(FIRST_AFTER_RESET));
+    }
+  }
+
+  get user(): UserProfile | null | undefined {
+    return this.user$;
+  }
+
+  set user(user: UserProfile | null | undefined) {
+    this.user$ = user;
+    persist(user ? writePreference(USER_PROFILE_STORAGE_KEY, user) : removePreference(USER_PROFILE_STORAGE_KEY));
+  }
+
+  /** The company code as decimal text ("7"); it begins every record id and scopes every request. */
+  get companyCode(): string | undefined {
+    const azcod = this.company$?.azcod;
+    return azcod === undefined || azcod === null ? undefined : String(azcod);
+  }
+
+  get username(): string | undefined {
+    return this.user$?.username ?? undefined;
+  }
+
+  initCompany(company: Azienda | null | undefined): void {
+    this.company = company;
+  }
+
+  async logout(): Promise<void> {
+    this.company = undefined;
+    this.user = undefined;
+    await this.configService.keycloakLogout();
+  }
+
+  /** Refreshes the access token when it expires within `minValidity` seconds (1,000,000: always). */
+  async refreshToken(minValidity: number): Promise<void> {
+    const keycloak = this.keycloakService.getKeycloakInstance();
+    if (!keycloak) {
+      throw new Error('The identity client has not been initialised');
+    }
+    await keycloak.updateToken(minValidity);
+  }
+}
+
+function persist(write: Promise<void>): void {
+  write.catch((error) => console.error('Scrittura delle preferenze non riuscita', error));
+}

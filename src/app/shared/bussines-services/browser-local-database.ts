@@ -1,0 +1,11 @@
+import { Provider } from '@angular/core';
+import PouchDB from 'pouchdb-browser';
+import PouchFind from 'pouchdb-find';
+import { POUCHDB } from './local-database';
+
+const BrowserPouchDB = PouchDB.plugin(PouchFind);
+
+/** The app's local document store: PouchDB over IndexedDB, with selector queries. */
+export function provideBrowserLocalDatabase(): Provider[] {
+  return [{ provide: POUCHDB, useValue: BrowserPouchDB }];
+}

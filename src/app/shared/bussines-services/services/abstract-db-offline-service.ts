@@ -1,0 +1,440 @@
+import { inject } from '@angular/core';
+import { Subject, firstValueFrom } from 'rxjs';
+import { StoredFields } from '../../../models/model-record';
+import { redactForLog } from '../safe-log';
+import { LocalDatabase, LocalDatabases } from '../local-database';
+import { AbstractBaseService, ModelClass } from './abstract-base-service';
+import { PartialUpdateRule, StoreIndex, StoreRules, isSet, planPartialUpdate, storeRules } from './store-catalogue';
+
+export type { StoreIndex } from './store-catalogue';
+
+/** A record as the local store holds it. */
+export type Stored<T> = T & StoredFields & { _id: string };
+
+/** Progress of a download: rows stored so far (whole pages) against the table's total. */
+export interface SyncProgress {
+  processed: number;
+  total: number;
+}
+
+/** Result of a selector query: the stored documents as they are. */
+export interface FindAllResult<T> {
+  entities: Stored<T>[];
+  startKey: null;
+}
+
+/** A partial update that reached the store, and whether it wrote every field it was given. */
+export interface PartialUpdateResult extends PouchDB.Core.Response {
+  complete: boolean;
+}
+
+export interface PartialUpdateOptions {
+  /**
+   * Fields to write as they are, even when their new value is 0, false, null or the empty text
+   * (a discount set to 0, a flag cleared); an absent value removes the field.
+   */
+  asIs?: readonly string[];
+}
+
+/** A bulk write refused for one row (a conflict, a bad document); the other rows were stored. */
+export class StoreWriteError extends Error {
+  readonly id?: string;
+  readonly status?: number;
+  readonly reason?: string;
+
+  constructor(result: PouchDB.Core.Error) {
+    super(`${result.id ?? 'record'}: ${result.message ?? result.name ?? 'write refused'}`);
+    this.name = 'StoreWriteError';
+    this.id = result.id;
+    this.status = result.status;
+    this.reason = result.name;
+  }
+}
+
+// pouchdb-find answers 25 documents when a query names no limit.
+const NO_LIMIT = Number.MAX_SAFE_INTEGER;
+const DEFAULT_FIND_LIMIT = 300;
+
+/**
+ * Base of every entity store: one local database mirroring one server table. It opens the
+ * database with its indexes, downloads the table page by page, saves rows under the store's
+ * identifier rule, looks records up, pages selector queries, writes partial updates, and empties,
+ * drops and recreates the database.
+ *
+ * A store supplies its record class (constructor), `getDbName` and `idFields` (or `getId`); the
+ * indexes, partial-update fields and merge rules of its database come from the store catalogue.
+ */
+export abstract class AbstractDbOfflineService<T extends object> extends AbstractBaseService<T> {
+  private readonly databases = inject(LocalDatabases);
+
+  /** The store's database; other components read it directly. */
+  db!: LocalDatabase;
+  /** The store's main index (name and fields), known from construction on. */
+  readonly index?: StoreIndex = this.rules().index;
+  /** Page size of a download whose caller gives none. */
+  pageSizeForRemoteSync = 50;
+  /** One emission per stored page of a download. */
+  readonly syncProgress = new Subject<SyncProgress>();
+  /** True after a partial update stored everything it was given; its reader sets it back. */
+  saveComplete = false;
+
+  /** The record fields whose values, as text joined by "@", make the record's `_id`. */
+  protected readonly idFields?: readonly (keyof T & string)[];
+
+  private indexesReady: Promise<unknown> = Promise.resolve();
+  private writes: Promise<unknown> = Promise.resolve();
+
+  protected constructor(model: ModelClass<T>) {
+    super(model);
+    // Construction does not wait for the indexes; queries do.
+    this.createDB().catch((error) => console.error(`Indici di ${this.getDbName()} non creati`, error));
+  }
+
+  /** Name of the store's local database. */
+  abstract getDbName(): string;
+
+  /** The record's identifier: the `idFields` values as text, joined by "@". */
+  getId(record: T): string {
+    if (!this.idFields) {
+      throw new Error(`${this.getDbName()} has no identifier rule`);
+    }
+    const row = record as Record<string, unknown>;
+    return this.idFields.map((field) => String(row[field])).join('@');
+  }
+
+  /** Merge of a downloaded row with the held record in a partial download; the row by default. */
+  applyDocumentiLogic(row: T, held: Stored<T>): T {
+    const merge = this.rules().merge;
+    return merge ? (merge(row as Record<string, unknown>, held as Record<string, unknown>) as T) : row;
+  }
+
+  // --- Opening ---
+
+  createDBIfNotPresent(): void {
+    if (!this.db) {
+      void this.createDB();
+    }
+  }
+
+  /** Opens the store's database, then ensures its indexes. */
+  createDB(): Promise<void> {
+    return this.openDatabase(this.getDbName());
+  }
+
+  /** Opens the database of that name (created empty when missing), then ensures its indexes. */
+  newCreateDb(name: string): Promise<void> {
+    return this.openDatabase(name);
+  }
+
+  /** Destroys the database; the handle stays until `newCreateDb`. */
+  async deleteDb(): Promise<boolean> {
+    // The local store answers { ok: true }, although its typings say nothing.
+    const result = (await this.db.destroy()) as unknown as { ok?: boolean } | undefined;
+    return result?.ok === true;
+  }
+
+  /** Ensures the main index, then the added ones, each under its own name. */
+  async createEntityIndexes(): Promise<void> {
+    for (const index of this.storeIndexes()) {
+      await this.ensureIndex(index);
+    }
+  }
+
+  /** The indexes of the store, main one first. */
+  protected storeIndexes(): StoreIndex[] {
+    return [...(this.index ? [this.index] : []), ...(this.rules().addedIndexes ?? [])];
+  }
+
+  /**
+   * Creates an index in a design document of its own name; an existing one is left as it is.
+   * Records lacking one of its fields stay out of it (PouchDB would otherwise index them as null).
+   */
+  protected async ensureIndex(index: StoreIndex): Promise<void> {
+    const present = Object.fromEntries(index.fields.map((field) => [field, { $exists: true }]));
+    await this.db.createIndex({ index: { fields: [...index.fields], name: index.name, ddoc: index.name, partial_filter_selector: present } });
+  }
+
+  getSizeDb(): Promise<PouchDB.Core.DatabaseInfo> {
+    return this.db.info();
+  }
+
+  // --- Download ---
+
+  /** The server's row count of the table (the count request with the store's `search`). */
+  remoteDbTotalRows(table: string, dataSync?: string | null, filter?: string | null): Promise<number> {
+    return firstValueFrom(this.getListSize(this.search, table, dataSync, filter));
+  }
+
+  /**
+   * Downloads a table page by page, each page stored before the next is asked for. Progress
+   * counts whole pages, so its last value can exceed the total; the first failure ends the
+   * download and the pages already stored stay.
+   */
+  async syncRemoteDB(pageSize: number | undefined, table: string, dataSync?: string | null, filter?: string | null): Promise<void> {
+    const total = await this.remoteDbTotalRows(table, dataSync, filter);
+    const size = pageSize || this.pageSizeForRemoteSync;
+    this.search.pageSize = size;
+    let processed = 0;
+    while (processed < total) {
+      this.search.startRow = processed;
+      const page = await firstValueFrom(this.getList(table, dataSync, filter));
+      await this.storeDownloadedPage(page, dataSync);
+      processed += size;
+      this.syncProgress.next({ processed, total });
+    }
+  }
+
+  /** Keeps one downloaded page; a store that keeps its rows elsewhere replaces this. */
+  protected async storeDownloadedPage(page: T[], dataSync?: string | null): Promise<void> {
+    await this.saveMultipleInDB(page, dataSync);
+  }
+
+  // --- Saving ---
+
+  adapt(row: T): Stored<T> {
+    if (this.rules().numeroZero) {
+      (row as { numero?: number }).numero = 0;
+    }
+    const stored = row as Stored<T>;
+    stored._id = this.getId(row);
+    return stored;
+  }
+
+  adaptMultiple(rows: T[]): Stored<T>[] {
+    return rows.map((row) => this.adapt(row));
+  }
+
+  /**
+   * Saves rows in one bulk write. With a sync date (a partial download) a row already held takes
+   * the held revision and goes through `applyDocumentiLogic`; otherwise every row is new. The
+   * write is not atomic: on the first refused row it fails with that row's error, after the
+   * others have been stored.
+   */
+  async saveMultipleInDB(rows: T[], dataSync?: string | null): Promise<Array<PouchDB.Core.Response | PouchDB.Core.Error>> {
+    this.createDBIfNotPresent();
+    let docs: Stored<T>[] = this.adaptMultiple(rows);
+    if (isSet(dataSync)) {
+      const held = await this.db.allDocs({ keys: docs.map((doc) => doc._id), include_docs: true });
+      docs = docs.map((doc, i) => {
+        const found = held.rows[i] as { value?: { rev: string; deleted?: boolean }; doc?: Stored<T> };
+        if (!found.value || found.value.deleted || !found.doc) {
+          return doc;
+        }
+        doc._rev = found.value.rev;
+        return this.applyDocumentiLogic(doc, found.doc) as Stored<T>;
+      });
+    } else {
+      docs = docs.map((doc) => withoutRevision(doc));
+    }
+    const results = await this.db.bulkDocs(docs.map(toDocument));
+    this.checkBulkErrors(results);
+    return results;
+  }
+
+  /** Fails on the first refused row, after logging it. */
+  checkBulkErrors(results: ReadonlyArray<PouchDB.Core.Response | PouchDB.Core.Error>): void {
+    const refused = results.find((result) => 'error' in result && result.error) as PouchDB.Core.Error | undefined;
+    if (refused) {
+      console.error(`Scrittura in ${this.getDbName()} rifiutata`, refused);
+      throw new StoreWriteError(refused);
+    }
+  }
+
+  /**
+   * Saves one record whole over the held revision, so it wins over changes made since the caller
+   * read it. When that fails (not held, refused) the record is written as it is, unless
+   * `createIfNotFound` is false: then nothing is written.
+   */
+  async saveInDB(record: T, createIfNotFound = true): Promise<PouchDB.Core.Response | undefined> {
+    this.createDBIfNotPresent();
+    const doc = this.adapt(record);
+    try {
+      return await this.writeOverHeld(doc);
+    } catch (error) {
+      if (!createIfNotFound) {
+        console.warn(`${doc._id} non salvato in ${this.getDbName()}`, error);
+        return undefined;
+      }
+      return this.db.put(toDocument(doc));
+    }
+  }
+
+  /** Writes the whole record over the revision now held; fails when it is not held. */
+  protected async writeOverHeld(doc: Stored<T>): Promise<PouchDB.Core.Response> {
+    const held = await this.db.get(doc._id);
+    return this.db.put({ ...toDocument(doc), _rev: held._rev });
+  }
+
+  /**
+   * Runs read-then-write work of this store one task after another, so that two updates of a
+   * record started together do not refuse each other.
+   */
+  protected queueWrite<R>(task: () => Promise<R>): Promise<R> {
+    const run = this.writes.then(task, task);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  // --- Reading ---
+
+  /** The record as a model record, or null when it is missing or cannot be read; never fails. */
+  async find(id: string | number): Promise<T | null> {
+    this.createDBIfNotPresent();
+    try {
+      return this.createInstance(await this.db.get(String(id)));
+    } catch (error) {
+      console.warn(`${id} non trovato in ${this.getDbName()}`, (error as { message?: string })?.message ?? error);
+      return null;
+    }
+  }
+
+  findInDBById(id: string | number): Promise<T | null> {
+    return this.find(id);
+  }
+
+  /**
+   * One selector query: at most `pageSize` documents after skipping `skip`, through the named
+   * index (in its key order) or the one the store picks (by `_id` when none applies).
+   */
+  async findAll(pageSize?: number | null, skip?: number | null, selector: PouchDB.Find.Selector = {}, index?: string): Promise<FindAllResult<T>> {
+    await this.indexesReady;
+    // pouchdb-find rewrites the request it is given: every query gets a fresh one.
+    const request: PouchDB.Find.FindRequest<object> = {
+      selector: structuredClone(selector),
+      limit: pageSize ?? DEFAULT_FIND_LIMIT,
+      skip: skip ?? 0,
+    };
+    if (index) {
+      request.use_index = index;
+    }
+    const { docs } = await this.db.find(request);
+    return { entities: docs as Stored<T>[], startKey: null };
+  }
+
+  /** The records matching a row of another table, through the store's main index. */
+  async findAllByParam(row: object): Promise<FindAllResult<T>> {
+    const selectorFor = this.rules().paramSelector;
+    if (!selectorFor || !this.index) {
+      throw new Error(`${this.getDbName()} has no look-up by its main index`);
+    }
+    return this.findAll(NO_LIMIT, 0, selectorFor(row as Record<string, unknown>), this.index.name);
+  }
+
+  /**
+   * Records of the selector whose `fields` contain the term literally, in any letter case.
+   * Every text search of the stores goes through here, so a faster search can replace this one.
+   */
+  protected findContaining(selector: PouchDB.Find.Selector, fields: readonly string[], term: string, limit: number, index?: string): Promise<FindAllResult<T>> {
+    const pattern = { $regex: literalPattern(term) };
+    return this.findAll(limit, 0, { ...selector, $or: fields.map((field) => ({ [field]: pattern })) }, index);
+  }
+
+  // --- Partial update, deletion ---
+
+  /**
+   * Writes the fields of the partial that the store's database takes (see the store catalogue)
+   * onto the held record. A value not set (0, false, null, empty text) is not written unless the
+   * field is named in `asIs`. Completes after the write; never fails: failures are logged and
+   * yield nothing. `saveComplete` becomes true only when every field given was written.
+   */
+  async updaterRecord(partial: Partial<T> & { _id: string; _rev?: string }, options: PartialUpdateOptions = {}): Promise<PartialUpdateResult | undefined> {
+    try {
+      return await this.applyPartialUpdate(partial, options);
+    } catch (error) {
+      console.error(`Aggiornamento di ${partial._id} in ${this.getDbName()} non riuscito`, redactForLog(error));
+      return undefined;
+    }
+  }
+
+  /** The fields a partial update of this store writes; from the store catalogue by default. */
+  protected partialUpdateRule(): PartialUpdateRule | undefined {
+    return this.rules().partialUpdate;
+  }
+
+  /** The partial update itself, queued with the store's other writes; fails on a failed read or write. */
+  protected applyPartialUpdate(partial: Partial<T> & { _id: string; _rev?: string }, options: PartialUpdateOptions = {}): Promise<PartialUpdateResult | undefined> {
+    return this.queueWrite(async () => {
+      this.createDBIfNotPresent();
+      const values = partial as Record<string, unknown>;
+      const held = (await this.db.get(partial._id)) as Record<string, unknown> & { _rev: string };
+      const plan = planPartialUpdate(this.partialUpdateRule(), values, options.asIs);
+      if (!plan.write) {
+        console.warn(`Nulla da aggiornare in ${partial._id} di ${this.getDbName()}`);
+        return undefined;
+      }
+      for (const field of plan.fields) {
+        if (values[field] === undefined) {
+          delete held[field];
+        } else {
+          held[field] = values[field];
+        }
+      }
+      const rev = plan.revision === 'partial' ? partial._rev : held._rev;
+      const response = await this.db.put({ ...held, _rev: rev } as PouchDB.Core.PutDocument<object>);
+      if (plan.complete) {
+        this.saveComplete = true;
+      } else {
+        console.warn(`${partial._id} di ${this.getDbName()} aggiornato senza i campi non valorizzati`);
+      }
+      return { ...response, complete: plan.complete };
+    });
+  }
+
+  /** Deletes that revision of a document; the outcome is only logged. */
+  removeRecordInDb(doc: { _id: string; _rev?: string }): void {
+    this.db.remove(doc as PouchDB.Core.RemoveDocument).then(
+      () => console.log(`${doc._id} eliminato da ${this.getDbName()}`),
+      (error) => console.error(`${doc._id} non eliminato da ${this.getDbName()}`, error),
+    );
+  }
+
+  /** Marks every record deleted in one bulk write (the index definitions stay); never fails. */
+  async getDeleteAllRecord(): Promise<void> {
+    try {
+      const all = await this.db.allDocs();
+      const deletions = all.rows.filter((row) => !row.id.startsWith('_design/')).map((row) => ({ _id: row.id, _rev: row.value.rev, _deleted: true }));
+      const results = await this.db.bulkDocs(deletions);
+      results.filter((result) => 'error' in result && result.error).forEach((result) => console.error(`Eliminazione in ${this.getDbName()} non riuscita`, result));
+    } catch (error) {
+      console.error(`Svuotamento di ${this.getDbName()} non riuscito`, error);
+    }
+  }
+
+  private openDatabase(name: string): Promise<void> {
+    this.db = this.databases.open(name);
+    // The indexes are made once the subclass is fully constructed (its fields set).
+    const ready = Promise.resolve().then(() => this.createEntityIndexes());
+    this.indexesReady = ready.catch(() => undefined);
+    return ready;
+  }
+
+  private rules(): StoreRules {
+    return storeRules(this.getDbName());
+  }
+}
+
+/** A pattern matching the term's characters literally, letters in either case. */
+export function literalPattern(term: string): string {
+  let pattern = '';
+  for (const char of term) {
+    const lower = char.toLowerCase();
+    const upper = char.toUpperCase();
+    if (lower !== upper && lower.length === 1 && upper.length === 1) {
+      pattern += `[${lower}${upper}]`;
+    } else {
+      pattern += char.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+    }
+  }
+  return pattern;
+}
+
+/** A plain copy of the record's own fields, as the local store keeps it. */
+function toDocument<D extends object>(doc: D): PouchDB.Core.PutDocument<object> {
+  return { ...doc } as PouchDB.Core.PutDocument<object>;
+}
+
+function withoutRevision<D extends StoredFields>(doc: D): D {
+  const copy = { ...doc };
+  delete copy._rev;
+  return copy;
+}
