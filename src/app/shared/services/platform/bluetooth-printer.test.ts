@@ -19,7 +19,8 @@ describe('printing in a browser', () => {
   let toasts: FakeToastController;
   let documenti: DocumentiService;
 
-  const pdf = Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 31) % 256)), Buffer.from('\n%%EOF\n')]);
+  const text = (t: string) => Array.from(t, (c) => c.charCodeAt(0));
+  const pdf = Buffer.from([...text('%PDF-1.7\n'), ...Array.from({ length: 3000 }, (_, i) => (i * 31) % 256), ...text('\n%%EOF\n')]) as Buffer;
 
   beforeEach(async () => {
     localStorage.clear();
