@@ -5,6 +5,7 @@ import { redactForLog } from '../safe-log';
 import { LocalDatabase, LocalDatabases } from '../local-database';
 import { AbstractBaseService, ModelClass } from './abstract-base-service';
 import { PartialUpdateRule, StoreIndex, StoreRules, isSet, planPartialUpdate, storeRules } from './store-catalogue';
+import { TextSearch } from './text-search';
 
 export type { StoreIndex } from './store-catalogue';
 
@@ -35,6 +36,13 @@ export interface PartialUpdateOptions {
    */
   asIs?: readonly string[];
 }
+
+/**
+ * What a per-record upload yields when the record was not sent (or not marked sent), so that
+ * the send can tell it from the partial record that marked a record sent, and warn.
+ */
+export const UPLOAD_FAILED = Symbol('upload failed');
+export type UploadFailed = typeof UPLOAD_FAILED;
 
 /** A bulk write refused for one row (a conflict, a bad document); the other rows were stored. */
 export class StoreWriteError extends Error {
@@ -83,6 +91,7 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
 
   private indexesReady: Promise<unknown> = Promise.resolve();
   private writes: Promise<unknown> = Promise.resolve();
+  private textSearch?: TextSearch;
 
   protected constructor(model: ModelClass<T>) {
     super(model);
@@ -321,12 +330,59 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   }
 
   /**
-   * Records of the selector whose `fields` contain the term literally, in any letter case.
-   * Every text search of the stores goes through here, so a faster search can replace this one.
+   * The records matching each row, looked up one row after the other (`findAllByParam`) and
+   * joined in the rows' order; the first failed look-up fails the whole.
    */
-  protected findContaining(selector: PouchDB.Find.Selector, fields: readonly string[], term: string, limit: number, index?: string): Promise<FindAllResult<T>> {
-    const pattern = { $regex: literalPattern(term) };
-    return this.findAll(limit, 0, { ...selector, $or: fields.map((field) => ({ [field]: pattern })) }, index);
+  async findAllByParams(rows: readonly object[]): Promise<Stored<T>[]> {
+    const found: Stored<T>[] = [];
+    for (const row of rows) {
+      found.push(...(await this.findAllByParam(row)).entities);
+    }
+    return found;
+  }
+
+  /** Every record of the selector, with no cap: for reads that must not miss any record. */
+  async findEvery(selector: PouchDB.Find.Selector, index?: string): Promise<Stored<T>[]> {
+    return (await this.findAll(NO_LIMIT, 0, selector, index)).entities;
+  }
+
+  /**
+   * Records of the selector whose `fields` contain the term literally, in any letter case, in
+   * ascending `_id` order. Every text search of the stores goes through here.
+   */
+  protected async findContaining(selector: PouchDB.Find.Selector, fields: readonly string[], term: string, limit: number): Promise<FindAllResult<T>> {
+    this.createDBIfNotPresent();
+    this.textSearch ??= new TextSearch();
+    const ids = await this.textSearch.search(this.db, selector, fields, new RegExp(literalPattern(term)), limit);
+    if (ids.length === 0) {
+      return { entities: [], startKey: null };
+    }
+    const { rows } = await this.db.allDocs({ keys: ids, include_docs: true });
+    const entities = rows.flatMap((row) => ('doc' in row && row.doc ? [row.doc as unknown as Stored<T>] : []));
+    return { entities, startKey: null };
+  }
+
+  // --- Session helpers of the stores' queries ---
+
+  /** The current company's code as the number records carry in `azcod`. */
+  protected companyAzcod(): number {
+    return Number(this.authService.companyCode);
+  }
+
+  /** A selector restricted to the current company, with the given conditions. */
+  protected companySelector(conditions: PouchDB.Find.Selector = {}): PouchDB.Find.Selector {
+    return { azcod: this.companyAzcod(), ...conditions };
+  }
+
+  /** The identifier of a record of the current company with these key values after the company. */
+  protected companyId(...keys: unknown[]): string {
+    return [this.authService.companyCode, ...keys].map((key) => String(key)).join('@');
+  }
+
+  /** The `descrizione` of the current company's record with that code; null when missing. */
+  protected async findDescrizione(codice: unknown): Promise<string | null> {
+    const record = (await this.find(this.companyId(codice))) as { descrizione?: string } | null;
+    return record?.descrizione ?? null;
   }
 
   // --- Partial update, deletion ---
