@@ -6,6 +6,7 @@ import { LocalDatabase, LocalDatabases } from '../local-database';
 import { AbstractBaseService, ModelClass } from './abstract-base-service';
 import { PartialUpdateRule, StoreIndex, StoreRules, isSet, planPartialUpdate, storeRules } from './store-catalogue';
 import { TextSearch } from './text-search';
+import { massageSelector, rowFilter } from 'pouchdb-selector-core';
 
 export type { StoreIndex } from './store-catalogue';
 
@@ -307,17 +308,51 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
    */
   async findAll(pageSize?: number | null, skip?: number | null, selector: PouchDB.Find.Selector = {}, index?: string): Promise<FindAllResult<T>> {
     await this.indexesReady;
-    // pouchdb-find rewrites the request it is given: every query gets a fresh one.
-    const request: PouchDB.Find.FindRequest<object> = {
-      selector: structuredClone(selector),
-      limit: pageSize ?? DEFAULT_FIND_LIMIT,
-      skip: skip ?? 0,
-    };
-    if (index) {
-      request.use_index = index;
+    const limit = pageSize ?? DEFAULT_FIND_LIMIT;
+    const start = skip ?? 0;
+    // The indexes leave out records lacking one of their fields, and the local store would pick
+    // one even for a query that does not test those fields: an unnamed query goes through an
+    // index only when its selector requires every field of it, else through every record.
+    const use = index ?? this.coveringIndex(selector);
+    if (!use) {
+      return { entities: await this.scan(selector, limit, start), startKey: null };
     }
+    // pouchdb-find rewrites the request it is given: every query gets a fresh one.
+    const request: PouchDB.Find.FindRequest<object> = { selector: structuredClone(selector), limit, skip: start, use_index: use };
     const { docs } = await this.db.find(request);
     return { entities: docs as Stored<T>[], startKey: null };
+  }
+
+  /** The store index with the most fields whose every field the selector requires; none when none does. */
+  private coveringIndex(selector: PouchDB.Find.Selector): string | undefined {
+    const sel = selector as Record<string, unknown>;
+    const covering = this.storeIndexes().filter((candidate) => candidate.fields.every((field) => requiresField(sel[field])));
+    return covering.sort((a, b) => b.fields.length - a.fields.length)[0]?.name;
+  }
+
+  /** The selector over every record, in ascending identifier order. */
+  private async scan(selector: PouchDB.Find.Selector, limit: number, skip: number): Promise<Stored<T>[]> {
+    this.createDBIfNotPresent();
+    const massaged = massageSelector(structuredClone(selector));
+    const fields = Object.keys(massaged);
+    const { rows } = await this.db.allDocs({ include_docs: true });
+    const matching: Stored<T>[] = [];
+    let skipped = 0;
+    for (const row of rows) {
+      if (matching.length >= limit) {
+        break;
+      }
+      const doc = row.doc as unknown as Stored<T> | undefined;
+      if (!doc || row.id.startsWith('_design/') || !rowFilter(doc, massaged, fields)) {
+        continue;
+      }
+      if (skipped < skip) {
+        skipped += 1;
+      } else {
+        matching.push(doc);
+      }
+    }
+    return matching;
   }
 
   /** The records matching a row of another table, through the store's main index. */
@@ -467,6 +502,21 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   private rules(): StoreRules {
     return storeRules(this.getDbName());
   }
+}
+
+/** Operators whose condition only a present field can meet. */
+const EXISTENCE_OPERATORS = new Set(['$eq', '$gt', '$gte', '$lt', '$lte', '$in', '$regex', '$exists']);
+
+/** Whether a selector's condition on a field can only hold when the record has the field. */
+function requiresField(condition: unknown): boolean {
+  if (condition === undefined) {
+    return false;
+  }
+  if (condition === null || typeof condition !== 'object' || Array.isArray(condition)) {
+    return true;
+  }
+  const entries = Object.entries(condition);
+  return entries.length > 0 && entries.every(([op, value]) => EXISTENCE_OPERATORS.has(op) && (op !== '$exists' || value === true));
 }
 
 /** A pattern matching the term's characters literally, letters in either case. */
