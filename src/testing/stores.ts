@@ -1,13 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { LocalDatabase } from '../app/shared/bussines-services/local-database';
 import { provideStoreTesting, startSession } from './session';
 
 /** A store test: the local store in memory, HTTP through the testing back end, a session for company 7. */
-export function setUpStoreTest(azcod = 7): void {
+export function setUpStoreTest(azcod = 7, providers: Provider[] = []): void {
   localStorage.clear();
-  TestBed.configureTestingModule({ providers: provideStoreTesting() });
+  TestBed.configureTestingModule({ providers: [...provideStoreTesting(), ...providers] });
   startSession(azcod, 'u@x');
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

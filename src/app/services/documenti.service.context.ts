@@ -1,4 +1,4 @@
-import { Injector, Provider, inject } from '@angular/core';
+import { FactoryProvider, Injector, inject } from '@angular/core';
 import { AgentiService } from './agenti.service';
 import { AziendaService } from './azienda.service';
 import { ClientiService } from './clienti.service';
@@ -66,6 +66,6 @@ export function layoutContextFromServices(injector: Injector): LayoutContextSour
 }
 
 /** The app's layout context: the session's stores. */
-export function provideLayoutContextSource(): Provider {
+export function provideLayoutContextSource(): FactoryProvider {
   return { provide: LAYOUT_CONTEXT_SOURCE, useFactory: () => layoutContextFromServices(inject(Injector)) };
 }

@@ -66,7 +66,7 @@ describe('van stock', () => {
 
     beforeEach(async () => {
       const azienda = TestBed.inject(AziendaService);
-      azienda.azienda = new Azienda({ azcod: 7, parametri: [{ parametro: 'parametroQuantitaScale', valore: '2' }] });
+      azienda.azienda = new Azienda({ azcod: 7, parametri: [{ parametro: 'quantitaScale', valore: '2' }] });
       azienda.getParametri();
       dto = TestBed.inject(GiacenzeDTOService);
       documenti = TestBed.inject(DocumentiService);
