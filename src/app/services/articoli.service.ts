@@ -28,14 +28,9 @@ export class ArticoliService extends AbstractDbOfflineService<Articoli> {
    * of the two indexes (articles lacking the field are not listed), of one selection group when given.
    */
   getAllArticoli(pageSize: number, startRow?: number | null, order?: string | null, tabSelezione?: string | null): Observable<Stored<Articoli>[]> {
-    return defer(() => {
-      const field = order ? ORDER_FIELDS[order] : undefined;
-      const selector = this.companySelector({
-        ...(field ? { [field]: { $gte: null } } : {}),
-        ...(tabSelezione ? { tabselezione: tabSelezione } : {}),
-      });
-      return from(this.findAll(pageSize, startRow ?? 0, selector, field ? order! : undefined));
-    }).pipe(map((r) => r.entities));
+    return defer(() => from(this.findInOrder(ORDER_FIELDS, order, pageSize, startRow ?? 0, tabSelezione ? { tabselezione: tabSelezione } : {}))).pipe(
+      map((r) => r.entities),
+    );
   }
 
   /** The number of articles of a selection group, at most 1000. */

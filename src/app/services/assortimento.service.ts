@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AnaCli } from '../models/anaCli.model';
 import { Articoli } from '../models/articoli.model';
 import { TabAssortimento } from '../models/assortimento.model';
-import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
+import { AbstractDbOfflineService, Stored, byId } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { ClientiService } from './clienti.service';
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
@@ -49,6 +49,6 @@ export class AssortimentoService extends AbstractDbOfflineService<TabAssortiment
       return [];
     }
     const rows = await this.findEvery({ $or: alternatives });
-    return rows.sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0));
+    return rows.sort(byId);
   }
 }

@@ -80,11 +80,7 @@ export class ClientiWithDestService extends AbstractDbOfflineService<AnaCli> {
 
   /** One page of the company's rows in the order of the named index; rows lacking its field are left out. */
   findClienti(index: string, pageSize: number, starRow: number): Observable<FindAllResult<AnaCli>> {
-    return defer(() => {
-      const field = ORDER_FIELDS[index];
-      const selector = this.companySelector(field ? { [field]: { $gte: null } } : {});
-      return from(this.findAll(pageSize, starRow, selector, field ? index : undefined));
-    });
+    return defer(() => from(this.findInOrder(ORDER_FIELDS, index, pageSize, starRow)));
   }
 
   /** At most 20 rows whose search field, code, name or second name holds the term; none on a failure. */

@@ -3,7 +3,7 @@ import { CONDIZ_ID_INDEX } from '../core/management/constants';
 import { AnaCli } from '../models/anaCli.model';
 import { Articoli } from '../models/articoli.model';
 import { Condiz } from '../models/condiz.modelt';
-import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
+import { AbstractDbOfflineService, Stored, byId } from '../shared/bussines-services/services/abstract-db-offline-service';
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
 
@@ -66,6 +66,6 @@ export class CondizService extends AbstractDbOfflineService<Condiz> {
         found.set(condiz._id, condiz);
       }
     }
-    return [...found.values()].sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0));
+    return [...found.values()].sort(byId);
   }
 }

@@ -33,11 +33,7 @@ export class GiacenzeService extends AbstractDbOfflineService<MagazziniGiacenze>
    * not listed).
    */
   getGiacenzeAll(pageSize?: number | null, startRow?: number | null, index?: string | null): Observable<Stored<MagazziniGiacenze>[]> {
-    return defer(() => {
-      const field = index ? ORDER_FIELDS[index] : undefined;
-      const selector = this.companySelector(field ? { [field]: { $gte: null } } : {});
-      return from(this.findAll(pageSize, startRow, selector, field ? index! : undefined));
-    }).pipe(map((r) => r.entities));
+    return defer(() => from(this.findInOrder(ORDER_FIELDS, index, pageSize, startRow))).pipe(map((r) => r.entities));
   }
 
   /** The stock rows of the articles, one look-up per article in list order. */

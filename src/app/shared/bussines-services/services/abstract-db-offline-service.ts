@@ -397,6 +397,17 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     return { entities, startKey: null };
   }
 
+  /**
+   * A page of the current company's records in the order of the named index, given the field
+   * each order sorts on: records lacking that field are not listed. An order not among them
+   * names no index and adds no condition.
+   */
+  protected findInOrder(orderFields: Readonly<Record<string, string>>, order: string | null | undefined, pageSize: number | null | undefined, skip: number | null | undefined, conditions: PouchDB.Find.Selector = {}): Promise<FindAllResult<T>> {
+    const field = order ? orderFields[order] : undefined;
+    const selector = this.companySelector({ ...(field ? { [field]: { $gte: null } } : {}), ...conditions });
+    return this.findAll(pageSize, skip, selector, field ? (order as string) : undefined);
+  }
+
   // --- Session helpers of the stores' queries ---
 
   /** The current company's code as the number records carry in `azcod`. */
@@ -517,6 +528,11 @@ function requiresField(condition: unknown): boolean {
   }
   const entries = Object.entries(condition);
   return entries.length > 0 && entries.every(([op, value]) => EXISTENCE_OPERATORS.has(op) && (op !== '$exists' || value === true));
+}
+
+/** Orders stored records by identifier, compared as text as the local store does. */
+export function byId(a: { _id: string }, b: { _id: string }): number {
+  return a._id < b._id ? -1 : a._id > b._id ? 1 : 0;
 }
 
 /** A pattern matching the term's characters literally, letters in either case. */
