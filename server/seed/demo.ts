@@ -1,6 +1,8 @@
 // The demo company: a food wholesaler near Bergamo with three vans and their drivers, its
 // customers, articles, prices, van stock, open items, rounds and a load waiting between two vans.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Row } from '../store.ts';
 import { addDays } from '../util.ts';
 import { ean13, partitaIva, round2 } from './italian.ts';
@@ -49,7 +51,8 @@ export const DEMO_USERS: DemoUser[] = [
   },
 ];
 
-const asset = (name: string) => readFileSync(new URL(`./assets/${name}`, import.meta.url)).toString('base64');
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'assets');
+const asset = (name: string) => readFileSync(join(ASSETS, name)).toString('base64');
 
 /** The named switches and values of a company record, all 26 that the app reads. */
 export function companyParameters(values: Partial<Record<string, string>> = {}): { parametro: string; valore: string }[] {
