@@ -3,6 +3,7 @@
 // each on its own origin, sharing one store.
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { FaultRegistry } from './admin/faults.ts';
@@ -39,8 +40,10 @@ const BODY_LIMIT = 50 * 1024 * 1024;
 export async function createStandIns(settings: Settings, options: StandInOptions = {}): Promise<StandIns> {
   const now = options.now ?? Date.now;
   const store = new Store(settings.inMemory ? ':memory:' : join(settings.dataDir, 'stand-ins.sqlite'));
+  const outputDir = settings.inMemory ? null : join(settings.dataDir, 'outputs');
   const reseed = () => {
     store.clear();
+    if (outputDir) rmSync(outputDir, { recursive: true, force: true });
     seedStore(store, settings, now());
   };
   if (settings.reset || store.isEmpty()) reseed();
@@ -55,7 +58,7 @@ export async function createStandIns(settings: Settings, options: StandInOptions
     urls,
     log: new RequestLog(now, () => [`${settings.otpPath}/check/`]),
     faults,
-    outputDir: settings.inMemory ? null : join(settings.dataDir, 'outputs'),
+    outputDir,
     reseed: () => {
       faults.clear();
       ctx.log.clear();

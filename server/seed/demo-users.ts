@@ -22,7 +22,7 @@ export const DEMO_USERS: DemoUser[] = [
     email: 'mario.rossi@bonettidistribuzione.it',
     companies: [DEMO_COMPANY, SECOND_COMPANY],
     temporary: false,
-    role: 'furgone V01, due società (scelta della società), un carico in arrivo dal furgone V02',
+    role: 'van V01; two companies (the company cards show); a load from van V02 waiting',
   },
   {
     username: 'luca.bianchi',
@@ -31,7 +31,7 @@ export const DEMO_USERS: DemoUser[] = [
     email: 'luca.bianchi@bonettidistribuzione.it',
     companies: [DEMO_COMPANY],
     temporary: false,
-    role: 'furgone V02, una sola società (scelta da sola)',
+    role: 'van V02; one company (chosen by itself)',
   },
   {
     username: 'giulia.verdi',
@@ -40,6 +40,6 @@ export const DEMO_USERS: DemoUser[] = [
     email: 'giulia.verdi@bonettidistribuzione.it',
     companies: [DEMO_COMPANY],
     temporary: true,
-    role: 'furgone V03, password temporaria da cambiare al primo accesso',
+    role: 'van V03; temporary password, to be replaced at the first sign-in',
   },
 ];

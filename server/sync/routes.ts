@@ -141,6 +141,23 @@ function validateUploadRow(def: TableDef, row: unknown, n: number, azcod: number
   return row;
 }
 
+/**
+ * The office issues the van's next tour once the current one is closed, as a real back office
+ * does for the next working day: the next number, today's date, state "1".
+ */
+function issueNextTour(ctx: Context, azcod: number, closed: Row): void {
+  const def = tableDef('tvtabvetxe')!;
+  const van = String(closed['codice']);
+  const [newest] = ctx.store.readRows({ table: def.name, companies: [azcod], van, newestTourFirst: true, limit: 1 });
+  if (!newest || newest['chiuso'] !== 'S') return;
+  const numeroxe = Number(newest['numeroxe']) + 1;
+  ctx.store.upsertRows(
+    def,
+    [{ azcod, codice: van, numeroxe, barraxe: newest['barraxe'], dataxe: localDate(ctx.now()), stato: '1', flag: '', chiuso: 'N' }],
+    localDate(ctx.now()),
+  );
+}
+
 export async function syncRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.get('/api/v1/sync/connection', async () => ({ response: true }));
 
@@ -189,6 +206,9 @@ export async function syncRoutes(app: FastifyInstance, ctx: Context): Promise<vo
           ctx.store.markLoadsReceived(azcod, String(m['codice']), { numeroxe: m['numerorifxe'], barraxe: m['barrarifxe'], dataxe: m['datarifxe'] }, m['artcodice'], m['lotto']);
         }
       }
+    }
+    if (def.name === 'tvtabvetxe') {
+      for (const tour of rows) if (tour['chiuso'] === 'S') issueNextTour(ctx, azcod, tour);
     }
     return { response: { table: def.name, rows: rows.length, ...result } };
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays } from '../../server/util.ts';
-import { admin, countQuery, login, startTestServers, syncGet, upload, type TestServers } from './helpers.ts';
+import { admin, countQuery, login, startTestServers, syncGet, upload, wholeQuery, type TestServers } from './helpers.ts';
 
 let s: TestServers;
 let token: string;
@@ -141,6 +141,20 @@ describe('upload by natural key', () => {
     expect(await waiting()).toBe(1);
     await upload(s, token, { ...who, table: 'tvcermov' }, movements);
     expect(await waiting()).toBe(0);
+  });
+});
+
+describe('the tour', () => {
+  it('is followed by the next one, issued in state "1", once the van closes it', async () => {
+    const closing = { id: 1, azcod: 1, codice: 'V01', numeroxe: 37, barraxe: 'A', dataxe: today, stato: '3', flag: '', chiuso: 'S' };
+    await upload(s, token, { ...who, table: 'tvtabvetxe' }, [closing]);
+    await upload(s, token, { ...who, table: 'tvtabvetxe' }, [closing]);
+    const tours = await (await syncGet(s, `/api/v1/sync/table?${wholeQuery('mario.rossi', 'tvtabvetxe')}`, token, { Societa: '1' })).json();
+    expect(tours.response).toMatchObject([
+      { codice: 'V01', numeroxe: 38, barraxe: 'A', dataxe: today, stato: '1', chiuso: 'N' },
+      { codice: 'V01', numeroxe: 37, stato: '3', chiuso: 'S' },
+    ]);
+    expect(tours.response[0].id).not.toBe(1);
   });
 });
 
