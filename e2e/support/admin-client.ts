@@ -1,45 +1,15 @@
 // A typed client of the stand-ins' admin API (on the sync back end's port, loopback only), for
 // end-to-end tests: reset the data, read what the app sent, the test mailbox and the development
 // outputs, and inject faults. server/README.md describes every call.
+import type { Fault, FaultSpec } from '../../server/admin/faults.ts';
+import type { LogEntry, LogFilter } from '../../server/admin/request-log.ts';
+import type { EmailDraft as ServerEmailDraft } from '../../server/dev/routes.ts';
 import { URLS } from './demo.ts';
 
-export type ServerName = 'sync' | 'config' | 'identity';
-
-export interface QueryItem {
-  /** Null for a bare value such as the two "0" of a count request. */
-  key: string | null;
-  value: string;
-}
-
-export interface LoggedRequest {
-  id: number;
-  at: string;
-  server: ServerName;
-  method: string;
-  path: string;
-  /** The query as the app wrote it (order, bare items and encoding kept); secrets read "[redacted]". */
-  query: string;
-  queryItems: QueryItem[];
-  /** authorization (its token redacted), societa, timeout, retry-attempts, noerrortoast, content-type, accept, origin. */
-  headers: Record<string, string>;
-  /** The user of the bearer token, when the request carried a valid one. */
-  user: string | null;
-  body: unknown;
-  /** Null while unanswered. */
-  status: number | null;
-  outcome?: 'hung' | 'dropped';
-  fault?: FaultAction;
-}
-
-export interface RequestFilter {
-  server?: ServerName;
-  method?: string;
-  path?: string;
-  /** The `table` query parameter (table reads and uploads). */
-  table?: string;
-  /** Only requests after this log id (see `mark`). */
-  after?: number;
-}
+export type { ServerName } from '../../server/context.ts';
+export type { QueryItem } from '../../server/http.ts';
+export type { LogEntry as LoggedRequest, LogFilter as RequestFilter } from '../../server/admin/request-log.ts';
+export type { Fault, FaultAction, FaultSpec } from '../../server/admin/faults.ts';
 
 export interface Mail {
   id: number;
@@ -59,49 +29,12 @@ export interface PrintJob {
   base64: string;
 }
 
-export interface EmailDraft {
-  id: number;
-  to: string[];
-  cc: string[];
-  subject: string;
-  body: string;
-  isHtml: boolean;
-  attachments: { name: string; type: string; base64: string }[];
-}
+export type EmailDraft = ServerEmailDraft & { id: number };
 
 export interface UsageEvent {
   id: number;
   receivedAt: string;
   event: { societa?: string | number; username?: string; data: string; evento: string; versione: string | null; codice: string | null };
-}
-
-export type FaultAction = 'status' | 'hang' | 'drop-reply';
-
-export interface FaultSpec {
-  server?: ServerName;
-  method?: string;
-  /** Exact request path, or a prefix followed by "*". */
-  path: string;
-  table?: string;
-  query?: Record<string, string>;
-  /** How many matching requests fail (1 when absent). */
-  times?: number;
-  /** "status": answer with `status` and `body`, doing nothing; "hang": never answer; "drop-reply": do the work, then drop the reply. */
-  action: FaultAction;
-  status?: number;
-  body?: unknown;
-}
-
-export interface Fault extends Required<Pick<FaultSpec, 'path' | 'action'>> {
-  id: number;
-  server?: ServerName;
-  method?: string;
-  table?: string;
-  query?: Record<string, string>;
-  remaining: number;
-  hits: number;
-  status: number;
-  body: unknown;
 }
 
 export type Row = Record<string, unknown> & { _changed?: string; _received?: boolean };
@@ -139,13 +72,13 @@ export class StandInAdmin {
     return (await this.call<{ id: number }>('/requests/mark')).id;
   }
 
-  requests(filter: RequestFilter = {}): Promise<LoggedRequest[]> {
+  requests(filter: LogFilter = {}): Promise<LogEntry[]> {
     const q = new URLSearchParams(Object.entries(filter).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)]));
     return this.call(`/requests?${q}`);
   }
 
   /** Waits until at least `count` requests match, and gives them. */
-  async waitForRequests(filter: RequestFilter, count = 1, timeoutMs = 10_000): Promise<LoggedRequest[]> {
+  async waitForRequests(filter: LogFilter, count = 1, timeoutMs = 10_000): Promise<LogEntry[]> {
     const end = Date.now() + timeoutMs;
     for (;;) {
       const found = await this.requests(filter);
