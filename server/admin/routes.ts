@@ -61,6 +61,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: Context): Promise<v
     const job = ctx.store.printJobs().find((j) => j.id === id);
     if (!job) throw notFound('Lavoro di stampa non trovato');
     const isPdf = job.bytes.subarray(0, 5).toString('latin1') === '%PDF-';
+    reply.header('X-Content-Type-Options', 'nosniff');
     return reply.type(isPdf ? 'application/pdf' : 'application/octet-stream').send(job.bytes);
   });
 
@@ -72,8 +73,12 @@ export async function adminRoutes(app: FastifyInstance, ctx: Context): Promise<v
     const attachments = (draft?.draft['attachments'] ?? []) as { name: string; type: string; base64: string }[];
     const file = attachments[(numberParam(params.n, 'n') ?? 0) - 1];
     if (!file) throw notFound('Allegato non trovato');
-    const type = /^[\w.+-]+\/[\w.+-]+$/.test(file.type) ? file.type : 'application/octet-stream';
-    return reply.type(type).send(Buffer.from(file.base64, 'base64'));
+    // Only documents and images open in the browser; anything else is a download, so that nothing
+    // the app attached can run as a page of this origin.
+    const inline = ['application/pdf', 'image/png', 'image/jpeg'].includes(file.type);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!inline) reply.header('Content-Disposition', 'attachment');
+    return reply.type(inline ? file.type : 'application/octet-stream').send(Buffer.from(file.base64, 'base64'));
   });
 
   app.get('/__admin/events', async () => ctx.store.events());

@@ -123,7 +123,7 @@ export async function identityRoutes(app: FastifyInstance, ctx: Context): Promis
 
   app.addHook('onRequest', async (request) => {
     const m = /^\/realms\/([^/?]+)/.exec(request.url);
-    if (m && decodeURIComponent(m[1]) !== realm) throw new HttpError(404, { error: 'Realm does not exist' });
+    if (m && m[1] !== encodeURIComponent(realm)) throw new HttpError(404, { error: 'Realm does not exist' });
   });
 
   app.get(`${base}`, async () => ({ realm, public_key: ctx.key.publicKey.export({ type: 'spki', format: 'der' }).toString('base64') }));

@@ -152,6 +152,20 @@ export function readToken(ctx: Context, token: string): Claims {
 export interface Caller {
   user: UserRecord;
   claims: Claims;
+  /** The companies the token's roles grant ("access@" followed by the code, as a client or realm role). */
+  companies: number[];
+}
+
+export function grantedCompanies(claims: Claims, clientId: string): number[] {
+  const client = (claims['resource_access'] as Record<string, { roles?: unknown }> | undefined)?.[clientId]?.roles;
+  const realm = (claims['realm_access'] as { roles?: unknown } | undefined)?.roles;
+  const roles = [...(Array.isArray(client) ? client : []), ...(Array.isArray(realm) ? realm : [])];
+  const codes = roles
+    .filter((r): r is string => typeof r === 'string' && r.startsWith(ACCESS_ROLE_PREFIX))
+    .map((r) => r.slice(ACCESS_ROLE_PREFIX.length))
+    .filter((code) => /^\d+$/.test(code))
+    .map(Number);
+  return [...new Set(codes)].sort((a, b) => a - b);
 }
 
 function unauthorized(ctx: Context, description: string): HttpError {
@@ -181,7 +195,7 @@ export function authenticate(ctx: Context, request: FastifyRequest): Caller {
   const user = ctx.store.getUser(String(claims['preferred_username']));
   if (!user || user.id !== claims.sub) throw unauthorized(ctx, 'Utente sconosciuto');
   if (request.logEntry) request.logEntry.user = user.username;
-  return { user, claims };
+  return { user, claims, companies: grantedCompanies(claims, ctx.settings.clientId) };
 }
 
 /** As `authenticate`, for requests where the bearer is optional; a token that is present must be valid. */

@@ -112,7 +112,7 @@ function companyOf(request: FastifyRequest, caller: Caller, azcod: number | null
   }
   if (azcod !== null && societa !== null && azcod !== societa) throw badRequest('azcod diverso dalla Societa della richiesta');
   const company = azcod ?? societa;
-  if (company !== null && !caller.user.companies.includes(company)) throw forbidden(`Accesso alla società ${company} non consentito`);
+  if (company !== null && !caller.companies.includes(company)) throw forbidden(`Accesso alla società ${company} non consentito`);
   return company;
 }
 
@@ -169,8 +169,8 @@ export async function syncRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const { def } = read;
 
     let companies: number[];
-    if (company !== null) companies = def.name === 'azienda' && read.form === 'whole' ? caller.user.companies : [company];
-    else if (def.name === 'azienda' || caller.user.companies.length === 1) companies = caller.user.companies;
+    if (company !== null) companies = def.name === 'azienda' && read.form === 'whole' ? caller.companies : [company];
+    else if (def.name === 'azienda' || caller.companies.length === 1) companies = caller.companies;
     else companies = [];
     const van = def.vanField
       ? companies.length === 1
