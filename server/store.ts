@@ -60,7 +60,9 @@ CREATE TABLE IF NOT EXISTS rows (
   data TEXT NOT NULL,
   UNIQUE (tbl, nkey)
 );
-CREATE INDEX IF NOT EXISTS rows_read ON rows (tbl, azcod, van, changed);
+-- Pages walk a table in write order: the order index keeps deep pages cheap.
+CREATE INDEX IF NOT EXISTS rows_page ON rows (tbl, azcod, seq);
+CREATE INDEX IF NOT EXISTS rows_van ON rows (tbl, van, seq);
 CREATE TABLE IF NOT EXISTS users (
   username TEXT PRIMARY KEY, id TEXT NOT NULL, email TEXT NOT NULL, first_name TEXT NOT NULL,
   last_name TEXT NOT NULL, password_hash TEXT NOT NULL, temporary INTEGER NOT NULL, companies TEXT NOT NULL
@@ -90,6 +92,8 @@ const DATA_TABLES = ['rows', 'users', 'sessions', 'otp', 'mailbox', 'events', 'p
 
 export class Store {
   readonly db: Database.Database;
+  /** Last row (seq) of the pages read so far, by query and the offset that follows them. */
+  private pageEnds = new Map<string, number>();
 
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -104,6 +108,7 @@ export class Store {
 
   /** Empties every table (the seed then fills them again). */
   clear(): void {
+    this.pageEnds.clear();
     this.db.transaction(() => {
       for (const t of DATA_TABLES) this.db.prepare(`DELETE FROM ${t}`).run();
       this.db.prepare(`DELETE FROM sqlite_sequence`).run();
@@ -136,6 +141,7 @@ export class Store {
     const update = this.db.prepare('UPDATE rows SET azcod = ?, van = ?, filt = ?, changed = ?, hidden = 0, data = ? WHERE seq = ?');
     let inserted = 0;
     let updated = 0;
+    this.pageEnds.clear();
     this.db.transaction(() => {
       for (const row of rows) {
         const nkey = naturalKey(def, row);
@@ -205,13 +211,30 @@ export class Store {
   readRows(q: RowQuery): Row[] {
     if (q.van === null) return [];
     const { sql, params } = this.where(q);
-    const order = q.newestTourFirst
-      ? `json_extract(data, '$.dataxe') DESC, CAST(json_extract(data, '$.numeroxe') AS INTEGER) DESC, seq`
-      : 'seq';
-    const page = q.limit === undefined ? '' : ' LIMIT ? OFFSET ?';
-    const pageParams = q.limit === undefined ? [] : [q.limit, q.offset ?? 0];
-    return (this.db.prepare(`SELECT data FROM rows WHERE ${sql} ORDER BY ${order}${page}`).all(...params, ...pageParams) as { data: string }[])
-      .map((r) => JSON.parse(r.data) as Row);
+    if (q.newestTourFirst || q.limit === undefined) {
+      const order = q.newestTourFirst
+        ? `json_extract(data, '$.dataxe') DESC, CAST(json_extract(data, '$.numeroxe') AS INTEGER) DESC, seq`
+        : 'seq';
+      const page = q.limit === undefined ? '' : ' LIMIT ? OFFSET ?';
+      const pageParams = q.limit === undefined ? [] : [q.limit, q.offset ?? 0];
+      return (this.db.prepare(`SELECT data FROM rows WHERE ${sql} ORDER BY ${order}${page}`).all(...params, ...pageParams) as { data: string }[])
+        .map((r) => JSON.parse(r.data) as Row);
+    }
+    // A download asks page after page: where the previous page ended is remembered, so that the
+    // next one starts there instead of counting every row before it again.
+    const offset = q.offset ?? 0;
+    const signature = JSON.stringify([q.table, q.companies, q.van, q.filter, q.since]);
+    const after = offset === 0 ? 0 : this.pageEnds.get(`${signature}@${offset}`);
+    const rows = (
+      after === undefined
+        ? this.db.prepare(`SELECT seq, data FROM rows WHERE ${sql} ORDER BY seq LIMIT ? OFFSET ?`).all(...params, q.limit, offset)
+        : this.db.prepare(`SELECT seq, data FROM rows WHERE ${sql} AND seq > ? ORDER BY seq LIMIT ?`).all(...params, after, q.limit)
+    ) as { seq: number; data: string }[];
+    if (rows.length) {
+      if (this.pageEnds.size > 1000) this.pageEnds.clear();
+      this.pageEnds.set(`${signature}@${offset + rows.length}`, rows[rows.length - 1].seq);
+    }
+    return rows.map((r) => JSON.parse(r.data) as Row);
   }
 
   /** Every stored row of a table with its bookkeeping, for the admin API. */
@@ -236,6 +259,7 @@ export class Store {
    * that the next download does not book them again.
    */
   markLoadsReceived(azcod: number, van: string, tour: { numeroxe: unknown; barraxe: unknown; dataxe: unknown }, artcodice: unknown, lotto: unknown): number {
+    this.pageEnds.clear();
     return this.db
       .prepare(
         `UPDATE rows SET hidden = 1 WHERE tbl = 'tvcarichiscarichi' AND azcod = ? AND van = ?
