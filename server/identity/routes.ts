@@ -286,7 +286,7 @@ export async function identityRoutes(app: FastifyInstance, ctx: Context): Promis
   });
 
   /** Browser sign-out: ends the session named by the ID token and returns to the app. */
-  function browserLogout(request: FastifyRequest, reply: FastifyReply, params: Record<string, string | undefined>): FastifyReply {
+  function browserLogout(reply: FastifyReply, params: Record<string, string | undefined>): FastifyReply {
     const redirect = params['post_logout_redirect_uri'];
     const target = redirect === undefined ? null : allowedRedirect(redirect);
     if (redirect !== undefined && !target) return htmlError(reply, 400, 'Indirizzo di ritorno non valido.');
@@ -310,12 +310,12 @@ export async function identityRoutes(app: FastifyInstance, ctx: Context): Promis
   }
 
   app.get(`${base}/protocol/openid-connect/logout`, async (request, reply) =>
-    browserLogout(request, reply, request.query as Record<string, string | undefined>),
+    browserLogout(reply, request.query as Record<string, string | undefined>),
   );
 
   app.post(`${base}/protocol/openid-connect/logout`, async (request, reply) => {
     const body = isPlainObject(request.body) ? (request.body as Record<string, string | undefined>) : {};
-    if (body['refresh_token'] === undefined) return browserLogout(request, reply, body);
+    if (body['refresh_token'] === undefined) return browserLogout(reply, body);
     // The app's own sign-out on a phone: the refresh token names the session to end.
     if (body['client_id'] !== clientId) throw oauthError(401, 'invalid_client', 'Invalid client or Invalid client credentials');
     let claims: Claims;
