@@ -10,6 +10,7 @@ import { AppComponent } from './app.component';
 import { enterAnimation } from './layout/page-animation';
 import { provideBrowserLocalDatabase } from './shared/bussines-services/browser-local-database';
 import { PLATFORM_PROVIDERS } from './shared/services/platform/platform-providers';
+import { provideLayoutContextSource } from './services/documenti.service.context';
 
 /** Reads the one translation table in use through the HTTP client and its interceptors. */
 export class AppTranslateLoader implements TranslateLoader {
@@ -36,6 +37,7 @@ export function httpLoaderFactory(http: HttpClient): TranslateLoader {
       loader: { provide: TranslateLoader, useFactory: httpLoaderFactory, deps: [HttpClient] },
     }),
     ...PLATFORM_PROVIDERS,
+    provideLayoutContextSource(),
   ],
   bootstrap: [AppComponent],
 })
