@@ -315,5 +315,17 @@ describe('AbstractDbOfflineService', () => {
       expect((await store.getSizeDb()).doc_count).toBe(2);
       expect(await stored(store)).toEqual([]);
     });
+
+    it('drops a store only once a query bringing its index up to date has finished', async () => {
+      // Destroying the database under an index being written left the local store hanging.
+      const store = createTestStore('articoli');
+      await store.saveMultipleInDB(rows(0, 5) as never);
+      const query = store.findAll(10, 0, { azcod: 7, codice: 'A0003' }, 'articoloCodiceIndex');
+      expect(await store.deleteDb()).toBe(true);
+      expect((await query).entities.map((e) => e['codice'])).toEqual(['A0003']);
+      await store.newCreateDb('articoli');
+      await store.saveMultipleInDB(rows(10, 2) as never);
+      expect((await store.findAll(10, 0, { azcod: 7, codice: 'A0011' }, 'articoloCodiceIndex')).entities).toHaveLength(1);
+    });
   });
 });

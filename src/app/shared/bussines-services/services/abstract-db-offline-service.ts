@@ -91,6 +91,8 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   protected readonly idFields?: readonly (keyof T & string)[];
 
   private indexesReady: Promise<unknown> = Promise.resolve();
+  /** Index queries under way: each may be writing its index. */
+  private readonly indexQueries = new Set<Promise<unknown>>();
   private writes: Promise<unknown> = Promise.resolve();
   private textSearch?: TextSearch;
 
@@ -136,8 +138,15 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     return this.openDatabase(name);
   }
 
-  /** Destroys the database; the handle stays until `newCreateDb`. */
+  /**
+   * Destroys the database; the handle stays until `newCreateDb`. A database opened moments ago
+   * may still be creating its indexes, and a query may still be bringing an index up to date:
+   * the destruction waits for both, since destroying a database under an index being written
+   * can leave the local store hanging.
+   */
   async deleteDb(): Promise<boolean> {
+    await this.indexesReady;
+    await Promise.allSettled([...this.indexQueries]);
     // The local store answers { ok: true }, although its typings say nothing.
     const result = (await this.db.destroy()) as unknown as { ok?: boolean } | undefined;
     return result?.ok === true;
@@ -178,9 +187,10 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   /**
    * Downloads a table page by page, each page stored before the next is asked for. Progress
    * counts whole pages, so its last value can exceed the total; the first failure ends the
-   * download and the pages already stored stay.
+   * download and the pages already stored stay. Rows are merged into the records held when a
+   * sync date is given, or when `merge` says so (all rows asked into a store that is not empty).
    */
-  async syncRemoteDB(pageSize: number | undefined, table: string, dataSync?: string | null, filter?: string | null): Promise<void> {
+  async syncRemoteDB(pageSize: number | undefined, table: string, dataSync?: string | null, filter?: string | null, merge = isSet(dataSync)): Promise<void> {
     const total = await this.remoteDbTotalRows(table, dataSync, filter);
     const size = pageSize || this.pageSizeForRemoteSync;
     this.search.pageSize = size;
@@ -188,15 +198,15 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     while (processed < total) {
       this.search.startRow = processed;
       const page = await firstValueFrom(this.getList(table, dataSync, filter));
-      await this.storeDownloadedPage(page, dataSync);
+      await this.storeDownloadedPage(page, dataSync, merge);
       processed += size;
       this.syncProgress.next({ processed, total });
     }
   }
 
   /** Keeps one downloaded page; a store that keeps its rows elsewhere replaces this. */
-  protected async storeDownloadedPage(page: T[], dataSync?: string | null): Promise<void> {
-    await this.saveMultipleInDB(page, dataSync);
+  protected async storeDownloadedPage(page: T[], dataSync?: string | null, merge = isSet(dataSync)): Promise<void> {
+    await this.saveMultipleInDB(page, dataSync, merge);
   }
 
   // --- Saving ---
@@ -215,15 +225,15 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   }
 
   /**
-   * Saves rows in one bulk write. With a sync date (a partial download) a row already held takes
-   * the held revision and goes through `applyDocumentiLogic`; otherwise every row is new. The
-   * write is not atomic: on the first refused row it fails with that row's error, after the
-   * others have been stored.
+   * Saves rows in one bulk write. With a sync date (a partial download), or with `merge`, a row
+   * already held takes the held revision and goes through `applyDocumentiLogic`; otherwise every
+   * row is new. The write is not atomic: on the first refused row it fails with that row's
+   * error, after the others have been stored.
    */
-  async saveMultipleInDB(rows: T[], dataSync?: string | null): Promise<Array<PouchDB.Core.Response | PouchDB.Core.Error>> {
+  async saveMultipleInDB(rows: T[], dataSync?: string | null, merge = isSet(dataSync)): Promise<Array<PouchDB.Core.Response | PouchDB.Core.Error>> {
     this.createDBIfNotPresent();
     let docs: Stored<T>[] = this.adaptMultiple(rows);
-    if (isSet(dataSync)) {
+    if (merge) {
       const held = await this.db.allDocs({ keys: docs.map((doc) => doc._id), include_docs: true });
       docs = docs.map((doc, i) => {
         const found = held.rows[i] as { value?: { rev: string; deleted?: boolean }; doc?: Stored<T> };
@@ -319,7 +329,11 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     }
     // pouchdb-find rewrites the request it is given: every query gets a fresh one.
     const request: PouchDB.Find.FindRequest<object> = { selector: structuredClone(selector), limit, skip: start, use_index: use };
-    const { docs } = await this.db.find(request);
+    const query = this.db.find(request);
+    this.indexQueries.add(query);
+    const settled = () => this.indexQueries.delete(query);
+    query.then(settled, settled);
+    const { docs } = await query;
     return { entities: docs as Stored<T>[], startKey: null };
   }
 
