@@ -92,6 +92,20 @@ describe('AbstractDbOfflineService', () => {
       ]);
     });
 
+    it('asks for the next page while writing the one received, and drops that request when the write fails', async () => {
+      const store = createTestStore('articoli');
+      // The first row of the first page is held already: without a date the write is refused.
+      await store.saveMultipleInDB(rows(0, 1) as never);
+      const done = store.syncRemoteDB(10, 'tvcerana');
+      const failure = expect(done).rejects.toThrow('Document update conflict');
+      (await nextRequest(COUNT)).flush(30);
+      (await nextRequest(PAGE)).flush(rows(0, 10));
+      const second = await nextRequest(PAGE);
+      expect(queryOf(second)).toContain('startRow=10&');
+      await failure;
+      expect(second.cancelled).toBe(true);
+    });
+
     it('stops at a failed page and keeps the pages stored before it', async () => {
       const store = createTestStore('articoli');
       const done = store.syncRemoteDB(10, 'tvcerana');

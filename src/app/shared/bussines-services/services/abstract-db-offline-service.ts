@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject, Subscription, firstValueFrom } from 'rxjs';
 import { StoredFields } from '../../../models/model-record';
 import { redactForLog } from '../safe-log';
 import { LocalDatabase, LocalDatabases } from '../local-database';
@@ -17,6 +17,12 @@ export type Stored<T> = T & StoredFields & { _id: string };
 export interface SyncProgress {
   processed: number;
   total: number;
+}
+
+/** A page asked for and not yet received. */
+interface PendingPage<T> {
+  readonly rows: Promise<T[]>;
+  cancel(): void;
 }
 
 /** Result of a selector query: the stored documents as they are. */
@@ -60,8 +66,9 @@ export class StoreWriteError extends Error {
   }
 }
 
-// pouchdb-find answers 25 documents when a query names no limit.
-const NO_LIMIT = Number.MAX_SAFE_INTEGER;
+// pouchdb-find answers 25 documents when a query names no limit. IndexedDB refuses a count above
+// 2^32 - 1, and the local store asks for limit + skip rows at once: this leaves room for any skip.
+export const NO_LIMIT = 2 ** 31 - 1;
 const DEFAULT_FIND_LIMIT = 300;
 
 /**
@@ -195,13 +202,33 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     const size = pageSize || this.pageSizeForRemoteSync;
     this.search.pageSize = size;
     let processed = 0;
-    while (processed < total) {
-      this.search.startRow = processed;
-      const page = await firstValueFrom(this.getList(table, dataSync, filter));
-      await this.storeDownloadedPage(page, dataSync, merge);
-      processed += size;
-      this.syncProgress.next({ processed, total });
+    // The next page is asked for while the one received is written, so the wait for the server
+    // hides behind the write; pages are still written one after another, in order.
+    let next = total > 0 ? this.requestPage(table, dataSync, filter, 0) : undefined;
+    try {
+      while (next) {
+        const page = await next.rows;
+        const following = processed + size;
+        next = following < total ? this.requestPage(table, dataSync, filter, following) : undefined;
+        await this.storeDownloadedPage(page, dataSync, merge);
+        processed = following;
+        this.syncProgress.next({ processed, total });
+      }
+    } catch (error) {
+      next?.cancel();
+      throw error;
     }
+  }
+
+  /** Asks for the page at `startRow` at once; its failure is met by whoever awaits it. */
+  private requestPage(table: string, dataSync: string | null | undefined, filter: string | null | undefined, startRow: number): PendingPage<T> {
+    this.search.startRow = startRow;
+    let subscription: Subscription | undefined;
+    const rows = new Promise<T[]>((resolve, reject) => {
+      subscription = this.getList(table, dataSync, filter).subscribe({ next: resolve, error: reject, complete: () => reject(new Error(`No page of ${table}`)) });
+    });
+    rows.catch(() => undefined);
+    return { rows, cancel: () => subscription?.unsubscribe() };
   }
 
   /** Keeps one downloaded page; a store that keeps its rows elsewhere replaces this. */
