@@ -2,7 +2,8 @@
 // back end, under the real download popover. The Node script (scripts/bench-download.mjs) opens
 // it with the session in the address fragment and reads `window.benchResult`.
 import { HttpClient, HttpInterceptorFn, HttpResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
+import { runCheck } from './check';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp, PopoverController, provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
@@ -28,6 +29,8 @@ interface Session {
   azcod: number;
   username: string;
   searchTerm: string;
+  /** "check": the browser test's run over the demo company instead of the measurements. */
+  mode?: 'bench' | 'check';
 }
 
 type AnyStore = AbstractDbOfflineService<object>;
@@ -92,22 +95,33 @@ class DownloadBenchComponent {
   private readonly offline = inject(OfflineDbService);
   private readonly popovers = inject(PopoverController);
   private readonly merged = inject(ClientiWithDestService);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
   private readonly configuration = inject(ConfigurationService);
 
   constructor() {
-    void this.run().then(
+    const work = session.mode === 'check' ? this.check() : this.run();
+    void work.then(
       (result) => ((window as unknown as { benchResult: unknown }).benchResult = result),
       (error) => ((window as unknown as { benchResult: unknown }).benchResult = { error: String(error?.stack ?? error) }),
     );
   }
 
-  private async run() {
+  private async startSession(): Promise<void> {
     await firstValueFrom(this.translate.use('it'));
     this.auth.company = new Azienda({ azcod: session.azcod });
     this.auth.user = { username: session.username };
     this.configuration.baseUrl = session.beUrl;
+  }
+
+  private async check() {
+    await this.startSession();
+    return runCheck(this.injector, session.searchTerm);
+  }
+
+  private async run() {
+    await this.startSession();
     await this.offline.resetDB();
 
     // First round: the download as the user meets it, with every step after it.
@@ -172,9 +186,13 @@ class DownloadBenchComponent {
     await this.offline.indexesWarmed();
     const t4 = performance.now();
     clearInterval(sampler);
-    // The popover is redrawn on the next frame after the flags change.
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
-    const popoverText = document.querySelector('app-sync-popover .step')?.textContent?.trim();
+    // The popover is redrawn once the flags have changed: how long the user waits for it.
+    const stepText = () => document.querySelector('app-sync-popover .step')?.textContent?.trim();
+    for (let waited = 0; stepText() !== 'Sincronizzazione Completa' && waited < 3000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const t5 = performance.now();
+    const popoverText = stepText();
     const closeEnabled = !(document.querySelector('app-sync-popover ion-button') as HTMLIonButtonElement | null)?.disabled;
 
     const s0 = performance.now();
@@ -197,6 +215,7 @@ class DownloadBenchComponent {
       mergeMs: t3 - t2,
       warmUpMs: t4 - t3,
       untilCompleteMs: t4 - t0,
+      redrawMs: t5 - t4,
       barValuesShown: shown.size,
       finalFraction: this.offline.percentageDownloaded,
       popoverText,
