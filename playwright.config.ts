@@ -16,15 +16,24 @@ export default defineConfig({
   timeout: 60_000,
   retries: 0,
   reporter: [['list']],
-  webServer: process.env['E2E_BASE_URL']
-    ? undefined
-    : [
-        {
-          command: `node scripts/static-server.mjs dist/tentata-vendita/browser ${APP_PORT}`,
-          url: APP_URL,
-          reuseExistingServer: false,
-        },
-      ],
+  webServer: [
+    ...(process.env['E2E_BASE_URL']
+      ? []
+      : [
+          {
+            command: `node scripts/static-server.mjs dist/tentata-vendita/browser ${APP_PORT}`,
+            url: APP_URL,
+            reuseExistingServer: false,
+          },
+        ]),
+    {
+      // The stand-in servers on their fixed ports, fresh demo data in memory, the admin API on.
+      command: 'node --import ./server/register.mjs server/main.ts --in-memory --admin',
+      url: `http://localhost:${process.env['TV_SYNC_PORT'] || 4400}/api/v1/sync/connection`,
+      reuseExistingServer: false,
+      env: { TV_APP_ORIGIN: new URL(APP_URL).origin },
+    },
+  ],
   use: {
     baseURL: APP_URL,
     trace: 'retain-on-failure',

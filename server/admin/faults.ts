@@ -1,0 +1,139 @@
+// Injected faults: the next N requests that match fail with a status, never get an answer, or are
+// carried out and then lose their reply. Each matching request uses up one; others pass untouched.
+import type { FastifyRequest } from 'fastify';
+import type { ServerName } from '../context.ts';
+import { badRequest, type QueryItem } from '../http.ts';
+import { isPlainObject } from '../util.ts';
+
+export type FaultAction = 'status' | 'hang' | 'drop-reply';
+
+export interface FaultSpec {
+  /** "sync", "config" or "identity"; any server when absent. */
+  server?: ServerName;
+  /** Any method but OPTIONS when absent (preflights pass unless asked for). */
+  method?: string;
+  /** Exact request path, or a prefix followed by "*". */
+  path: string;
+  /** Value of the query parameter `table` (sync table reads and uploads). */
+  table?: string;
+  /** Further query parameters that must hold exactly these values. */
+  query?: Record<string, string>;
+  /** How many matching requests fail; 1 when absent. */
+  times?: number;
+  action: FaultAction;
+  /** Status of the "status" action (the back end's own 800 included); 500 when absent. */
+  status?: number;
+  /** Body of the "status" action: text is sent as text, anything else as JSON. */
+  body?: unknown;
+}
+
+export interface Fault {
+  id: number;
+  server?: ServerName;
+  method?: string;
+  path: string;
+  table?: string;
+  query?: Record<string, string>;
+  remaining: number;
+  hits: number;
+  action: FaultAction;
+  status: number;
+  body: unknown;
+}
+
+const SERVERS: ServerName[] = ['sync', 'config', 'identity'];
+const ACTIONS: FaultAction[] = ['status', 'hang', 'drop-reply'];
+
+export function validateFaultSpec(input: unknown): FaultSpec {
+  if (!isPlainObject(input)) throw badRequest('Il guasto deve essere un oggetto JSON');
+  const spec = input as Partial<FaultSpec>;
+  const known = ['server', 'method', 'path', 'table', 'query', 'times', 'action', 'status', 'body'];
+  for (const key of Object.keys(spec)) if (!known.includes(key)) throw badRequest(`Campo sconosciuto nel guasto: ${key}`);
+  if (typeof spec.path !== 'string' || !spec.path.startsWith('/')) throw badRequest('path deve essere un percorso che inizia con "/"');
+  if (!spec.action || !ACTIONS.includes(spec.action)) throw badRequest(`action deve essere uno di ${ACTIONS.join(', ')}`);
+  if (spec.server !== undefined && !SERVERS.includes(spec.server)) throw badRequest(`server deve essere uno di ${SERVERS.join(', ')}`);
+  if (spec.times !== undefined && (!Number.isInteger(spec.times) || spec.times < 1)) throw badRequest('times deve essere un intero positivo');
+  if (spec.status !== undefined && (!Number.isInteger(spec.status) || spec.status < 100 || spec.status > 999)) {
+    throw badRequest('status deve essere un intero fra 100 e 999');
+  }
+  if (spec.query !== undefined && (!isPlainObject(spec.query) || Object.values(spec.query).some((v) => typeof v !== 'string'))) {
+    throw badRequest('query deve associare nomi di parametri a testi');
+  }
+  if (spec.table !== undefined && typeof spec.table !== 'string') throw badRequest('table deve essere un testo');
+  if (spec.method !== undefined && typeof spec.method !== 'string') throw badRequest('method deve essere un testo');
+  return spec as FaultSpec;
+}
+
+function defaultBody(status: number): unknown {
+  return status === 800 ? 'ERR_SIM @ Errore simulato' : { error: 'simulated_fault', error_description: 'Errore simulato' };
+}
+
+export class FaultRegistry {
+  private faults: Fault[] = [];
+  private lastId = 0;
+  private held = new Set<FastifyRequest>();
+
+  add(spec: FaultSpec): Fault {
+    const status = spec.status ?? 500;
+    const fault: Fault = {
+      id: ++this.lastId,
+      server: spec.server,
+      method: spec.method?.toUpperCase(),
+      path: spec.path,
+      table: spec.table,
+      query: spec.query,
+      remaining: spec.times ?? 1,
+      hits: 0,
+      action: spec.action,
+      status,
+      body: spec.body === undefined ? defaultBody(status) : spec.body,
+    };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  remove(id: number): boolean {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((f) => f.id !== id);
+    return this.faults.length < before;
+  }
+
+  clear(): void {
+    this.faults = [];
+    this.releaseHeld();
+  }
+
+  /** The first fault that matches the request, used up by it; faults are tried in the order added. */
+  take(server: ServerName, method: string, path: string, items: QueryItem[]): Fault | undefined {
+    const value = (key: string) => items.find((i) => i.key === key)?.value;
+    const fault = this.faults.find(
+      (f) =>
+        (f.server === undefined || f.server === server) &&
+        (f.method === undefined ? method !== 'OPTIONS' : f.method === method) &&
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path) &&
+        (f.table === undefined || value('table') === f.table) &&
+        (f.query === undefined || Object.entries(f.query).every(([k, v]) => value(k) === v)),
+    );
+    if (!fault) return undefined;
+    fault.remaining--;
+    fault.hits++;
+    if (fault.remaining === 0) this.faults = this.faults.filter((f) => f !== fault);
+    return { ...fault };
+  }
+
+  /** Keeps a request unanswered until the fault is cleared, the data reset or the server stopped. */
+  hold(request: FastifyRequest): Promise<never> {
+    this.held.add(request);
+    request.raw.on('close', () => this.held.delete(request));
+    return new Promise<never>(() => undefined);
+  }
+
+  releaseHeld(): void {
+    for (const request of this.held) request.raw.socket.destroy();
+    this.held.clear();
+  }
+}
