@@ -31,7 +31,7 @@ export class CompanyAccess implements OnDestroy {
     if (!company || !instance?.token) {
       return false;
     }
-    if (this.keycloakService.isUserInRole(companyRole(company.azcod))) {
+    if (this.keycloakService.isUserInRole(companyRole(company.azcod ?? ""))) {
       return false;
     }
     console.warn('La società salvata non è tra quelle concesse all\'utente: va scelta di nuovo');

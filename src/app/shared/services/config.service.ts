@@ -18,6 +18,7 @@ import { AppEventService } from '../../services/app-event.service';
 import { NetworkService } from '../../services/network.service';
 import { readPreference, removePreference, writePreference } from '../../services/preference-store';
 import { describeFailureForLog } from '../bussines-services/safe-log';
+import type { ConfigurationService } from '../bussines-services/services/configuration.service';
 import { PlatformService } from './platform.service';
 import { RAW_HTTP } from './platform/raw-http';
 import { SECURE_STORAGE } from './platform/secure-storage';
@@ -184,7 +185,7 @@ export class ConfigService {
   }
 
   static getKeycloakConfigFromGlobalConfig(config: GlobalConfig | null | undefined): KeycloakConfig {
-    return { url: config?.kcUrl, realm: config?.kcRealm ?? '', clientId: config?.kcClient ?? '' };
+    return { url: config?.kcUrl ?? '', realm: config?.kcRealm ?? '', clientId: config?.kcClient ?? '' };
   }
 
   async removeConfig(): Promise<void> {
@@ -414,4 +415,17 @@ export class ConfigService {
 
 function formBody(fields: Array<[string, string]>): string {
   return fields.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+}
+
+/** Copies the record into the runtime configuration, in this order; the identity members stay out. */
+export function copyConfiguration(config: GlobalConfig, configuration: ConfigurationService): void {
+  configuration.appNome = config.app;
+  configuration.hrBaseUrl = config.hrUrl;
+  configuration.baseUrl = config.beUrl;
+  configuration.valmoNextUrl = config.valmoNextUrl;
+  configuration.enabled = config.enabled;
+  configuration.nsEnabled = config.nsEnabled;
+  configuration.fpEnabled = config.fpEnabled;
+  configuration.googleSignin = config.googleSignin;
+  configuration.logEvents = config.logEvents;
 }
