@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { CanMatchFn, PreloadAllModules, RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './core/guards/auth.guard';
 import { CompanyGuard } from './core/guards/company.guard';
 import { TabsPageModule } from './layout/tabs/tabs.module';
@@ -7,9 +7,14 @@ import { TabsPageModule } from './layout/tabs/tabs.module';
 // Pages that show or write the company's data need a session and a chosen company.
 const business = [AuthGuard, CompanyGuard];
 
+// The main module holds only `main`: without this, the router would match the bare root address
+// to it (a route with children matches an empty rest) and "/" would show an empty page instead of
+// going on to the tab routes and their redirect to `home`.
+const hasSegments: CanMatchFn = (_route, segments) => segments.length > 0;
+
 // Order matters: the root `list-document` comes before the tab routes appended after this table.
 const routes: Routes = [
-  { path: '', loadChildren: () => import('./pages/main/main.module').then((m) => m.MainPageModule) },
+  { path: '', canMatch: [hasSegments], loadChildren: () => import('./pages/main/main.module').then((m) => m.MainPageModule) },
   {
     path: 'get-global-config',
     loadChildren: () => import('./pages/get-global-config/get-global-config.module').then((m) => m.GetGlobalConfigPageModule),
@@ -67,7 +72,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules, initialNavigation: 'disabled' })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,8 +1,8 @@
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonRouterOutlet, NavController, Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, filter, firstValueFrom, take } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { CompanyAccess } from './core/guards/company-access';
 import { KeycloakService } from './core/keyclock/keycloak.service';
 import {
@@ -60,17 +60,11 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   subscription?: Subscription;
   networkSubscription?: Subscription;
 
-  /** Whether any page has been shown since the app was opened. */
-  private pageShown = false;
+  /** The start-up leaves the page to the address the app was opened at. */
+  private showOpenedPage = true;
 
   constructor(translate: TranslateService, toastCtrl: ToastController) {
     super(translate, toastCtrl);
-    this.router.events
-      .pipe(
-        filter((event) => event instanceof NavigationEnd),
-        take(1),
-      )
-      .subscribe(() => (this.pageShown = true));
   }
 
   async ngOnInit(): Promise<void> {
@@ -80,6 +74,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     } catch (error) {
       console.error('Avvio dell\'app non riuscito', error);
     }
+    this.startRouting();
     this.initTranslate();
     try {
       await this.bluetoothOperationsService.Initialize();
@@ -106,6 +101,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
 
     const config = await firstValueFrom(this.configService.getCurrentConfig(), { defaultValue: null });
     if (!config) {
+      this.showOpenedPage = false;
       await this.nav.navigateRoot(GLOBAL_CONFIG_PATH);
       return;
     }
@@ -123,6 +119,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
         online = false;
       }
       if (online) {
+        this.showOpenedPage = false;
         this.testConnectionAndNavigate(config, logged);
         return;
       }
@@ -132,9 +129,8 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
       page = MAIN_PATH;
     }
     if (!online) {
+      this.showOpenedPage = false;
       await this.nav.navigateRoot(page);
-    } else {
-      await this.showOpenedPage();
     }
   }
 
@@ -244,12 +240,16 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * Online in a browser the page the address names stays. A first navigation that the guards
-   * refused before the identity client had started is tried again now that it has.
+   * The router's first navigation waits for the start-up (the route table is built without it):
+   * the guards then decide with the identity client started, and the identity server's answer in
+   * the address is still there when the identity client reads it. Where the start-up chose a
+   * page itself, the router only starts following the address bar.
    */
-  private async showOpenedPage(): Promise<void> {
-    if (!this.pageShown) {
-      await this.router.navigateByUrl(location.pathname + location.search);
+  private startRouting(): void {
+    if (this.showOpenedPage) {
+      this.router.initialNavigation();
+    } else {
+      this.router.setUpLocationChangeListener();
     }
   }
 }

@@ -46,9 +46,12 @@ export class OfflineDbService extends AbstractOfflineDBService {
     const tour = reset ? this.injector.get(TOUR_STORE) : undefined;
     const all = tour ? [...stores, tour] : stores;
     await Promise.all(
-      all.map((store) =>
-        store.deleteDb().catch((error) => console.error(`Archivio ${store.getDbName()} non eliminato`, error)),
-      ),
+      all.map(async (store) => {
+        // A store opened moments ago may still be writing its indexes; a query waits for them,
+        // so the database is not destroyed under its own index creation.
+        await store.findAll(1, 0, {}).catch(() => undefined);
+        await store.deleteDb().catch((error) => console.error(`Archivio ${store.getDbName()} non eliminato`, error));
+      }),
     );
     for (const store of all) {
       await store.newCreateDb(store.getDbName());

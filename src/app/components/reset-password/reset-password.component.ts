@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { IonModalToken, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -32,6 +32,8 @@ export class ResetPasswordComponent extends BaseComponent {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly formBuilder = inject(FormBuilder);
+  // Zoneless: the step shown changes after a request, so the view is marked then.
+  private readonly cdr = inject(ChangeDetectorRef);
 
   status: ResetStep = 'U';
   usernameForm?: FormGroup;
@@ -48,6 +50,7 @@ export class ResetPasswordComponent extends BaseComponent {
   ionViewWillEnter(): void {
     this.usernameFormBuilder();
     this.otpFormBuilder();
+    this.cdr.markForCheck();
   }
 
   usernameFormBuilder(): void {
@@ -96,6 +99,7 @@ export class ResetPasswordComponent extends BaseComponent {
     });
     if (!checked) {
       this.otpFormBuilder();
+      this.cdr.markForCheck();
     }
   }
 
@@ -139,6 +143,7 @@ export class ResetPasswordComponent extends BaseComponent {
       return false;
     }
     await onSuccess();
+    this.cdr.markForCheck();
     await loading.dismiss();
     return true;
   }

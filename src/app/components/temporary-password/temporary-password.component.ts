@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, inject } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { IonModalToken, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -24,6 +24,7 @@ export class TemporaryPasswordComponent extends BaseComponent {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly formBuilder = inject(FormBuilder);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   /** The user name as typed on the login page. */
   @Input() username = '';
@@ -39,6 +40,7 @@ export class TemporaryPasswordComponent extends BaseComponent {
 
   ionViewWillEnter(): void {
     this.passwordFormBuilder();
+    this.cdr.markForCheck();
   }
 
   passwordFormBuilder(): void {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { LoadingController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -44,6 +44,8 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
   private readonly numParamService = inject(NumParamService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavController);
+  // Zoneless: what changes after an await is shown once the view is marked.
+  private readonly cdr = inject(ChangeDetectorRef);
 
   initialized = false;
   isNetworkConnected = false;
@@ -58,7 +60,7 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.enter();
+    void this.enter().finally(() => this.cdr.markForCheck());
   }
 
   async enter(): Promise<void> {
@@ -111,6 +113,7 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
       await loading.dismiss();
       this.manageError(error);
     }
+    this.cdr.markForCheck();
   }
 
   async onSelectCompany(company: Azienda): Promise<void> {
@@ -136,6 +139,7 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
     if (await this.renewToken()) {
       await this.getCompanies();
     }
+    this.cdr.markForCheck();
   }
 
   async altroMenuPage(): Promise<void> {

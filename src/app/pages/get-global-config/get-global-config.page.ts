@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { LoadingController, NavController, Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -43,6 +43,7 @@ export class GetGlobalConfigPage extends BaseComponent implements OnInit {
   private readonly scanner = inject(QR_SCANNER);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavController);
+  private readonly cdr = inject(ChangeDetectorRef);
   private backButton?: Subscription;
 
   secretCode = '';
@@ -93,6 +94,7 @@ export class GetGlobalConfigPage extends BaseComponent implements OnInit {
     }
     const codice = content && typeof content === 'object' ? (content as { codice?: unknown }).codice : undefined;
     this.secretCode = codice === undefined || codice === null ? '' : String(codice);
+    this.cdr.markForCheck();
     if (this.secretCode) {
       await this.getGlobalConfig();
     }
