@@ -11,7 +11,9 @@ import { KeycloakService } from '../app/core/keyclock/keycloak.service';
 import { NETWORK_PLUGIN } from '../app/services/network.service';
 import { ConfigService, GlobalConfig } from '../app/shared/services/config.service';
 import { PHONE_SHELL, PhoneShell } from '../app/shared/services/platform/phone-shell';
+import { BLUETOOTH_PRINTER } from '../app/shared/services/platform/bluetooth-printer';
 import { FakeKeycloak, provideFakeKeycloak } from './fake-keycloak';
+import { FakeBluetoothPrinter } from './fake-printer';
 import { FakeNetwork } from './fake-network';
 import { FakeToastController } from './fake-overlays';
 import { provideMemoryLocalDatabase } from './memory-local-database';
@@ -80,6 +82,7 @@ export function provideSessionTesting(options: { withInterceptors?: boolean; set
     { provide: PHONE_SHELL, useValue: shell },
     { provide: ToastController, useValue: toasts },
     { provide: NavController, useValue: nav },
+    { provide: BLUETOOTH_PRINTER, useValue: new FakeBluetoothPrinter() },
   ];
   return { providers, instances: keycloak.instances, secureStorage: keycloak.secureStorage, network, shell, toasts, nav };
 }
