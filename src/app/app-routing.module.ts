@@ -11,6 +11,8 @@ const business = [AuthGuard, CompanyGuard];
 // to it (a route with children matches an empty rest) and "/" would show an empty page instead of
 // going on to the tab routes and their redirect to `home`.
 const hasSegments: CanMatchFn = (_route, segments) => segments.length > 0;
+// For the same reason `cliente-view` matches only with the customer's id after it.
+const withId: CanMatchFn = (_route, segments) => segments.length > 1;
 
 // Order matters: the root `list-document` comes before the tab routes appended after this table.
 const routes: Routes = [
@@ -28,6 +30,7 @@ const routes: Routes = [
   { path: 'login', loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule) },
   {
     path: 'cliente-view',
+    canMatch: [withId],
     canActivate: business,
     loadChildren: () => import('./pages/cliente-view/cliente-view.module').then((m) => m.ClienteViewPageModule),
   },
