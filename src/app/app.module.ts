@@ -16,6 +16,7 @@ import { enterAnimation } from './layout/page-animation';
 import { TabsPageModule } from './layout/tabs/tabs.module';
 import { provideBrowserLocalDatabase } from './shared/bussines-services/browser-local-database';
 import { PLATFORM_PROVIDERS } from './shared/services/platform/platform-providers';
+import { provideLayoutContextSource } from './services/documenti.service.context';
 
 // Pages and services format dates for "it-IT"; the app as a whole keeps the default locale.
 registerLocaleData(localeIt);
@@ -49,6 +50,7 @@ export function httpLoaderFactory(http: HttpClient): TranslateLoader {
       loader: { provide: TranslateLoader, useFactory: httpLoaderFactory, deps: [HttpClient] },
     }),
     ...PLATFORM_PROVIDERS,
+    provideLayoutContextSource(),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../testing/fake-overlays';
+import { provideStoreTesting } from '../../testing/session';
 import * as f from '../../testing/print-fixtures';
 import { textsOf } from '../../testing/print-definition';
 import { BluetoothOperationsService } from '../shared/bussines-services/services/bluetooth-operations-service';
@@ -48,6 +49,7 @@ describe('DocumentiService', () => {
     const ctx = f.layoutContext();
     TestBed.configureTestingModule({
       providers: [
+        ...provideStoreTesting(),
         { provide: APP_FILE_SYSTEM, useValue: files },
         { provide: FILE_OPENER, useValue: files },
         { provide: BluetoothOperationsService, useValue: bluetooth },
@@ -152,7 +154,7 @@ describe('DocumentiService', () => {
   });
 
   it('keeps the flow state usable on its own', () => {
-    const bare = new DocumentiService();
+    const bare = TestBed.runInInjectionContext(() => new DocumentiService());
     bare.tipoDoc = 'B';
     expect(bare.fileName({ barra: 'B', numero: 3 })).toBe('DDT 3');
     expect(() => bare.openBase64Pdf(btoa('%PDF'), 'x')).not.toThrow();

@@ -7,6 +7,10 @@ import type { Incassi } from '../models/pojo/incassi.model';
 import type { ReintegroDoc } from '../models/pojo/reintegro-doc.model';
 import type { VettoreExe } from '../models/tabVetxe.model';
 import type { Vettore } from '../models/vettori.model';
+import { DocumentoCliente } from '../models/pojo/DocumentoCliente.model';
+import { rigaDoc } from '../models/pojo/righeDoc.model';
+import { Search } from '../shared/bussines-services/models/search';
+import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { BluetoothOperationsService } from '../shared/bussines-services/services/bluetooth-operations-service';
 import { APP_FILE_SYSTEM, AppFileSystem } from '../shared/services/platform/app-file-system';
 import { FILE_OPENER, FileOpener } from '../shared/services/platform/file-opener';
@@ -35,9 +39,11 @@ const PDF_TYPE = 'application/pdf';
 /**
  * The document-flow state the pages share, and everything about printable output: the layout
  * builders, the file names of documents, and the writing, opening and printing of stored PDFs.
+ * It also keeps the printable documents store (`documenti`), created and dropped with the
+ * others and never downloaded.
  */
 @Injectable({ providedIn: 'root' })
-export class DocumentiService {
+export class DocumentiService extends AbstractDbOfflineService<DocumentoCliente> {
   /**
    * The kind of document flow the next document page opens: "B" delivery note, "R" return,
    * "RI+" stock load, "S" unload, "C" received load, "RT" reload request; null when none is open.
@@ -58,13 +64,47 @@ export class DocumentiService {
   /** The total printed on the customer collections list. */
   totalImportoIncassi?: number;
 
-  // Collaborators are optional so that the flow state can be used on its own.
+  // The printing collaborators are optional: without them nothing is printed, written or opened.
   constructor(
     @Optional() private readonly bluetooth?: BluetoothOperationsService | null,
     @Optional() @Inject(APP_FILE_SYSTEM) private readonly fileSystem?: AppFileSystem | null,
     @Optional() @Inject(FILE_OPENER) private readonly fileOpener?: FileOpener | null,
     @Optional() @Inject(LAYOUT_CONTEXT_SOURCE) private readonly contextSource?: LayoutContextSource | null,
-  ) {}
+  ) {
+    super(DocumentoCliente);
+  }
+
+  // ------------------------------------------------------------ documents store
+
+  getDbName(): string {
+    return 'documenti';
+  }
+
+  /** A record keeps the identifier it was given. */
+  override getId(record: DocumentoCliente): string {
+    return record._id as string;
+  }
+
+  /** The store is never downloaded. */
+  override setupAzcod(_search: Search<DocumentoCliente>): void {
+    throw new Error('Method not implemented.');
+  }
+
+  /** A document record with the row's fields, each of its lines a line record. */
+  override createInstance(row?: object | null): DocumentoCliente {
+    const documento = new DocumentoCliente(row);
+    documento.righe = (documento.righe ?? []).map((riga) => this.createRigaInstance(riga));
+    return documento;
+  }
+
+  createRigaInstance(row?: object | null): rigaDoc {
+    return new rigaDoc(row);
+  }
+
+  /** A downloaded row is kept as it comes. */
+  override applyDocumentiLogic(row: DocumentoCliente): DocumentoCliente {
+    return row;
+  }
 
   // ------------------------------------------------------------ PDF files
 

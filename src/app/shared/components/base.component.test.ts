@@ -104,7 +104,7 @@ describe('BaseComponent', () => {
 
   it('alertCarico announces the loads and opens the received-load page as the new root', async () => {
     const roots: string[] = [];
-    page.documentoService = new DocumentiService();
+    page.documentoService = { tipoDoc: null } as DocumentiService;
     page.navCtrl = { navigateRoot: async (url: string) => (roots.push(url), true) } as never;
     await page.alertCarico();
     await flushPromises();

@@ -5,6 +5,8 @@ import { redactForLog } from '../safe-log';
 import { LocalDatabase, LocalDatabases } from '../local-database';
 import { AbstractBaseService, ModelClass } from './abstract-base-service';
 import { PartialUpdateRule, StoreIndex, StoreRules, isSet, planPartialUpdate, storeRules } from './store-catalogue';
+import { TextSearch } from './text-search';
+import { massageSelector, rowFilter } from 'pouchdb-selector-core';
 
 export type { StoreIndex } from './store-catalogue';
 
@@ -35,6 +37,13 @@ export interface PartialUpdateOptions {
    */
   asIs?: readonly string[];
 }
+
+/**
+ * What a per-record upload yields when the record was not sent (or not marked sent), so that
+ * the send can tell it from the partial record that marked a record sent, and warn.
+ */
+export const UPLOAD_FAILED = Symbol('upload failed');
+export type UploadFailed = typeof UPLOAD_FAILED;
 
 /** A bulk write refused for one row (a conflict, a bad document); the other rows were stored. */
 export class StoreWriteError extends Error {
@@ -83,6 +92,7 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
 
   private indexesReady: Promise<unknown> = Promise.resolve();
   private writes: Promise<unknown> = Promise.resolve();
+  private textSearch?: TextSearch;
 
   protected constructor(model: ModelClass<T>) {
     super(model);
@@ -298,17 +308,51 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
    */
   async findAll(pageSize?: number | null, skip?: number | null, selector: PouchDB.Find.Selector = {}, index?: string): Promise<FindAllResult<T>> {
     await this.indexesReady;
-    // pouchdb-find rewrites the request it is given: every query gets a fresh one.
-    const request: PouchDB.Find.FindRequest<object> = {
-      selector: structuredClone(selector),
-      limit: pageSize ?? DEFAULT_FIND_LIMIT,
-      skip: skip ?? 0,
-    };
-    if (index) {
-      request.use_index = index;
+    const limit = pageSize ?? DEFAULT_FIND_LIMIT;
+    const start = skip ?? 0;
+    // The indexes leave out records lacking one of their fields, and the local store would pick
+    // one even for a query that does not test those fields: an unnamed query goes through an
+    // index only when its selector requires every field of it, else through every record.
+    const use = index ?? this.coveringIndex(selector);
+    if (!use) {
+      return { entities: await this.scan(selector, limit, start), startKey: null };
     }
+    // pouchdb-find rewrites the request it is given: every query gets a fresh one.
+    const request: PouchDB.Find.FindRequest<object> = { selector: structuredClone(selector), limit, skip: start, use_index: use };
     const { docs } = await this.db.find(request);
     return { entities: docs as Stored<T>[], startKey: null };
+  }
+
+  /** The store index with the most fields whose every field the selector requires; none when none does. */
+  private coveringIndex(selector: PouchDB.Find.Selector): string | undefined {
+    const sel = selector as Record<string, unknown>;
+    const covering = this.storeIndexes().filter((candidate) => candidate.fields.every((field) => requiresField(sel[field])));
+    return covering.sort((a, b) => b.fields.length - a.fields.length)[0]?.name;
+  }
+
+  /** The selector over every record, in ascending identifier order. */
+  private async scan(selector: PouchDB.Find.Selector, limit: number, skip: number): Promise<Stored<T>[]> {
+    this.createDBIfNotPresent();
+    const massaged = massageSelector(structuredClone(selector));
+    const fields = Object.keys(massaged);
+    const { rows } = await this.db.allDocs({ include_docs: true });
+    const matching: Stored<T>[] = [];
+    let skipped = 0;
+    for (const row of rows) {
+      if (matching.length >= limit) {
+        break;
+      }
+      const doc = row.doc as unknown as Stored<T> | undefined;
+      if (!doc || row.id.startsWith('_design/') || !rowFilter(doc, massaged, fields)) {
+        continue;
+      }
+      if (skipped < skip) {
+        skipped += 1;
+      } else {
+        matching.push(doc);
+      }
+    }
+    return matching;
   }
 
   /** The records matching a row of another table, through the store's main index. */
@@ -321,12 +365,70 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   }
 
   /**
-   * Records of the selector whose `fields` contain the term literally, in any letter case.
-   * Every text search of the stores goes through here, so a faster search can replace this one.
+   * The records matching each row, looked up one row after the other (`findAllByParam`) and
+   * joined in the rows' order; the first failed look-up fails the whole.
    */
-  protected findContaining(selector: PouchDB.Find.Selector, fields: readonly string[], term: string, limit: number, index?: string): Promise<FindAllResult<T>> {
-    const pattern = { $regex: literalPattern(term) };
-    return this.findAll(limit, 0, { ...selector, $or: fields.map((field) => ({ [field]: pattern })) }, index);
+  async findAllByParams(rows: readonly object[]): Promise<Stored<T>[]> {
+    const found: Stored<T>[] = [];
+    for (const row of rows) {
+      found.push(...(await this.findAllByParam(row)).entities);
+    }
+    return found;
+  }
+
+  /** Every record of the selector, with no cap: for reads that must not miss any record. */
+  async findEvery(selector: PouchDB.Find.Selector, index?: string): Promise<Stored<T>[]> {
+    return (await this.findAll(NO_LIMIT, 0, selector, index)).entities;
+  }
+
+  /**
+   * Records of the selector whose `fields` contain the term literally, in any letter case, in
+   * ascending `_id` order. Every text search of the stores goes through here.
+   */
+  protected async findContaining(selector: PouchDB.Find.Selector, fields: readonly string[], term: string, limit: number): Promise<FindAllResult<T>> {
+    this.createDBIfNotPresent();
+    this.textSearch ??= new TextSearch();
+    const ids = await this.textSearch.search(this.db, selector, fields, new RegExp(literalPattern(term)), limit);
+    if (ids.length === 0) {
+      return { entities: [], startKey: null };
+    }
+    const { rows } = await this.db.allDocs({ keys: ids, include_docs: true });
+    const entities = rows.flatMap((row) => ('doc' in row && row.doc ? [row.doc as unknown as Stored<T>] : []));
+    return { entities, startKey: null };
+  }
+
+  /**
+   * A page of the current company's records in the order of the named index, given the field
+   * each order sorts on: records lacking that field are not listed. An order not among them
+   * names no index and adds no condition.
+   */
+  protected findInOrder(orderFields: Readonly<Record<string, string>>, order: string | null | undefined, pageSize: number | null | undefined, skip: number | null | undefined, conditions: PouchDB.Find.Selector = {}): Promise<FindAllResult<T>> {
+    const field = order ? orderFields[order] : undefined;
+    const selector = this.companySelector({ ...(field ? { [field]: { $gte: null } } : {}), ...conditions });
+    return this.findAll(pageSize, skip, selector, field ? (order as string) : undefined);
+  }
+
+  // --- Session helpers of the stores' queries ---
+
+  /** The current company's code as the number records carry in `azcod`. */
+  protected companyAzcod(): number {
+    return Number(this.authService.companyCode);
+  }
+
+  /** A selector restricted to the current company, with the given conditions. */
+  protected companySelector(conditions: PouchDB.Find.Selector = {}): PouchDB.Find.Selector {
+    return { azcod: this.companyAzcod(), ...conditions };
+  }
+
+  /** The identifier of a record of the current company with these key values after the company. */
+  protected companyId(...keys: unknown[]): string {
+    return [this.authService.companyCode, ...keys].map((key) => String(key)).join('@');
+  }
+
+  /** The `descrizione` of the current company's record with that code; null when missing. */
+  protected async findDescrizione(codice: unknown): Promise<string | null> {
+    const record = (await this.find(this.companyId(codice))) as { descrizione?: string } | null;
+    return record?.descrizione ?? null;
   }
 
   // --- Partial update, deletion ---
@@ -411,6 +513,26 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   private rules(): StoreRules {
     return storeRules(this.getDbName());
   }
+}
+
+/** Operators whose condition only a present field can meet. */
+const EXISTENCE_OPERATORS = new Set(['$eq', '$gt', '$gte', '$lt', '$lte', '$in', '$regex', '$exists']);
+
+/** Whether a selector's condition on a field can only hold when the record has the field. */
+function requiresField(condition: unknown): boolean {
+  if (condition === undefined) {
+    return false;
+  }
+  if (condition === null || typeof condition !== 'object' || Array.isArray(condition)) {
+    return true;
+  }
+  const entries = Object.entries(condition);
+  return entries.length > 0 && entries.every(([op, value]) => EXISTENCE_OPERATORS.has(op) && (op !== '$exists' || value === true));
+}
+
+/** Orders stored records by identifier, compared as text as the local store does. */
+export function byId(a: { _id: string }, b: { _id: string }): number {
+  return a._id < b._id ? -1 : a._id > b._id ? 1 : 0;
 }
 
 /** A pattern matching the term's characters literally, letters in either case. */

@@ -12,6 +12,7 @@ import { ConfigurationService } from '../../bussines-services/services/configura
 import { BluetoothOperationsService } from '../../bussines-services/services/bluetooth-operations-service';
 import { DEVELOPMENT_PRINTER } from './bluetooth-printer';
 import { PLATFORM_PROVIDERS } from './platform-providers';
+import { provideMemoryLocalDatabase } from '../../../../testing/memory-local-database';
 
 // The browser's development printer hands every job to the stand-in server.
 describe('printing in a browser', () => {
@@ -26,7 +27,7 @@ describe('printing in a browser', () => {
     localStorage.clear();
     toasts = new FakeToastController();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideItalianTranslations(), { provide: ToastController, useValue: toasts }, ...PLATFORM_PROVIDERS],
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...provideMemoryLocalDatabase(), provideItalianTranslations(), { provide: ToastController, useValue: toasts }, ...PLATFORM_PROVIDERS],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('it'));
     TestBed.inject(ConfigurationService).baseUrl = 'http://localhost:4400';

@@ -1,0 +1,99 @@
+import { Injectable } from '@angular/core';
+import { Observable, catchError, defer, from, map, of } from 'rxjs';
+import { BolleTes } from '../models/bolleTes.model';
+import {
+  AbstractDbOfflineService,
+  PartialUpdateResult,
+  Stored,
+  UPLOAD_FAILED,
+  UploadFailed,
+} from '../shared/bussines-services/services/abstract-db-offline-service';
+import { Dismissible } from './azienda.service';
+
+/** The partial record that marked a document sent. */
+export type DocumentoInviato = { _id: string; _rev?: string; inviato: true };
+
+/**
+ * The documents issued on the device (delivery notes, returns, stock loads, unloads, received
+ * loads), each with its lines, and the upload of their headers. Documents of different kinds are
+ * numbered by different counters, so a document is known by its kind (`barra`) and number.
+ */
+@Injectable({ providedIn: 'root' })
+export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
+  protected override readonly idFields = ['azcod', 'barra', 'numero'] as const;
+
+  /** The current customer's documents, for the collections page. */
+  bolleForCliente?: Stored<BolleTes>[];
+
+  constructor() {
+    super(BolleTes);
+  }
+
+  getDbName(): string {
+    return 'tvvnboltes';
+  }
+
+  /** Every document of the company, in identifier order; none left out, since the send reads them all. */
+  getAllBolleTes(): Observable<Stored<BolleTes>[]> {
+    return defer(() => from(this.findEvery(this.companySelector())));
+  }
+
+  /** The company's documents of a customer (at most 500), whatever their destination. */
+  getAllBolleTesForCliente(clicodice: string | undefined): Observable<Stored<BolleTes>[]> {
+    return defer(() => from(this.findAll(500, 0, this.companySelector({ clicodice })))).pipe(map((r) => r.entities));
+  }
+
+  /** The current company's document of that kind and number, or null. */
+  findBolTes(numerodoc: number | string | undefined, barra: string | null | undefined): Promise<BolleTes | null> {
+    return this.find(this.companyId(barra, numerodoc));
+  }
+
+  /** Deletes the stored document; a failure reaches the caller. */
+  async removeRecordDocInDb(doc: { _id: string; _rev?: string }): Promise<void> {
+    await this.db.remove(doc as PouchDB.Core.RemoveDocument);
+  }
+
+  /** Writes the document's lines, totals, signature and PDF that are set; the outcome is only logged. */
+  updateBolleTes(doc: BolleTes & { _id: string }): Promise<PartialUpdateResult | undefined> {
+    const { _id, _rev, righeDoc, totale, firma, documento, isFirmato, importo } = doc;
+    return this.updaterRecord({ _id, _rev, righeDoc, totale, firma, documento, isFirmato, importo });
+  }
+
+  /**
+   * Uploads one document header with its lines, then marks sent the document of that kind and
+   * number. Yields exactly once: the partial record that marked it, or the failure marker.
+   */
+  updateBolTes(documenti: BolleTes[], header: BolleTes, loading?: Dismissible | null): Observable<DocumentoInviato | UploadFailed> {
+    return this.InsertUpdate([header], 'tvvnboltes').pipe(
+      map(() => this.handleResValue(header, documenti, loading)),
+      catchError((error) => {
+        // The caller closes the overlay after the last header.
+        console.error(`Invio del documento ${header.barra} ${header.numero} non riuscito`, error);
+        return of(UPLOAD_FAILED);
+      }),
+    );
+  }
+
+  /** Marks sent the first document whose kind and number are the sent header's. */
+  handleResValue(header: BolleTes, documenti: BolleTes[], loading?: Dismissible | null): DocumentoInviato | UploadFailed {
+    try {
+      if (header.numero === undefined) {
+        console.error('Documento inviato senza numero', header.barra);
+        return UPLOAD_FAILED;
+      }
+      const documento = documenti.find((doc) => doc.numero === header.numero && doc.barra === header.barra);
+      if (!documento) {
+        console.error('Documento non trovato', header.barra, header.numero);
+        return UPLOAD_FAILED;
+      }
+      documento.inviato = true;
+      const partial: DocumentoInviato = { _id: documento._id ?? this.getId(documento), _rev: documento._rev, inviato: true };
+      void this.updaterRecord(partial);
+      return partial;
+    } catch (error) {
+      console.error(`Documento ${header.barra} ${header.numero} non segnato inviato`, error);
+      void loading?.dismiss();
+      return UPLOAD_FAILED;
+    }
+  }
+}

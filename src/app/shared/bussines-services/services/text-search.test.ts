@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestStore } from '../../../../testing/test-store';
+import { pluck, setUpStoreTest, tearDownStoreTest } from '../../../../testing/stores';
+import { literalPattern } from './abstract-db-offline-service';
+
+const FIELDS = ['codice', 'ragsoc'];
+
+describe('text search of the stores', () => {
+  beforeEach(() => setUpStoreTest());
+  afterEach(() => tearDownStoreTest());
+
+  const customers = [
+    { azcod: 7, codice: 'C1', ragsoc: 'Bar Sport s.r.l.' },
+    { azcod: 7, codice: 'C2', ragsoc: 'BARSPORT (centro)' },
+    { azcod: 7, codice: 'C3', ragsoc: 'Trattoria 10% Da Mario' },
+    { azcod: 7, codice: 'C4', ragsoc: 'Pizzeria 10x' },
+    { azcod: 8, codice: 'C5', ragsoc: 'bar sport' },
+  ];
+
+  it.each([
+    ['s.r', ['C1']],
+    ['(centro', ['C2']],
+    ['10%', ['C3']],
+    ['bar sport', ['C1']],
+    ['BARSPORT', ['C2']],
+    ['*', []],
+    ['', ['C1', 'C2', 'C3', 'C4']],
+  ])('"%s" matches itself only, in any case, within the company', async (term, codes) => {
+    const store = createTestStore('clientiWithDest');
+    await store.saveMultipleInDB(customers as never);
+    const { entities } = await store.searchText({ azcod: 7 }, FIELDS, term, 20);
+    expect(pluck(entities, 'codice')).toEqual(codes);
+  });
+
+  it('keeps in step with saves, deletions and a recreated database, and caps at the limit', async () => {
+    const store = createTestStore('clientiWithDest');
+    await store.saveMultipleInDB(customers as never);
+    expect(pluck((await store.searchText({ azcod: 7 }, FIELDS, 'bar', 1)).entities, 'codice')).toEqual(['C1']);
+    await store.saveInDB({ azcod: 7, codice: 'C0', ragsoc: 'Bar Nuovo' } as never);
+    await store.db.remove(await store.db.get('7@C1'));
+    expect(pluck((await store.searchText({ azcod: 7 }, FIELDS, 'bar', 20)).entities, 'codice')).toEqual(['C0', 'C2']);
+    await store.getDeleteAllRecord();
+    expect((await store.searchText({ azcod: 7 }, FIELDS, 'bar', 20)).entities).toEqual([]);
+    await store.newCreateDb('clientiWithDestNuovo');
+    await store.saveInDB({ azcod: 7, codice: 'C9', ragsoc: 'Bar Altro' } as never);
+    expect(pluck((await store.searchText({ azcod: 7 }, FIELDS, 'bar', 20)).entities, 'codice')).toEqual(['C9']);
+  });
+
+  it('escapes every pattern character', () => {
+    const pattern = new RegExp(literalPattern('a.b*(c)[d]{2}+?^$|\\/-'));
+    expect(pattern.test('A.B*(C)[D]{2}+?^$|\\/-')).toBe(true);
+    expect(pattern.test('axb*(c)[d]{2}+?^$|\\/-')).toBe(false);
+  });
+
+  it('answers a search over 7,000 customers faster than a pattern query reading every one', async () => {
+    const store = createTestStore('clientiWithDest');
+    const rows = Array.from({ length: 7000 }, (_, i) => ({ azcod: 7, codice: `C${String(i).padStart(5, '0')}`, ragsoc: `Cliente ${i} s.n.c.`, rgr: `R${i % 97}` }));
+    await store.saveMultipleInDB(rows as never);
+    const time = async (run: () => Promise<unknown>) => {
+      const start = performance.now();
+      await run();
+      return performance.now() - start;
+    };
+    const search = () => store.searchText({ azcod: 7 }, ['codice', 'ragsoc', 'rgr'], 'e 6999 s.', 20);
+    const first = await time(search);
+    const warm = await time(search);
+    const selector = { azcod: 7, $or: ['codice', 'ragsoc', 'rgr'].map((f) => ({ [f]: { $regex: literalPattern('e 6999 s.') } })) };
+    const scan = await time(() => store.db.find({ selector, limit: 20 }));
+    // Measured here: first search (builds the projection) ~ the scan, later searches a few ms.
+    console.info(`text search over 7000 rows: first ${first.toFixed(0)} ms, then ${warm.toFixed(1)} ms; $regex query ${scan.toFixed(0)} ms`);
+    expect(pluck((await search()).entities, 'codice')).toEqual(['C06999']);
+    expect(warm * 5).toBeLessThan(scan);
+  });
+});
+
