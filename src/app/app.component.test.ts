@@ -7,6 +7,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppComponent } from './app.component';
 import { AuthService } from './services/auth.service';
+import { GiroService } from './services/giro.service';
+import { Giro } from './models/tvgiro.model';
 import { OfflineDbService } from './services/offlineDbService';
 import { ConfigurationService } from './shared/bussines-services/services/configuration.service';
 import { ConfigService } from './shared/services/config.service';
@@ -186,5 +188,20 @@ describe('AppComponent start-up', () => {
     await run(app);
     await vi.waitFor(() => expect(TestBed.inject(AuthService).companyCode).toBe('3'));
     expect(TestBed.inject(OfflineDbService).errorSync).toBe(true);
+  });
+
+  it.each([
+    ['S', [{ codice: 'G1', descrizione: 'Val Seriana' }], 'G1'],
+    ['S', [null], undefined],
+    ['S', [], undefined],
+    ['N', [{ codice: 'G1' }], 'kept'],
+  ])('rounds %s, stored choice %j: the round restored is %s', async (abilitaGiri, stored, restored) => {
+    await Preferences.set({ key: 'company', value: JSON.stringify({ azcod: 1, parametri: [{ parametro: 'abilitaGiri', valore: abilitaGiri }] }) });
+    await Preferences.set({ key: 'giroSelezionato', value: JSON.stringify(stored) });
+    const app = await prepare({ phone: true, online: false });
+    const giro = TestBed.inject(GiroService);
+    giro.giroSelected = new Giro({ codice: 'kept' });
+    await run(app);
+    expect((giro.giroSelected as { codice?: string } | undefined)?.codice).toBe(restored);
   });
 });

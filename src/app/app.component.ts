@@ -9,6 +9,7 @@ import {
   COMPANY_STORAGE_KEY,
   ERROR_SYNC,
   FIRST_LOGIN,
+  GIRO_SELEZIONATO,
   GLOBAL_CONFIG_PATH,
   LOGIN_PATH,
   MAIN_PATH,
@@ -16,8 +17,10 @@ import {
 } from './core/management/constants';
 import { enterAnimation } from './layout/page-animation';
 import { Azienda } from './models/azienda.model';
+import { Giro } from './models/tvgiro.model';
 import { AuthService } from './services/auth.service';
 import { AziendaService } from './services/azienda.service';
+import { GiroService } from './services/giro.service';
 import { NetworkService } from './services/network.service';
 import { OfflineDbService } from './services/offlineDbService';
 import { readPreference } from './services/preference-store';
@@ -45,6 +48,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly aziendaService = inject(AziendaService);
   private readonly bluetoothOperationsService = inject(BluetoothOperationsService);
+  private readonly giroService = inject(GiroService);
   private readonly vetExService = inject(VetExService);
   private readonly keycloakService = inject(KeycloakService);
   private readonly authService = inject(AuthService);
@@ -220,10 +224,17 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     }
   }
 
+  /** The company's parameters, and the chosen round where the company works by rounds. */
   private async restoreCompanyParameters(): Promise<void> {
     const stored = await readPreference<Azienda>(COMPANY_STORAGE_KEY);
     this.aziendaService.azienda = stored && typeof stored === 'object' ? new Azienda(stored) : undefined;
     this.aziendaService.getParametri();
+    if (this.aziendaService.abilitaGiri?.valore === 'S') {
+      // Stored as a list of one element: the round, or null when none is chosen.
+      const chosen = await readPreference<Array<Giro | null>>(GIRO_SELEZIONATO);
+      const first = Array.isArray(chosen) ? chosen[0] : undefined;
+      this.giroService.giroSelected = first ? new Giro(first) : undefined;
+    }
   }
 
   /** With no page to go back to: leave the app, or show the main page when two modules are on. */

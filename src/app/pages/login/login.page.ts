@@ -24,6 +24,7 @@ import { AppEventService } from '../../services/app-event.service';
 import { AuthService } from '../../services/auth.service';
 import { OfflineDbService } from '../../services/offlineDbService';
 import { removePreference } from '../../services/preference-store';
+import { ReintegroService } from '../../services/reintegro.service';
 import { VetExService } from '../../services/tabVetxe.service';
 import { BluetoothOperationsService } from '../../shared/bussines-services/services/bluetooth-operations-service';
 import { BaseComponent } from '../../shared/components/base.component';
@@ -53,6 +54,7 @@ export class LoginPage extends BaseComponent {
   private readonly appEventService = inject(AppEventService);
   private readonly offlineDbService = inject(OfflineDbService);
   private readonly vetExService = inject(VetExService);
+  private readonly reintegroService = inject(ReintegroService);
   private readonly bluetooth = inject(BluetoothOperationsService);
   private readonly platformService = inject(PlatformService);
   private readonly platform = inject(Platform);
@@ -137,6 +139,8 @@ export class LoginPage extends BaseComponent {
   async restore(): Promise<void> {
     const loading = await loadingControl(this.loadingCtrl, this.translateService);
     await loading.present();
+    this.reintegroService.reintegroDoc = undefined;
+    this.reintegroService.reintegroExisting = false;
     this.offlineDbService.firstLogin = true;
     this.offlineDbService.isScaricati = false;
     this.vetExService.giroVet = undefined;

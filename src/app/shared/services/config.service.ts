@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { KeycloakConfig, KeycloakProfile } from 'keycloak-js';
 import { EMPTY, Observable, Subject, catchError, defaultIfEmpty, defer, firstValueFrom, from, of, switchMap } from 'rxjs';
@@ -100,7 +100,8 @@ export class ConfigService {
   private readonly keycloakService = inject(KeycloakService);
   private readonly platformService = inject(PlatformService);
   private readonly route = inject(ActivatedRoute, { optional: true });
-  private readonly networkService = inject(NetworkService);
+  // Reached only at sign-out: the stores, which all hold this service, need no network watcher.
+  private readonly injector = inject(Injector);
   private readonly secureStorage = inject(SECURE_STORAGE);
   private readonly userChanges = new Subject<UserProfile | null | undefined>();
 
@@ -316,7 +317,7 @@ export class ConfigService {
       await this.keycloakService.logout();
       return;
     }
-    if (this.networkService.isOnline() === true) {
+    if (this.injector.get(NetworkService).isOnline() === true) {
       await this.logoutREST();
       await this.resetKeycloak();
     }
