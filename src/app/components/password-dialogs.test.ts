@@ -9,7 +9,7 @@ import { ConfigurationService } from '../shared/bussines-services/services/confi
 import { FakeLoadingController } from '../../testing/fake-printer';
 import { TEST_BASE_URL } from '../../testing/session';
 import { provideSessionTesting } from '../../testing/session-testing';
-import { passwordMatchValidator } from './password-match';
+import { passwordMatchValidator } from './password-dialog';
 import { ResetPasswordComponent } from './reset-password/reset-password.component';
 import { TemporaryPasswordComponent } from './temporary-password/temporary-password.component';
 

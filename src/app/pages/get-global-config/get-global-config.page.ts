@@ -12,7 +12,7 @@ import { ConfigurationService } from '../../shared/bussines-services/services/co
 import { BaseComponent } from '../../shared/components/base.component';
 import { ConfigService, GlobalConfig, copyConfiguration } from '../../shared/services/config.service';
 import { PlatformService } from '../../shared/services/platform.service';
-import { PHONE_SHELL } from '../../shared/services/platform/phone-shell';
+import { PHONE_SHELL, exitOnBackButton } from '../../shared/services/platform/phone-shell';
 import { QR_SCANNER, QrScanOptions } from '../../shared/services/platform/qr-scanner';
 import { loadingControl } from '../../shared/utils/util-function';
 
@@ -62,7 +62,7 @@ export class GetGlobalConfigPage extends BaseComponent implements OnInit {
 
   ionViewWillEnter(): void {
     this.backButton?.unsubscribe();
-    this.backButton = this.platform.backButton.subscribeWithPriority(5, () => void this.shell.exitApp());
+    this.backButton = exitOnBackButton(this.platform, this.shell, 5);
   }
 
   ionViewWillLeave(): void {

@@ -30,7 +30,7 @@ import { BluetoothOperationsService } from '../../shared/bussines-services/servi
 import { BaseComponent } from '../../shared/components/base.component';
 import { ConfigService, IdentityStartError } from '../../shared/services/config.service';
 import { PlatformService } from '../../shared/services/platform.service';
-import { PHONE_SHELL } from '../../shared/services/platform/phone-shell';
+import { PHONE_SHELL, exitOnBackButton } from '../../shared/services/platform/phone-shell';
 import { loadingControl } from '../../shared/utils/util-function';
 
 /** The identity server's description of an account that still has a temporary password. */
@@ -77,7 +77,7 @@ export class LoginPage extends BaseComponent {
 
   ionViewWillEnter(): void {
     this.backButton?.unsubscribe();
-    this.backButton = this.platform.backButton.subscribeWithPriority(5, () => void this.shell.exitApp());
+    this.backButton = exitOnBackButton(this.platform, this.shell, 5);
   }
 
   ionViewWillLeave(): void {

@@ -6,7 +6,7 @@ import { HOME_PATH } from '../../core/management/constants';
 import { enterAnimation } from '../../layout/page-animation';
 import { ConfigurationService } from '../../shared/bussines-services/services/configuration.service';
 import { BaseComponent } from '../../shared/components/base.component';
-import { PHONE_SHELL } from '../../shared/services/platform/phone-shell';
+import { PHONE_SHELL, exitOnBackButton } from '../../shared/services/platform/phone-shell';
 
 /** The app's own application code: only it goes on to the home page. */
 export const APP_CODE = 'QVR';
@@ -31,7 +31,7 @@ export class MainPage extends BaseComponent {
   async ionViewWillEnter(): Promise<void> {
     this.backButton?.unsubscribe();
     // Above the app-wide rule: from here the back button always leaves the app.
-    this.backButton = this.platform.backButton.subscribeWithPriority(4, () => void this.shell.exitApp());
+    this.backButton = exitOnBackButton(this.platform, this.shell, 4);
     if (this.configurationService.appNome === APP_CODE) {
       await this.navigateToHome();
     }

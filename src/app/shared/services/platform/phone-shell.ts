@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import type { Platform } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
 import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { version as BUILD_VERSION } from '../../../../../package.json';
@@ -83,4 +85,12 @@ export class BrowserPhoneShell implements PhoneShell {
   async exitApp(): Promise<void> {
     console.info('Uscita dall\'app richiesta: in un browser la scheda resta aperta');
   }
+}
+
+/**
+ * While a page is shown, the hardware back button at this priority leaves the app instead of
+ * going anywhere; the caller drops the returned registration when the page is left.
+ */
+export function exitOnBackButton(platform: Platform, shell: PhoneShell, priority: number): Subscription {
+  return platform.backButton.subscribeWithPriority(priority, () => void shell.exitApp());
 }
