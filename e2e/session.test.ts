@@ -79,6 +79,11 @@ test('on a phone: a wrong password, then the right one, one company chosen by it
   await expect(page).toHaveURL(/\/home$/);
   await expectTabBar(page);
   await expect(page.getByTestId('username')).toHaveCount(0);
+
+  // The usage events and the lookup went to the configuration provider without any session header.
+  const toProvider = await admin.requests({ server: 'config' });
+  expect(toProvider.some((r) => r.path === PATHS.appEvent)).toBe(true);
+  expect(toProvider.filter((r) => r.headers['authorization'] || r.headers['societa'])).toEqual([]);
   expect(problems).toEqual([]);
 });
 

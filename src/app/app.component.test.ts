@@ -204,4 +204,21 @@ describe('AppComponent start-up', () => {
     await run(app);
     expect((giro.giroSelected as { codice?: string } | undefined)?.codice).toBe(restored);
   });
+
+  it('a change of connection shows its toast; coming back starts a client that is not signed in again, and on a phone a failed sign-in leads to /login', async () => {
+    const app = await prepare({ phone: true, online: false });
+    await run(app);
+    setup.nav.navigateRoot.mockClear();
+    setup.network.report(true);
+    await vi.waitFor(() => expect(setup.instances).toHaveLength(2));
+    await vi.waitFor(() => expect(roots()).toEqual(['/login']));
+    setup.network.report(true);
+    setup.network.report(false);
+    await vi.waitFor(() => expect(setup.toasts.messages).toEqual(['Connessione ristabilita', 'Nessuna connessione ad internet']));
+    expect(setup.toasts.toasts.map((t) => [t.color, t.duration])).toEqual([
+      ['success', 1000],
+      ['danger', 1000],
+    ]);
+    expect(setup.instances).toHaveLength(2);
+  });
 });
