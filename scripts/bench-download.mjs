@@ -54,10 +54,10 @@ async function runSize(size, counts) {
   const backEnd = await startBackEnd(app.origin, scale);
   try {
     await addDestinations(backEnd.urls.sync, destinations);
-    const token = await signIn(backEnd);
+    const signedIn = await signIn(backEnd);
     console.log(`[${size}] downloading in chromium...`);
     const errors = [];
-    const result = await runBenchPage(browser, app.origin, { beUrl: backEnd.urls.sync, token, searchTerm: 'rossi' }, { label: `[${size}]`, errors });
+    const result = await runBenchPage(browser, app.origin, { ...signedIn, searchTerm: 'rossi' }, { label: `[${size}]`, errors });
     errors.forEach((error) => console.error(error));
     return result;
   } finally {

@@ -25,8 +25,8 @@ afterAll(async () => {
 
 it('downloads the demo company, books its waiting load once and empties the stores after a search', async () => {
   const errors: string[] = [];
-  const token = await signIn(backEnd);
-  const r = await runBenchPage(browser, app.origin, { beUrl: backEnd.urls.sync, token, searchTerm: 'bar', mode: 'check' }, { timeout: 120_000, errors });
+  const signedIn = await signIn(backEnd);
+  const r = await runBenchPage(browser, app.origin, { ...signedIn, searchTerm: 'bar', mode: 'check' }, { timeout: 120_000, errors });
   expect(errors).toEqual([]);
   // The download ended with the warm-up, which cleared the error and completed the popover.
   expect([r.warmed, r.isScaricati, r.errorSync, r.errorKey]).toEqual([true, true, false, 'false']);

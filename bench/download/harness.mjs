@@ -48,12 +48,14 @@ export async function startBackEnd(appOrigin, scale = null) {
   return { urls, settings, close: () => standIns.close() };
 }
 
+/** A user signed in with the password grant: the page's session without its search and mode. */
 export async function signIn(backEnd) {
   const { urls, settings } = backEnd;
   const body = new URLSearchParams({ grant_type: 'password', client_id: settings.clientId, username: USER, password: PASSWORD });
   const reply = await fetch(`${urls.identity}/realms/${settings.realm}/protocol/openid-connect/token`, { method: 'POST', body });
   if (!reply.ok) throw new Error(`sign-in refused: ${reply.status} ${await reply.text()}`);
-  return (await reply.json()).access_token;
+  const { access_token, refresh_token, id_token } = await reply.json();
+  return { beUrl: urls.sync, identityUrl: urls.identity, realm: settings.realm, clientId: settings.clientId, tokens: { access_token, refresh_token, id_token } };
 }
 
 /**

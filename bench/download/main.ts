@@ -1,13 +1,18 @@
 // The download benchmark's page: the app's real services over IndexedDB, against the stand-in
 // back end, under the real download popover. The Node script (scripts/bench-download.mjs) opens
 // it with the session in the address fragment and reads `window.benchResult`.
-import { HttpClient, HttpInterceptorFn, HttpResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { Component, Injector, inject } from '@angular/core';
+import { HTTP_INTERCEPTORS, HttpClient, HttpInterceptorFn, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { Component, Injector, importProvidersFrom, inject } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { CompanyInterceptor } from '../../src/app/core/interceptors/company.interceptor';
+import { ErrorInterceptor } from '../../src/app/core/interceptors/error.interceptor';
+import { CoreModule } from '../../src/app/core/keyclock/core.module';
+import { KeycloakService } from '../../src/app/core/keyclock/keycloak.service';
 import { runCheck } from './check';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp, PopoverController, provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
-import { Observable, finalize, firstValueFrom, map } from 'rxjs';
+import { Observable, finalize, firstValueFrom } from 'rxjs';
 import { presentSyncPopover } from '../../src/app/components/sync-popover/sync-popover.component';
 import { SyncPopoverModule } from '../../src/app/components/sync-popover/sync-popover.module';
 import { Azienda } from '../../src/app/models/azienda.model';
@@ -25,7 +30,10 @@ import PouchFind from 'pouchdb-find';
 
 interface Session {
   beUrl: string;
-  token: string;
+  identityUrl: string;
+  realm: string;
+  clientId: string;
+  tokens: { access_token: string; refresh_token: string; id_token?: string };
   azcod: number;
   username: string;
   searchTerm: string;
@@ -63,24 +71,16 @@ class TimedPouchDB extends BrowserPouchDB {
 /** Time spent waiting for the back end, and the requests by kind. */
 const http = { ms: 0, counts: 0, pages: 0, uploads: 0 };
 
-/** The session headers and the reply envelope, as the app's own request layer handles them. */
-const benchSession: HttpInterceptorFn = (req, next) => {
+/** Times the requests to the back end, which then go through the app's own request layer. */
+const timeRequests: HttpInterceptorFn = (req, next) => {
   if (!req.url.startsWith(session.beUrl)) {
     return next(req);
   }
   const started = performance.now();
   const kind = req.method === 'POST' ? 'uploads' : req.url.includes('onlySize=true') ? 'counts' : 'pages';
   http[kind] += 1;
-  return next(req.clone({ setHeaders: { Authorization: `Bearer ${session.token}`, Societa: String(session.azcod) } })).pipe(
-    // The callers take the first value and unsubscribe: the request's end is its finalisation.
-    finalize(() => (http.ms += performance.now() - started)),
-    map((event) => {
-      if (event instanceof HttpResponse && event.body && typeof event.body === 'object' && 'response' in event.body) {
-        return event.clone({ body: (event.body as { response: unknown }).response });
-      }
-      return event;
-    }),
-  );
+  // The callers take the first value and unsubscribe: the request's end is its finalisation.
+  return next(req).pipe(finalize(() => (http.ms += performance.now() - started)));
 };
 
 class AssetsLoader implements TranslateLoader {
@@ -96,6 +96,7 @@ class DownloadBenchComponent {
   private readonly popovers = inject(PopoverController);
   private readonly merged = inject(ClientiWithDestService);
   private readonly injector = inject(Injector);
+  private readonly keycloak = inject(KeycloakService);
   private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
   private readonly configuration = inject(ConfigurationService);
@@ -109,7 +110,14 @@ class DownloadBenchComponent {
   }
 
   private async startSession(): Promise<void> {
+    this.translate.setFallbackLang('it');
     await firstValueFrom(this.translate.use('it'));
+    // The identity client takes the tokens of a sign-in made by the script.
+    await this.keycloak.init({
+      config: { url: session.identityUrl, realm: session.realm, clientId: session.clientId },
+      initOptions: { token: session.tokens.access_token, refreshToken: session.tokens.refresh_token, idToken: session.tokens.id_token, checkLoginIframe: false },
+      enableBearerInterceptor: true,
+    });
     this.auth.company = new Azienda({ azcod: session.azcod });
     this.auth.user = { username: session.username };
     this.configuration.baseUrl = session.beUrl;
@@ -158,6 +166,7 @@ class DownloadBenchComponent {
   /** One full first download into emptied stores under the popover; with `complete`, the steps after it too. */
   private async download(complete: boolean) {
     await this.offline.dropAndCreateAll(true);
+    await settle();
     const popover = await presentSyncPopover(this.popovers);
     const shown = new Set<number>();
     const sampler = setInterval(() => {
@@ -229,17 +238,21 @@ class DownloadBenchComponent {
     };
   }
 
-  /** Every row the download stored, per store, as plain documents without revision. */
+  /**
+   * Every row the download stored, per store, as plain documents without revision, in the order
+   * they were written (the order of the changes feed): the order of the keys changes the cost of
+   * the writes, so the floor writes them as the download did.
+   */
   private async rowsOf(plan: PlanStep[]): Promise<Map<AnyStore, object[]>> {
     const rows = new Map<AnyStore, object[]>();
     for (const step of plan) {
-      const all = await step.store.db.allDocs({ include_docs: true });
+      const { results } = await step.store.db.changes({ since: 0, include_docs: true });
       rows.set(
         step.store,
-        all.rows
-          .filter((row) => !row.id.startsWith('_design/') && !row.id.startsWith('_local/'))
-          .map((row) => {
-            const doc = { ...(row.doc as Record<string, unknown>) };
+        results
+          .filter((change) => !change.id.startsWith('_design/') && !change.deleted && change.doc)
+          .map((change) => {
+            const doc = { ...(change.doc as unknown as Record<string, unknown>) };
             delete doc['_rev'];
             return doc;
           }),
@@ -258,6 +271,7 @@ class DownloadBenchComponent {
   /** The same rows written into the same emptied stores in bulk writes of the same page sizes, no HTTP. */
   private async floor(plan: PlanStep[], rows: Map<AnyStore, object[]>): Promise<{ ms: number; writesMs: number }> {
     await this.offline.dropAndCreateAll(true);
+    await settle();
     const writesBefore = writes.ms;
     const started = performance.now();
     for (const step of plan) {
@@ -273,6 +287,11 @@ class DownloadBenchComponent {
   }
 }
 
+/** The browser tidies its storage after databases are destroyed: a run waits for that. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 3000));
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -282,10 +301,16 @@ function median(values: number[]): number {
 bootstrapApplication(DownloadBenchComponent, {
   providers: [
     provideIonicAngular({ mode: 'ios' }),
-    provideHttpClient(withInterceptors([benchSession])),
+    provideHttpClient(withInterceptors([timeRequests]), withInterceptorsFromDi()),
+    // The app's interceptor chain, in its order: bearer (CoreModule), error, company.
+    importProvidersFrom(CoreModule),
+    { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
+    provideRouter([]),
     provideBrowserLocalDatabase(),
     { provide: POUCHDB, useValue: TimedPouchDB },
-    provideTranslateService({ loader: { provide: TranslateLoader, useClass: AssetsLoader }, lang: 'it', fallbackLang: 'it' }),
+    // No language yet: loading one at construction would ask for it through interceptors still being built.
+    provideTranslateService({ loader: { provide: TranslateLoader, useClass: AssetsLoader } }),
     ...PLATFORM_PROVIDERS,
   ],
 }).catch((error) => ((window as unknown as { benchResult: unknown }).benchResult = { error: String(error) }));

@@ -66,6 +66,9 @@ export class StoreWriteError extends Error {
   }
 }
 
+/** Pages of a download asked for before they are written: enough to keep the writes busy. */
+const PAGES_AHEAD = 3;
+
 // pouchdb-find answers 25 documents when a query names no limit. IndexedDB refuses a count above
 // 2^32 - 1, and the local store asks for limit + skip rows at once: this leaves room for any skip.
 export const NO_LIMIT = 2 ** 31 - 1;
@@ -201,21 +204,29 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     const total = await this.remoteDbTotalRows(table, dataSync, filter);
     const size = pageSize || this.pageSizeForRemoteSync;
     this.search.pageSize = size;
+    // The next pages are asked for while the one received is written, so the wait for the
+    // server hides behind the writes; pages are still written one after another, in order.
+    const pending: PendingPage<T>[] = [];
+    let asked = 0;
+    const askAhead = () => {
+      while (asked < total && pending.length < PAGES_AHEAD) {
+        pending.push(this.requestPage(table, dataSync, filter, asked));
+        asked += size;
+      }
+    };
     let processed = 0;
-    // The next page is asked for while the one received is written, so the wait for the server
-    // hides behind the write; pages are still written one after another, in order.
-    let next = total > 0 ? this.requestPage(table, dataSync, filter, 0) : undefined;
     try {
-      while (next) {
-        const page = await next.rows;
-        const following = processed + size;
-        next = following < total ? this.requestPage(table, dataSync, filter, following) : undefined;
+      askAhead();
+      while (pending.length > 0) {
+        const page = await pending[0].rows;
+        pending.shift();
+        askAhead();
         await this.storeDownloadedPage(page, dataSync, merge);
-        processed = following;
+        processed += size;
         this.syncProgress.next({ processed, total });
       }
     } catch (error) {
-      next?.cancel();
+      pending.forEach((page) => page.cancel());
       throw error;
     }
   }
@@ -259,21 +270,23 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
    */
   async saveMultipleInDB(rows: T[], dataSync?: string | null, merge = isSet(dataSync)): Promise<Array<PouchDB.Core.Response | PouchDB.Core.Error>> {
     this.createDBIfNotPresent();
-    let docs: Stored<T>[] = this.adaptMultiple(rows);
+    const docs: Stored<T>[] = this.adaptMultiple(rows);
+    let written: PouchDB.Core.PutDocument<object>[];
     if (merge) {
       const held = await this.db.allDocs({ keys: docs.map((doc) => doc._id), include_docs: true });
-      docs = docs.map((doc, i) => {
+      written = docs.map((doc, i) => {
         const found = held.rows[i] as { value?: { rev: string; deleted?: boolean }; doc?: Stored<T> };
         if (!found.value || found.value.deleted || !found.doc) {
-          return doc;
+          return toDocument(doc);
         }
         doc._rev = found.value.rev;
-        return this.applyDocumentiLogic(doc, found.doc) as Stored<T>;
+        return toDocument(this.applyDocumentiLogic(doc, found.doc));
       });
     } else {
-      docs = docs.map((doc) => withoutRevision(doc));
+      // One copy per row: a download writes tens of thousands of them.
+      written = docs.map((doc) => withoutRevision(doc) as PouchDB.Core.PutDocument<object>);
     }
-    const results = await this.db.bulkDocs(docs.map(toDocument));
+    const results = await this.db.bulkDocs(written);
     this.checkBulkErrors(results);
     return results;
   }
