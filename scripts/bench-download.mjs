@@ -110,7 +110,7 @@ function print(size, counts, r) {
   console.log(`full first download (median of ${r.downloads.length}): ${s(r.downloadMs)}   [${all(r.downloads)} s]`);
   console.log(`floor, bulk writes without HTTP (median of ${r.floors.length}): ${s(r.floorMs)}   [${all(r.floors)} s]`);
   console.log(`download / floor: ${(r.downloadMs / r.floorMs).toFixed(2)}   (target ≤ 1.50)`);
-  console.log(`  first download: ${r.requests.counts} counts, ${r.requests.pages} pages; time in requests ${s(r.downloadHttpMs)} (overlapping the writes), in bulk writes ${s(r.downloadWritesMs)}; floor in bulk writes ${s(r.floorWritesMs)}`);
+  console.log(`  first download: ${r.requests.counts} counts (${s(r.requests.countMs)}, one after another), ${r.requests.pages} pages; time in requests ${s(r.downloadHttpMs)} (overlapping the writes), in bulk writes ${s(r.downloadWritesMs)}; floor in bulk writes ${s(r.floorWritesMs)}`);
   console.log(`after the download: loads ${s(r.loadsMs)}, merged customers ${s(r.mergeMs)}, index warm-up ${s(r.warmUpMs)}; popover complete ${s(r.untilCompleteMs)} after the start`);
   console.log(`popover: ${r.barValuesShown} bar values shown, final fraction ${r.finalFraction}, text "${r.popoverText}", Chiudi ${r.closeEnabled ? 'enabled' : 'disabled'} ${r.redrawMs.toFixed(0)} ms after the end (download finished: ${r.isScaricati})`);
   console.log(`first customer search: ${r.firstSearchMs.toFixed(0)} ms (${r.firstSearchHits} found), next search ${r.secondSearchMs.toFixed(0)} ms; first customers list page ${r.firstListPageMs.toFixed(0)} ms (${r.firstListPageRows} rows)`);

@@ -69,7 +69,7 @@ class TimedPouchDB extends BrowserPouchDB {
 }
 
 /** Time spent waiting for the back end, and the requests by kind. */
-const http = { ms: 0, counts: 0, pages: 0, uploads: 0 };
+const http = { ms: 0, countMs: 0, counts: 0, pages: 0, uploads: 0 };
 
 /** Times the requests to the back end, which then go through the app's own request layer. */
 const timeRequests: HttpInterceptorFn = (req, next) => {
@@ -80,7 +80,15 @@ const timeRequests: HttpInterceptorFn = (req, next) => {
   const kind = req.method === 'POST' ? 'uploads' : req.url.includes('onlySize=true') ? 'counts' : 'pages';
   http[kind] += 1;
   // The callers take the first value and unsubscribe: the request's end is its finalisation.
-  return next(req).pipe(finalize(() => (http.ms += performance.now() - started)));
+  return next(req).pipe(
+    finalize(() => {
+      const took = performance.now() - started;
+      http.ms += took;
+      if (kind === 'counts') {
+        http.countMs += took;
+      }
+    }),
+  );
 };
 
 class AssetsLoader implements TranslateLoader {
@@ -182,7 +190,7 @@ class DownloadBenchComponent {
     const t1 = performance.now();
     const downloadHttpMs = http.ms - httpBefore.ms;
     const downloadWritesMs = writes.ms - writesBefore;
-    const requests = { counts: http.counts - httpBefore.counts, pages: http.pages - httpBefore.pages };
+    const requests = { counts: http.counts - httpBefore.counts, pages: http.pages - httpBefore.pages, countMs: http.countMs - httpBefore.countMs };
     if (!complete) {
       clearInterval(sampler);
       await popover.dismiss();
