@@ -1,12 +1,35 @@
-import { Injectable, Injector, ProviderToken, inject } from '@angular/core';
-import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subscription, defer, firstValueFrom } from 'rxjs';
+import {
+  ARTICOLO_CODICE_INDEX,
+  CODICE_GIACENZA_INDEX,
+  ERROR_SYNC,
+  GIRO_SELEZIONATO,
+  ID_CLIENTI_WITH_DEST,
+  LOCALSTORAGE_CARICO_GIAN_NUMERO,
+  LOCALSTORAGE_DATASYNC,
+  LOCALSTORAGE_GIACENZA_ID,
+  LOCALSTORAGE_PARTITE_NUMERO,
+  LOCALSTORAGE_REINTEGRO_ID,
+  PARTITE_ID_INDEX,
+} from '../core/management/constants';
+import { caricoScarico } from '../models/caricoScarico.model';
+import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
+import { VettoreExe } from '../models/tabVetxe.model';
+import { redactForLog } from '../shared/bussines-services/safe-log';
+import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { AbstractOfflineDBService } from '../shared/bussines-services/services/abstract-offline-db.service';
+import { BluetoothOperationsService } from '../shared/bussines-services/services/bluetooth-operations-service';
+import { companyKey } from '../shared/utils/storage-keys';
+import { fixDecimali } from '../shared/utils/util-function';
 import { AgentiService } from './agenti.service';
 import { ArticoliService } from './articoli.service';
 import { ArticoliBarService } from './articoliBar.service';
 import { ArticoliNoteService } from './articoliNote.service';
 import { AssortimentoService } from './assortimento.service';
 import { AttrezzaturaService } from './attrezzatura.service';
+import { AuthService } from './auth.service';
 import { AziendaService } from './azienda.service';
 import { BolleTesService } from './bolleTes.service';
 import { ClienteNoteService } from './clienteNote.service';
@@ -21,6 +44,8 @@ import { IncassiService } from './incassi.service';
 import { ListiniService } from './listini.service';
 import { ListiniNameService } from './listiniName.service';
 import { PartiteService } from './partite.service';
+import { writePreference } from './preference-store';
+import { stZl } from './print/print-format';
 import { ReintegroService } from './reintegro.service';
 import { ScaricoCaricoService } from './scaricoCarico.service';
 import { TabDestService } from './tabDest.service';
@@ -33,56 +58,70 @@ import { VettoriService } from './vettori.service';
 import { ZoneService } from './zone.service';
 
 type AnyStore = AbstractDbOfflineService<object>;
-const store = (token: unknown) => token as ProviderToken<AnyStore>;
+
+/** Every step weighs its rows once. */
+const STEP_WEIGHT = 1;
+/** Decimals of a merged load quantity when the company sets none (the most the screens show). */
+const DEFAULT_QUANTITY_SCALE = 5;
+/** A company and code no record has: the warm-up queries build the indexes and find nothing. */
+const WARM_UP_AZCOD = 99999;
+const WARM_UP_CODICE = '99999';
+
+/** The state of one download, which the steps read. */
+interface DownloadRun {
+  readonly partial: boolean;
+  readonly syncGiacenze: boolean;
+  /** Settles once the downloaded company is installed (or found missing). */
+  companyRead: Promise<void>;
+}
+
+/** One table of the download. */
+interface DownloadStep {
+  readonly name: string;
+  readonly table: string;
+  readonly store: AnyStore;
+  readonly pageSize: number;
+  /** The sync date of a partial download goes with the requests. */
+  readonly dated: boolean;
+  readonly textKey: string;
+  readonly runs?: (run: DownloadRun) => boolean | Promise<boolean>;
+  /** Work started when the table is in; awaited only where it says so. */
+  readonly followUp?: (run: DownloadRun) => Promise<void> | void;
+}
 
 /**
- * The 29 stores the wipe drops and recreates, in the order they are created again. The tour
- * store (only with reset), the special-sale store and the key-value database stay out of it.
+ * Holds every local store: creates and empties them together, downloads every table from the sync
+ * back end with a step text and a progress fraction for the download popover, keeps the outcome
+ * in flags and keys, and runs the steps that complete a download (received loads, the tour, the
+ * merged customer store, the index warm-up).
+ *
+ * The flags the screens show are signals behind plain properties, so a page or popover reading
+ * them is redrawn whenever a download changes them.
  */
-const WIPED_STORES: ReadonlyArray<ProviderToken<AnyStore>> = [
-  store(AssortimentoService), // assortimento
-  store(TabSelezioneService), // tabSelezione
-  store(GiroCliService), // giroClienti
-  store(GiroService), // giro
-  store(ClientiWithDestService), // clientiWithDest
-  store(ClientiService), // clienti
-  store(ScaricoCaricoService), // tvcarichiscarichi
-  store(ClienteNoteService), // clientiNote
-  store(PartiteService), // partite
-  store(AgentiService), // agenti
-  store(AttrezzaturaService), // attrezzature
-  store(ArticoliService), // articoli
-  store(ArticoliBarService), // articoliBar
-  store(VettoriService), // vettori
-  store(ArticoliNoteService), // articoliNote
-  store(CondizService), // condiz
-  store(ListiniNameService), // listiniName
-  store(ListiniService), // listini
-  store(TabPagService), // tabPag
-  store(ZoneService), // zone
-  store(TabDestService), // tabDest
-  store(DocumentiService), // documenti
-  store(GiacenzeService), // magGiacenze
-  store(TipiIncassiService), // tipiIncassi
-  store(IncassiService), // tvincassi
-  store(BolleTesService), // tvvnboltes
-  store(NumParamService), // tabNumParam
-  store(ReintegroService), // tvmggiare
-  store(AziendaService), // azienda
-];
-const TOUR_STORE = store(VetExService);
-
-/** Creation and reset of the local stores and the download that fills them. */
 @Injectable({ providedIn: 'root' })
 export class OfflineDbService extends AbstractOfflineDBService {
   private readonly injector = inject(Injector);
+  private readonly authService = inject(AuthService);
 
-  /** The first full download is still due. */
+  /** In memory only: the first full download is due; written as text into "PROVA" by its callers. */
   firstLogin = false;
-  /** The download and the warm-up of the indexes have finished. */
-  isScaricati = false;
-  /** The last download failed (kept per company in local storage). */
-  errorSync = false;
+  /** Sum of the row counts taken when the download began. */
+  totalRows = 0;
+  /** Rows of the steps finished so far, each times its weight. */
+  numberDownloaded = 0;
+
+  private readonly errorSync$ = signal(false);
+  private readonly isScaricati$ = signal(false);
+  private readonly downloadDescription$ = signal<string | undefined>(undefined);
+  private readonly percentageDownloaded$ = signal<number | null | undefined>(undefined);
+
+  /** The last warm-up started by `functionOttimization`; resolves true when it completed. */
+  private warmUp: Promise<boolean> = Promise.resolve(false);
+  /**
+   * A download has written into the stores since they were last emptied together. A full
+   * download writes every row as new, so it must start from empty stores.
+   */
+  private storesHoldDownload = false;
 
   constructor() {
     super();
@@ -92,24 +131,546 @@ export class OfflineDbService extends AbstractOfflineDBService {
     return 'config';
   }
 
+  // --- Flags shown by the screens ---
+
+  /** The last download failed. */
+  get errorSync(): boolean {
+    return this.errorSync$();
+  }
+  set errorSync(value: boolean) {
+    this.errorSync$.set(value);
+  }
+
+  /** The last download has finished together with its index warm-up. */
+  get isScaricati(): boolean {
+    return this.isScaricati$();
+  }
+  set isScaricati(value: boolean) {
+    this.isScaricati$.set(value);
+  }
+
+  /** Italian text of the current download step. */
+  get downloadDescription(): string | undefined {
+    return this.downloadDescription$();
+  }
+  set downloadDescription(value: string | undefined) {
+    this.downloadDescription$.set(value);
+  }
+
+  /** Progress of the running download, a fraction with two decimals. */
+  get percentageDownloaded(): number | null | undefined {
+    return this.percentageDownloaded$();
+  }
+  set percentageDownloaded(value: number | null | undefined) {
+    this.percentageDownloaded$.set(value);
+  }
+
+  /** Records a failed download: the flag, and its key for the current company. */
+  markDownloadFailed(): void {
+    this.setErrorSync(true);
+  }
+
+  /** The value rounded to 2 decimals, halves upwards; null when there is none. */
+  static format(value: number | null | undefined): number | null {
+    return value === null || value === undefined ? null : fixDecimali(value, 2);
+  }
+
+  // --- Store set ---
+
   /**
-   * Drops every local store at once (the tour store too with `reset`), passing over a store that
-   * cannot be dropped, then creates them again empty, one after the other, the tour store last.
+   * Destroys every store of the set at once (the tour store too with `reset`), then opens them
+   * again empty with their indexes, one after the other. A store that cannot be destroyed is
+   * reopened as it is; a store that cannot be reopened fails the whole, and those after it stay
+   * closed. The key-value database `config` and the special-sale store are never touched.
    */
-  async dropAndCreateAll(reset = false): Promise<void> {
-    const stores = WIPED_STORES.map((token) => this.injector.get(token));
-    const tour = reset ? this.injector.get(TOUR_STORE) : undefined;
-    const all = tour ? [...stores, tour] : stores;
+  async dropAndCreateAll(reset?: boolean): Promise<void> {
+    const stores = reset ? [...this.storeSet(), this.anyStore(VetExService)] : this.storeSet();
+    await this.dropThenReopen(stores);
+    this.storesHoldDownload = false;
+  }
+
+  /** Empties the stores a partial receive refills: merged customers, the company, and the stock when asked. */
+  async dropAndCreatePartial(syncGiacenze?: boolean): Promise<void> {
+    const stores = [this.anyStore(ClientiWithDestService)];
+    if (syncGiacenze) {
+      stores.push(this.anyStore(GiacenzeService));
+    }
+    stores.push(this.anyStore(AziendaService));
+    await this.dropThenReopen(stores);
+  }
+
+  /** The stores emptied together, in the order they are opened again. */
+  private storeSet(): AnyStore[] {
+    return [
+      AssortimentoService,
+      TabSelezioneService,
+      GiroCliService,
+      GiroService,
+      ClientiWithDestService,
+      ClientiService,
+      ScaricoCaricoService,
+      ClienteNoteService,
+      PartiteService,
+      AgentiService,
+      AttrezzaturaService,
+      ArticoliService,
+      ArticoliBarService,
+      VettoriService,
+      ArticoliNoteService,
+      CondizService,
+      ListiniNameService,
+      ListiniService,
+      TabPagService,
+      ZoneService,
+      TabDestService,
+      DocumentiService,
+      GiacenzeService,
+      TipiIncassiService,
+      IncassiService,
+      BolleTesService,
+      NumParamService,
+      ReintegroService,
+      AziendaService,
+    ].map((token) => this.anyStore(token));
+  }
+
+  private async dropThenReopen(stores: AnyStore[]): Promise<void> {
     await Promise.all(
-      all.map(async (store) => {
-        // A store opened moments ago may still be writing its indexes; a query waits for them,
-        // so the database is not destroyed under its own index creation.
-        await store.findAll(1, 0, {}).catch(() => undefined);
-        await store.deleteDb().catch((error) => console.error(`Archivio ${store.getDbName()} non eliminato`, error));
-      }),
+      stores.map((store) =>
+        store.deleteDb().catch((error) => console.error(`Archivio ${store.getDbName()} non eliminato`, redactForLog(error))),
+      ),
     );
-    for (const store of all) {
+    for (const store of stores) {
       await store.newCreateDb(store.getDbName());
     }
   }
+
+  // --- Download ---
+
+  /**
+   * Downloads every table of the current company in a fixed order, page by page. A partial
+   * download asks for the rows changed since the stored sync date and merges them into the
+   * records held; without a stored date it asks for every row, counters included, and still
+   * merges. The stock and tour come only with `syncGiacenze` (absent: true). Fails at the first
+   * failed count, page or page write; the sync date and counters then keep their values.
+   */
+  async syncAll(partialSync?: boolean, syncGiacenze?: boolean): Promise<void> {
+    const withStock = syncGiacenze ?? true;
+    let dataSync: string | undefined;
+    let partial = Boolean(partialSync);
+    // Every row of a partial download lands in stores that were not emptied.
+    const merge = partial;
+    if (partial) {
+      dataSync = localStorage.getItem(companyKey(LOCALSTORAGE_DATASYNC, this.authService.companyCode)) ?? undefined;
+      if (dataSync === undefined) {
+        // No completed download to start from: every row, as in a full download.
+        partial = false;
+      }
+    }
+    if (!merge && this.storesHoldDownload) {
+      // A full download retried after one that failed (or ran) since the stores were emptied.
+      await this.dropAndCreateAll();
+    }
+    this.storesHoldDownload = true;
+    await this.prepareDownload();
+    this.totalRows = await this.getTotalRowsToDownload(dataSync, withStock);
+    const run: DownloadRun = { partial, syncGiacenze: withStock, companyRead: Promise.resolve() };
+    for (const step of this.downloadSteps()) {
+      if (step.runs && !(await step.runs(run))) {
+        continue;
+      }
+      await this.runStep(step, step.dated ? dataSync : undefined, merge);
+      await step.followUp?.(run);
+    }
+    this.writeDownloadCompleted();
+  }
+
+  /** Resets the step text and the progress to the start of a download. */
+  async prepareDownload(): Promise<void> {
+    this.percentageDownloaded = 0;
+    this.numberDownloaded = 0;
+    await this.updateDownloadDescription('SYNC.PREPARAZIONE.LABEL');
+  }
+
+  /** The sum of the server's row counts of the download's tables, asked one after another. */
+  async getTotalRowsToDownload(dataSync: string | null | undefined, syncGiacenze: boolean): Promise<number> {
+    const tables = [
+      'tvtabselezione',
+      'tvgirocli',
+      'tvgiro',
+      'tvanacli',
+      'tvagenti',
+      'tvpartite',
+      'tvattrezz',
+      'tvcerana',
+      'tvceranabar',
+      'tvcerananot',
+      'tvclinot',
+      'tvcondiz',
+      'tvlistname',
+      'tvtabpag',
+      'tvtabzone',
+      'tvlistini',
+      'tvtabdest',
+      'tvvettori',
+      'tvtipincassi',
+      'azienda',
+      ...(syncGiacenze ? ['tvtabvetxe', 'tvmggiamag'] : []),
+      'tvnumpar',
+      'tvassortimento',
+    ];
+    const stores = new Map(this.downloadSteps().map((step) => [step.table, step.store]));
+    let total = 0;
+    for (const table of tables) {
+      total += await stores.get(table)!.remoteDbTotalRows(table, dataSync);
+    }
+    return total;
+  }
+
+  /** Looks the step text up and shows it. */
+  async updateDownloadDescription(key: string): Promise<void> {
+    this.downloadDescription = await firstValueFrom(this.injector.get(TranslateService).get(key));
+  }
+
+  /**
+   * Follows one step's pages in the progress fraction until its last page, when its rows are
+   * added to the rows done; the caller ends it when the step ends without a last page.
+   */
+  subscribeToServiceProgress(store: AnyStore, weight: number): Subscription {
+    const listener: Subscription = store.syncProgress.subscribe(({ processed, total }) => {
+      if (processed < total) {
+        this.percentageDownloaded = this.fraction(this.numberDownloaded + processed * weight);
+      } else {
+        this.numberDownloaded += total * weight;
+        this.percentageDownloaded = this.fraction(this.numberDownloaded);
+        listener.unsubscribe();
+      }
+    });
+    return listener;
+  }
+
+  /** With nothing counted the bar stays where it is. */
+  private fraction(rows: number): number | null {
+    return this.totalRows > 0 ? OfflineDbService.format(rows / this.totalRows) : (this.percentageDownloaded ?? 0);
+  }
+
+  private async runStep(step: Pick<DownloadStep, 'table' | 'store' | 'pageSize' | 'textKey'>, dataSync: string | null | undefined, merge: boolean, filter?: string): Promise<void> {
+    await this.updateDownloadDescription(step.textKey);
+    const listener = this.subscribeToServiceProgress(step.store, STEP_WEIGHT);
+    try {
+      await step.store.syncRemoteDB(step.pageSize, step.table, dataSync, filter, merge);
+    } finally {
+      listener.unsubscribe();
+    }
+  }
+
+  /** The download's tables in the order they are downloaded. */
+  private downloadSteps(): DownloadStep[] {
+    const stock = (run: DownloadRun) => run.syncGiacenze;
+    const enabled = (parameter: 'abilitaGiri' | 'abilitaSelezione') => async (run: DownloadRun) => {
+      // Decided on the company the download itself brought, once it is installed.
+      await run.companyRead;
+      return this.store(AziendaService)[parameter]?.valore === 'S';
+    };
+    return [
+      { name: 'scaricaTipiIncassi', table: 'tvtipincassi', store: this.anyStore(TipiIncassiService), pageSize: 10, dated: true, textKey: 'SYNC.SCARICA.TIPI.INCASSI' },
+      {
+        name: 'scaricaVettore', table: 'tvvettori', store: this.anyStore(VettoriService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.VETTORI',
+        followUp: () => this.inBackground('Vettore dell\'utente', this.store(VettoriService).findVettoreUser(this.authService.username)),
+      },
+      { name: 'scaricAnaCli', table: 'tvanacli', store: this.anyStore(ClientiService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.CLIENTI' },
+      { name: 'scaricAgenti', table: 'tvagenti', store: this.anyStore(AgentiService), pageSize: 20, dated: true, textKey: 'SYNC.SCARICA.AGENTI' },
+      { name: 'scaricaAttrezzatura', table: 'tvattrezz', store: this.anyStore(AttrezzaturaService), pageSize: 20, dated: true, textKey: 'SYNC.SCARICA.ATTR' },
+      { name: 'scaricoGiacenze', table: 'tvmggiamag', store: this.anyStore(GiacenzeService), pageSize: 20, dated: false, textKey: 'SYNC.SCARICA.GIACENZE', runs: stock },
+      { name: 'scaricaVetExe', table: 'tvtabvetxe', store: this.anyStore(VetExService), pageSize: 20, dated: false, textKey: 'SYNC.SCARICA.VETEXE', runs: stock },
+      {
+        name: 'scaricaNumParam', table: 'tvnumpar', store: this.anyStore(NumParamService), pageSize: 10, dated: false, textKey: 'SYNC.SCARICA.TIPI.INCASSI',
+        runs: (run) => !run.partial,
+        followUp: () => this.inBackground('Contatori locali', this.mirrorCounters()),
+      },
+      {
+        name: 'scaricaTvAzienda', table: 'azienda', store: this.anyStore(AziendaService), pageSize: 20, dated: true, textKey: 'SYNC.SCARICA.AZIENDA',
+        followUp: (run) => {
+          run.companyRead = this.installDownloadedCompany();
+        },
+      },
+      { name: 'scaricaArticoli', table: 'tvcerana', store: this.anyStore(ArticoliService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.ARTICOLI' },
+      { name: 'scaricaArticoliBar', table: 'tvceranabar', store: this.anyStore(ArticoliBarService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.ARTICOLIBAR' },
+      { name: 'scaricaArticoliNote', table: 'tvcerananot', store: this.anyStore(ArticoliNoteService), pageSize: 20, dated: true, textKey: 'SYNC.SCARICA.ARTICOLINOTE' },
+      { name: 'scaricoAssortimento', table: 'tvassortimento', store: this.anyStore(AssortimentoService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.TABASSORTIMENTO' },
+      { name: 'scaricaClientiNote', table: 'tvclinot', store: this.anyStore(ClienteNoteService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.CLIENTINOTE' },
+      { name: 'scaricoListiniName', table: 'tvlistname', store: this.anyStore(ListiniNameService), pageSize: 20, dated: true, textKey: 'SYNC.SCARICA.LISTININAME' },
+      { name: 'scaricoTabPage', table: 'tvtabpag', store: this.anyStore(TabPagService), pageSize: 20, dated: true, textKey: 'SYNC.SCARICA.TABPAG' },
+      { name: 'scaricoZone', table: 'tvtabzone', store: this.anyStore(ZoneService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.ZONE' },
+      { name: 'scaricoCondiz', table: 'tvcondiz', store: this.anyStore(CondizService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.CONDIZ' },
+      { name: 'scaricaPartite', table: 'tvpartite', store: this.anyStore(PartiteService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.PARTITE' },
+      { name: 'scaricoTabDest', table: 'tvtabdest', store: this.anyStore(TabDestService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.TABDEST' },
+      { name: 'scaricoListini', table: 'tvlistini', store: this.anyStore(ListiniService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.LISTINI' },
+      {
+        name: 'scaricaGiro', table: 'tvgiro', store: this.anyStore(GiroService), pageSize: 20, dated: true, textKey: 'SYNC.SCARICA.GIRO',
+        runs: enabled('abilitaGiri'),
+        followUp: () => this.inBackground('Elenco giri', firstValueFrom(this.store(GiroService).getGiri())),
+      },
+      {
+        name: 'scaricaGiroClienti', table: 'tvgirocli', store: this.anyStore(GiroCliService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.GIRO.CLIENTI',
+        runs: enabled('abilitaGiri'),
+        // The chosen round may no longer exist: the choice is emptied.
+        followUp: () => writePreference(GIRO_SELEZIONATO, [null]),
+      },
+      {
+        name: 'scaricaTabSelezione', table: 'tvtabselezione', store: this.anyStore(TabSelezioneService), pageSize: 20, dated: true, textKey: 'SYNC.SCARICA.TAB.SELEZIONE',
+        runs: enabled('abilitaSelezione'),
+      },
+    ];
+  }
+
+  /** Mirrors the downloaded counters into local storage, where the pages number from. */
+  private async mirrorCounters(): Promise<void> {
+    const counters = this.store(NumParamService);
+    await counters.findAllParamOffline();
+    counters.updateLocaleStorageNumParam(counters.numParamArray);
+  }
+
+  /**
+   * Makes the downloaded company the session's company, with its parameters. Without a company
+   * row (a partial download in which it did not change) the company in use stays.
+   */
+  private async installDownloadedCompany(): Promise<void> {
+    try {
+      const azienda = await firstValueFrom(this.store(AziendaService).aziendaToDb(), { defaultValue: undefined });
+      if (azienda) {
+        this.authService.initCompany(azienda);
+      }
+    } catch (error) {
+      console.error('Azienda scaricata non letta', redactForLog(error));
+    }
+  }
+
+  /** Follow-up work whose failure never fails the download. */
+  private inBackground(what: string, work: Promise<unknown>): void {
+    work.catch((error) => console.error(`${what}: non riuscito`, redactForLog(error)));
+  }
+
+  /** The keys every completed download writes for the current company. */
+  private writeDownloadCompleted(): void {
+    const code = this.authService.companyCode;
+    for (const key of [LOCALSTORAGE_PARTITE_NUMERO, LOCALSTORAGE_GIACENZA_ID, LOCALSTORAGE_REINTEGRO_ID, LOCALSTORAGE_CARICO_GIAN_NUMERO]) {
+      localStorage.setItem(companyKey(key, code), '0');
+    }
+    localStorage.setItem(companyKey(LOCALSTORAGE_DATASYNC, code), localDate(new Date()));
+    const stampa = this.injector.get(BluetoothOperationsService).abilitaStampa;
+    if (stampa !== null && stampa !== undefined) {
+      localStorage.setItem('false', String(stampa));
+    }
+  }
+
+  // --- After the download ---
+
+  /** Downloads the loads other vans sent to this van (all, or those of one sending van's customer code). */
+  async syncScaricoCarico(codice?: string | null): Promise<void> {
+    const loads = { table: 'tvcarichiscarichi', store: this.anyStore(ScaricoCaricoService), pageSize: 100, textKey: 'SYNC.SCARICA.CARICO.SCARICHI' };
+    await this.runStep(loads, undefined, false, codice ?? '');
+  }
+
+  /** The number of loads the back end holds for the sending van's customer code. */
+  getTotalRowsCaricoScarico(codice?: string | null): Promise<number> {
+    return this.store(ScaricoCaricoService).remoteDbTotalRows('tvcarichiscarichi', null, codice ?? '');
+  }
+
+  /**
+   * Rebuilds the merged customer store and starts the index warm-up, which marks the download
+   * finished and clears the download error when every look-up has answered.
+   */
+  async functionOttimization(_partialSync?: boolean): Promise<void> {
+    await this.updateDownloadDescription('SYNC.OTTIMIZZAZIONE.LABEL');
+    await this.createClientiWithDestTab();
+    this.warmUp = this.warmUpIndexes();
+  }
+
+  /** Settles when the last warm-up has ended: true when it completed and cleared the error. */
+  indexesWarmed(): Promise<boolean> {
+    return this.warmUp;
+  }
+
+  /**
+   * One row per customer and one per destination, from every record held. The store was emptied
+   * before the download; the write is waited for, so that the warm-up indexes every row, and a
+   * failed write is only logged.
+   */
+  async createClientiWithDestTab(): Promise<void> {
+    try {
+      await this.store(ClientiWithDestService).buildFrom(this.store(ClientiService).db, this.store(TabDestService).db);
+    } catch (error) {
+      console.error('Clienti con destinazioni non salvati', redactForLog(error));
+    }
+  }
+
+  /** Look-ups that match nothing: each brings the index the pages query up to date. */
+  private async warmUpIndexes(): Promise<boolean> {
+    const none = { azcod: WARM_UP_AZCOD, codice: WARM_UP_CODICE };
+    try {
+      await Promise.all([
+        firstValueFrom(this.store(ListiniService).getListini(WARM_UP_AZCOD, WARM_UP_CODICE, 'E1', '999999')),
+        this.store(ArticoliService).findAllByParam({ azcod: WARM_UP_AZCOD }),
+        this.store(ClientiWithDestService).findAll(null, 0, none, ID_CLIENTI_WITH_DEST),
+        this.store(PartiteService).findAll(null, 0, none, PARTITE_ID_INDEX),
+        this.store(GiacenzeService).findAll(null, 0, { azcod: WARM_UP_AZCOD, artcodice: WARM_UP_CODICE }, CODICE_GIACENZA_INDEX),
+      ]);
+    } catch (error) {
+      console.error('Ottimizzazione degli indici non riuscita', redactForLog(error));
+      return false;
+    }
+    this.isScaricati = true;
+    this.setErrorSync(false);
+    return true;
+  }
+
+  private setErrorSync(failed: boolean): void {
+    this.errorSync = failed;
+    localStorage.setItem(companyKey(ERROR_SYNC, this.authService.companyCode), String(failed));
+  }
+
+  /**
+   * Adds the received loads (`carichiGiacenze`) to the van stock: a load adds its quantities to
+   * the stock row of its article and lot, or makes that row. Each load is booked once: loads
+   * booked by an earlier merge are passed over, and a load is recorded as booked once its row
+   * is written. Emits once when done; fails when a read or the write of new rows fails.
+   */
+  saveCaricoIntoGiacenze(): Observable<void> {
+    return defer(() => this.bookLoads());
+  }
+
+  private async bookLoads(): Promise<void> {
+    const loadsStore = this.store(ScaricoCaricoService);
+    const giacenze = this.store(GiacenzeService);
+    const unbooked = new Set((await loadsStore.getCarichiNonContabilizzati()).map((row) => row._id));
+    const seen = new Set<string>();
+    const loads = loadsStore.carichiGiacenze.filter((load) => {
+      const id = load._id ?? loadsStore.getId(load);
+      const fresh = unbooked.has(id) && !seen.has(id);
+      seen.add(id);
+      return fresh;
+    });
+    if (loads.length === 0) {
+      await giacenze.createEntityIndexes();
+      return;
+    }
+    // Loads by the stock row they go to; rows are read by key, so every row held is found.
+    const byRow = new Map<string, caricoScarico[]>();
+    for (const load of loads) {
+      const key = giacenze.getId(load as MagazziniGiacenze);
+      byRow.set(key, [...(byRow.get(key) ?? []), load]);
+    }
+    const [articoli, held] = await Promise.all([
+      firstValueFrom(this.store(ArticoliService).getArticoliForType(loads)),
+      giacenze.db.allDocs({ keys: [...byRow.keys()], include_docs: true }),
+    ]);
+    const scale = this.store(AziendaService).parametroQuantitaScale?.valore ?? DEFAULT_QUANTITY_SCALE;
+    const add = (a: unknown, b: unknown) => fixDecimali(Number(a ?? 0) + Number(b ?? 0), scale);
+    const giro = this.store(VetExService).giroVet;
+    const updates: Array<Promise<unknown>> = [];
+    const booked: caricoScarico[] = [];
+    const newRows: MagazziniGiacenze[] = [];
+    const newRowLoads: caricoScarico[][] = [];
+    held.rows.forEach((entry, i) => {
+      const key = [...byRow.keys()][i];
+      const rowLoads = byRow.get(key)!;
+      const found = entry as { doc?: Stored<MagazziniGiacenze>; value?: { deleted?: boolean } };
+      if (found.doc && !found.value?.deleted) {
+        let quantita = found.doc.quantita;
+        let quantitaalt = found.doc.quantitaalt;
+        for (const load of rowLoads) {
+          quantita = add(quantita, load.quantita);
+          quantitaalt = add(quantitaalt, load.quantitaalt);
+        }
+        updates.push(
+          giacenze.updaterRecord({ _id: key, quantita, quantitaalt }).then((written) => {
+            if (written) {
+              booked.push(...rowLoads);
+            }
+          }),
+        );
+      } else {
+        newRows.push(this.newStockRow(rowLoads, articoli, giro, add));
+        newRowLoads.push(rowLoads);
+      }
+    });
+    const written = newRows.length > 0 ? giacenze.saveMultipleInDB(newRows) : Promise.resolve([]);
+    await Promise.all([giacenze.createEntityIndexes(), written, ...updates]);
+    newRowLoads.forEach((rowLoads) => booked.push(...rowLoads));
+    await loadsStore.segnaCarichiContabilizzati(booked);
+  }
+
+  /** A stock row made from the first load of an article and lot, with the quantities of all of them. */
+  private newStockRow(loads: caricoScarico[], articoli: ReadonlyArray<{ codice?: string; descrizione?: string }>, giro: VettoreExe | null | undefined, add: (a: unknown, b: unknown) => number): MagazziniGiacenze {
+    const [first, ...others] = loads;
+    let quantita = first.quantita;
+    let quantitaalt = first.quantitaalt;
+    for (const load of others) {
+      quantita = add(quantita, load.quantita);
+      quantitaalt = add(quantitaalt, load.quantitaalt);
+    }
+    return new MagazziniGiacenze({
+      id: first.id,
+      azcod: first.azcod,
+      codice: String(first.codice),
+      numeroxe: giro?.numeroxe,
+      barraxe: giro?.barraxe,
+      dataxe: giro?.dataxe,
+      datascadenza: first.datascadenza,
+      artcodice: first.artcodice,
+      artdescrizione: articoli.find((articolo) => articolo.codice === first.artcodice)?.descrizione ?? '',
+      lotto: first.lotto,
+      quantita,
+      quantitaalt,
+      vendibile: first.vendibile,
+    });
+  }
+
+  /**
+   * Reloads the local tour into `giroVet`, moving an open tour in state "1" or "3" to "2", and
+   * sends it back unless it is closed. Returns at once; a failed send shows only its error toast.
+   */
+  updateGiro(): void {
+    const tours = this.store(VetExService);
+    tours.giroVettore().subscribe({
+      next: (tour) => {
+        // giroVettore has made it the current tour.
+        tour.chiuso = stZl(tour.chiuso);
+        if (tour.chiuso === 'S') {
+          return;
+        }
+        tours.InsertUpdate([tourRow(tour)], 'tvtabvetxe').subscribe({
+          error: (error) => console.error('Giro non inviato', redactForLog(error)),
+        });
+      },
+      error: (error) => console.error('Giro non letto', redactForLog(error)),
+    });
+  }
+
+  private store<S>(token: new (...args: never[]) => S): S {
+    return this.injector.get(token as unknown as new () => S);
+  }
+
+  /** A store as the operations common to every store see it. */
+  private anyStore(token: new (...args: never[]) => object): AnyStore {
+    return this.store(token) as unknown as AnyStore;
+  }
+}
+
+/** The tour's upload row: the fields the tour holds, an absent one left out. */
+function tourRow(tour: VettoreExe): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (const field of ['id', 'azcod', 'codice', 'numeroxe', 'barraxe', 'dataxe', 'stato', 'flag', 'chiuso'] as const) {
+    if (tour[field] !== undefined) {
+      row[field] = tour[field];
+    }
+  }
+  return row;
+}
+
+/** The device's local date as yyyy-MM-dd. */
+function localDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -1,3 +1,4 @@
+import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +9,8 @@ import { STORE_CATALOGUE } from './store-catalogue';
 
 const COUNT = 'onlySize=true';
 const PAGE = 'onlySize=false';
+/** The page request at that start row (several pages are asked for ahead of their writes). */
+const pageAt = (start: number) => (req: HttpRequest<unknown>) => req.url.includes(PAGE) && req.url.includes(`&startRow=${start}&`);
 
 function rows(from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({ azcod: 7, codice: `A${String(from + i).padStart(4, '0')}`, descrizione: `Articolo ${from + i}` }));
@@ -42,7 +45,7 @@ describe('AbstractDbOfflineService', () => {
       const done = store.syncRemoteDB(pageSize, 'tvcerana', dataSync);
       (await nextRequest(COUNT)).flush(total);
       for (let start = 0; start < total; start += pageSize || 50) {
-        const page = await nextRequest(PAGE);
+        const page = await nextRequest(pageAt(start));
         pageQueries.push(queryOf(page));
         page.flush(rows(start, Math.min(pageSize || 50, total - start)), { headers: { listSize: String(total) } });
       }
@@ -92,14 +95,33 @@ describe('AbstractDbOfflineService', () => {
       ]);
     });
 
+    it('asks for the next pages while writing the one received, writes them in order, and drops them when a write fails', async () => {
+      const store = createTestStore('articoli');
+      // A row of the second page is held already: without a date that write is refused.
+      await store.saveMultipleInDB(rows(15, 1) as never);
+      const done = store.syncRemoteDB(10, 'tvcerana');
+      const failure = expect(done).rejects.toThrow('Document update conflict');
+      (await nextRequest(COUNT)).flush(50);
+      const [first, second, third] = [await nextRequest(pageAt(0)), await nextRequest(pageAt(10)), await nextRequest(pageAt(20))];
+      // Answers out of order are still written in order.
+      second.flush(rows(10, 10));
+      first.flush(rows(0, 10));
+      const [fourth, fifth] = [await nextRequest(pageAt(30)), await nextRequest(pageAt(40))];
+      await failure;
+      expect([third.cancelled, fourth.cancelled, fifth.cancelled]).toEqual([true, true, true]);
+      // The refused page's other rows are stored, as a bulk write stores them; nothing after it.
+      expect((await stored(store)).map((r) => r['codice'])).toEqual(rows(0, 20).map((r) => r.codice));
+    });
+
     it('stops at a failed page and keeps the pages stored before it', async () => {
       const store = createTestStore('articoli');
       const done = store.syncRemoteDB(10, 'tvcerana');
       const failure = expect(done).rejects.toBeTruthy();
       (await nextRequest(COUNT)).flush(30);
-      (await nextRequest(PAGE)).flush(rows(0, 10));
-      (await nextRequest(PAGE)).flush('boom', { status: 500, statusText: 'Server Error' });
+      (await nextRequest(pageAt(0))).flush(rows(0, 10));
+      (await nextRequest(pageAt(10))).flush('boom', { status: 500, statusText: 'Server Error' });
       await failure;
+      expect((await nextRequest(pageAt(20))).cancelled).toBe(true);
       expect(await stored(store)).toHaveLength(10);
     });
   });
@@ -314,6 +336,18 @@ describe('AbstractDbOfflineService', () => {
       await store.newCreateDb('articoli');
       expect((await store.getSizeDb()).doc_count).toBe(2);
       expect(await stored(store)).toEqual([]);
+    });
+
+    it('drops a store only once a query bringing its index up to date has finished', async () => {
+      // Destroying the database under an index being written left the local store hanging.
+      const store = createTestStore('articoli');
+      await store.saveMultipleInDB(rows(0, 5) as never);
+      const query = store.findAll(10, 0, { azcod: 7, codice: 'A0003' }, 'articoloCodiceIndex');
+      expect(await store.deleteDb()).toBe(true);
+      expect((await query).entities.map((e) => e['codice'])).toEqual(['A0003']);
+      await store.newCreateDb('articoli');
+      await store.saveMultipleInDB(rows(10, 2) as never);
+      expect((await store.findAll(10, 0, { azcod: 7, codice: 'A0011' }, 'articoloCodiceIndex')).entities).toHaveLength(1);
     });
   });
 });

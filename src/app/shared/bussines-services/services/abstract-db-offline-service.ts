@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject, Subscription, firstValueFrom } from 'rxjs';
 import { StoredFields } from '../../../models/model-record';
 import { redactForLog } from '../safe-log';
 import { LocalDatabase, LocalDatabases } from '../local-database';
@@ -17,6 +17,12 @@ export type Stored<T> = T & StoredFields & { _id: string };
 export interface SyncProgress {
   processed: number;
   total: number;
+}
+
+/** A page asked for and not yet received. */
+interface PendingPage<T> {
+  readonly rows: Promise<T[]>;
+  cancel(): void;
 }
 
 /** Result of a selector query: the stored documents as they are. */
@@ -60,8 +66,12 @@ export class StoreWriteError extends Error {
   }
 }
 
-// pouchdb-find answers 25 documents when a query names no limit.
-const NO_LIMIT = Number.MAX_SAFE_INTEGER;
+/** Pages of a download asked for before they are written: enough to keep the writes busy. */
+const PAGES_AHEAD = 3;
+
+// pouchdb-find answers 25 documents when a query names no limit. IndexedDB refuses a count above
+// 2^32 - 1, and the local store asks for limit + skip rows at once: this leaves room for any skip.
+export const NO_LIMIT = 2 ** 31 - 1;
 const DEFAULT_FIND_LIMIT = 300;
 
 /**
@@ -91,6 +101,8 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   protected readonly idFields?: readonly (keyof T & string)[];
 
   private indexesReady: Promise<unknown> = Promise.resolve();
+  /** Index queries under way: each may be writing its index. */
+  private readonly indexQueries = new Set<Promise<unknown>>();
   private writes: Promise<unknown> = Promise.resolve();
   private textSearch?: TextSearch;
 
@@ -136,8 +148,15 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     return this.openDatabase(name);
   }
 
-  /** Destroys the database; the handle stays until `newCreateDb`. */
+  /**
+   * Destroys the database; the handle stays until `newCreateDb`. A database opened moments ago
+   * may still be creating its indexes, and a query may still be bringing an index up to date:
+   * the destruction waits for both, since destroying a database under an index being written
+   * can leave the local store hanging.
+   */
   async deleteDb(): Promise<boolean> {
+    await this.indexesReady;
+    await Promise.allSettled([...this.indexQueries]);
     // The local store answers { ok: true }, although its typings say nothing.
     const result = (await this.db.destroy()) as unknown as { ok?: boolean } | undefined;
     return result?.ok === true;
@@ -178,25 +197,54 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   /**
    * Downloads a table page by page, each page stored before the next is asked for. Progress
    * counts whole pages, so its last value can exceed the total; the first failure ends the
-   * download and the pages already stored stay.
+   * download and the pages already stored stay. Rows are merged into the records held when a
+   * sync date is given, or when `merge` says so (all rows asked into a store that is not empty).
    */
-  async syncRemoteDB(pageSize: number | undefined, table: string, dataSync?: string | null, filter?: string | null): Promise<void> {
+  async syncRemoteDB(pageSize: number | undefined, table: string, dataSync?: string | null, filter?: string | null, merge = isSet(dataSync)): Promise<void> {
     const total = await this.remoteDbTotalRows(table, dataSync, filter);
     const size = pageSize || this.pageSizeForRemoteSync;
     this.search.pageSize = size;
+    // The next pages are asked for while the one received is written, so the wait for the
+    // server hides behind the writes; pages are still written one after another, in order.
+    const pending: PendingPage<T>[] = [];
+    let asked = 0;
+    const askAhead = () => {
+      while (asked < total && pending.length < PAGES_AHEAD) {
+        pending.push(this.requestPage(table, dataSync, filter, asked));
+        asked += size;
+      }
+    };
     let processed = 0;
-    while (processed < total) {
-      this.search.startRow = processed;
-      const page = await firstValueFrom(this.getList(table, dataSync, filter));
-      await this.storeDownloadedPage(page, dataSync);
-      processed += size;
-      this.syncProgress.next({ processed, total });
+    try {
+      askAhead();
+      while (pending.length > 0) {
+        const page = await pending[0].rows;
+        pending.shift();
+        askAhead();
+        await this.storeDownloadedPage(page, dataSync, merge);
+        processed += size;
+        this.syncProgress.next({ processed, total });
+      }
+    } catch (error) {
+      pending.forEach((page) => page.cancel());
+      throw error;
     }
   }
 
+  /** Asks for the page at `startRow` at once; its failure is met by whoever awaits it. */
+  private requestPage(table: string, dataSync: string | null | undefined, filter: string | null | undefined, startRow: number): PendingPage<T> {
+    this.search.startRow = startRow;
+    let subscription: Subscription | undefined;
+    const rows = new Promise<T[]>((resolve, reject) => {
+      subscription = this.getList(table, dataSync, filter).subscribe({ next: resolve, error: reject, complete: () => reject(new Error(`No page of ${table}`)) });
+    });
+    rows.catch(() => undefined);
+    return { rows, cancel: () => subscription?.unsubscribe() };
+  }
+
   /** Keeps one downloaded page; a store that keeps its rows elsewhere replaces this. */
-  protected async storeDownloadedPage(page: T[], dataSync?: string | null): Promise<void> {
-    await this.saveMultipleInDB(page, dataSync);
+  protected async storeDownloadedPage(page: T[], dataSync?: string | null, merge = isSet(dataSync)): Promise<void> {
+    await this.saveMultipleInDB(page, dataSync, merge);
   }
 
   // --- Saving ---
@@ -215,28 +263,30 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   }
 
   /**
-   * Saves rows in one bulk write. With a sync date (a partial download) a row already held takes
-   * the held revision and goes through `applyDocumentiLogic`; otherwise every row is new. The
-   * write is not atomic: on the first refused row it fails with that row's error, after the
-   * others have been stored.
+   * Saves rows in one bulk write. With a sync date (a partial download), or with `merge`, a row
+   * already held takes the held revision and goes through `applyDocumentiLogic`; otherwise every
+   * row is new. The write is not atomic: on the first refused row it fails with that row's
+   * error, after the others have been stored.
    */
-  async saveMultipleInDB(rows: T[], dataSync?: string | null): Promise<Array<PouchDB.Core.Response | PouchDB.Core.Error>> {
+  async saveMultipleInDB(rows: T[], dataSync?: string | null, merge = isSet(dataSync)): Promise<Array<PouchDB.Core.Response | PouchDB.Core.Error>> {
     this.createDBIfNotPresent();
-    let docs: Stored<T>[] = this.adaptMultiple(rows);
-    if (isSet(dataSync)) {
+    const docs: Stored<T>[] = this.adaptMultiple(rows);
+    let written: PouchDB.Core.PutDocument<object>[];
+    if (merge) {
       const held = await this.db.allDocs({ keys: docs.map((doc) => doc._id), include_docs: true });
-      docs = docs.map((doc, i) => {
+      written = docs.map((doc, i) => {
         const found = held.rows[i] as { value?: { rev: string; deleted?: boolean }; doc?: Stored<T> };
         if (!found.value || found.value.deleted || !found.doc) {
-          return doc;
+          return toDocument(doc);
         }
         doc._rev = found.value.rev;
-        return this.applyDocumentiLogic(doc, found.doc) as Stored<T>;
+        return toDocument(this.applyDocumentiLogic(doc, found.doc));
       });
     } else {
-      docs = docs.map((doc) => withoutRevision(doc));
+      // One copy per row: a download writes tens of thousands of them.
+      written = docs.map((doc) => withoutRevision(doc) as PouchDB.Core.PutDocument<object>);
     }
-    const results = await this.db.bulkDocs(docs.map(toDocument));
+    const results = await this.db.bulkDocs(written);
     this.checkBulkErrors(results);
     return results;
   }
@@ -319,7 +369,11 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     }
     // pouchdb-find rewrites the request it is given: every query gets a fresh one.
     const request: PouchDB.Find.FindRequest<object> = { selector: structuredClone(selector), limit, skip: start, use_index: use };
-    const { docs } = await this.db.find(request);
+    const query = this.db.find(request);
+    this.indexQueries.add(query);
+    const settled = () => this.indexQueries.delete(query);
+    query.then(settled, settled);
+    const { docs } = await query;
     return { entities: docs as Stored<T>[], startKey: null };
   }
 
