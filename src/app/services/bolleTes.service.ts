@@ -60,6 +60,26 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
   }
 
   /**
+   * Keeps with the stored document the movement numbers its lines were given (matched by
+   * `idRiga`, else by position), so that every later send posts them under the same numbers.
+   * Fails when the document cannot be read or written: the send must not post numbers it has
+   * not kept.
+   */
+  salvaNumeriMovimento(documento: BolleTes & { _id: string }): Promise<PouchDB.Core.Response> {
+    return this.queueWrite(async () => {
+      const held = (await this.db.get(documento._id)) as BolleTes & { _id: string; _rev: string };
+      const given = documento.righeDoc ?? [];
+      (held.righeDoc ?? []).forEach((line, position) => {
+        const match = given.find((g) => g.idRiga !== undefined && g.idRiga !== null && g.idRiga === line.idRiga) ?? given[position];
+        if (match?.numeroMovimento !== undefined) {
+          line.numeroMovimento = match.numeroMovimento;
+        }
+      });
+      return this.db.put(held as PouchDB.Core.PutDocument<object>);
+    });
+  }
+
+  /**
    * Uploads one document header with its lines, then marks sent the document of that kind and
    * number. Yields exactly once: the partial record that marked it, or the failure marker.
    */

@@ -36,6 +36,11 @@ export class rigaDoc extends ModelRecord {
   declare tabselezione?: string;
   declare tabselezionedescrizione?: string;
   declare inviato?: boolean;
+  /**
+   * Number of the warehouse movement that books this line, given once at the line's first send
+   * and kept, so that a send repeated after a failure posts the same movement again.
+   */
+  declare numeroMovimento?: number;
 
   constructor(record?: Partial<rigaDoc> | object | null) {
     super(record);
