@@ -90,3 +90,17 @@ export async function createSyncTestPage(): Promise<SyncTestPage> {
   await new Promise<void>((resolve) => translate.use('it').subscribe({ complete: () => resolve(), error: () => resolve() }));
   return TestBed.runInInjectionContext(() => new SyncTestPage());
 }
+
+/**
+ * The send that the next tap on "Sì" starts (a button handler does not hand its flow back): a
+ * promise settled when that send has ended.
+ */
+export function nextSend(page: SyncAbstractComponent): Promise<void> {
+  return new Promise((resolve) => {
+    vi.spyOn(page, 'sendDati').mockImplementation((checked?: boolean) => {
+      const run = SyncAbstractComponent.prototype.sendDati.call(page, checked);
+      void run.then(resolve);
+      return run;
+    });
+  });
+}

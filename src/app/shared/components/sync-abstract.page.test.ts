@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SyncOverlays, SyncTestPage, createSyncTestPage, provideSyncOverlays } from '../../../testing/sync-page';
+import { SyncOverlays, SyncTestPage, createSyncTestPage, nextSend, provideSyncOverlays } from '../../../testing/sync-page';
 import { setUpStoreTest, storedDocs, tearDownStoreTest } from '../../../testing/stores';
 import {
   CAUSALE_CARICO,
@@ -29,7 +29,6 @@ import { ReintegroService, TvMggiareSend } from '../../services/reintegro.servic
 import { VetExService } from '../../services/tabVetxe.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { SyncService } from '../bussines-services/services/sync.service';
-import { SyncAbstractComponent } from './sync-abstract.page';
 
 const AZ = 7;
 const MOVEMENT_KEY = 'opx_tv_magazzino_numero_7';
@@ -70,17 +69,6 @@ async function serve(flow: Promise<unknown>, policy: Policy = () => 'ok'): Promi
   http.match(() => true).forEach(answer);
   await flow;
   return log;
-}
-
-/** Runs the flow a button starts, which the handler does not hand back. */
-function nextSend(page: SyncTestPage): Promise<void> {
-  return new Promise((resolve) => {
-    vi.spyOn(page, 'sendDati').mockImplementation((checked?: boolean) => {
-      const run = SyncAbstractComponent.prototype.sendDati.call(page, checked);
-      void run.then(resolve);
-      return run;
-    });
-  });
 }
 
 const tables = (log: Sent[]) => log.map((s) => s.table);
