@@ -1,10 +1,11 @@
-import { Directive } from '@angular/core';
+import { Directive, InjectionToken, Type, inject } from '@angular/core';
 import { AlertController, LoadingController, NavController, PopoverController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, defer, firstValueFrom, lastValueFrom } from 'rxjs';
-import { LOCALSTORAGE_MAGAZZINO_NUMERO } from '../../core/management/constants';
+import { ERROR_SYNC, FIRST_LOGIN, LOCALSTORAGE_MAGAZZINO_NUMERO } from '../../core/management/constants';
 import { BolleTes } from '../../models/bolleTes.model';
 import { Incassi, RigaIncasso } from '../../models/pojo/incassi.model';
+import { VettoreExe } from '../../models/tabVetxe.model';
 import { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
 import { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { AuthService } from '../../services/auth.service';
@@ -17,7 +18,7 @@ import { PartiteService } from '../../services/partite.service';
 import { renderPdfBase64 } from '../../services/print/pdf-engine';
 import { ReintegroService, TvMggiareSend } from '../../services/reintegro.service';
 import { ScaricoCaricoService } from '../../services/scaricoCarico.service';
-import { VetExService } from '../../services/tabVetxe.service';
+import { TourUpdate, VetExService } from '../../services/tabVetxe.service';
 import { TipiIncassiService } from '../../services/tipiIncassi.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { UPLOAD_FAILED } from '../bussines-services/services/abstract-db-offline-service';
@@ -27,6 +28,25 @@ import { TvMgGiaReRow } from '../bussines-services/services/sync-rows';
 import { companyKey } from '../utils/storage-keys';
 import { loadingControl } from '../utils/util-function';
 import { BaseComponent } from './base.component';
+
+/** The progress popover the receive opens over the page; the page's module declares it. */
+export const SYNC_POPOVER_COMPONENT = new InjectionToken<Type<unknown>>('SyncPopoverComponent');
+
+/** What the receive uses of the download service. */
+interface DownloadSteps {
+  isScaricati: boolean;
+  errorSync: boolean;
+  firstLogin: boolean;
+  prepareDownload(): unknown;
+  resetDB(): Promise<unknown>;
+  dropAndCreateAll(reset?: boolean): Promise<unknown>;
+  dropAndCreatePartial(syncGiacenze?: boolean): Promise<unknown>;
+  syncAll(partialSync?: boolean, syncGiacenze?: boolean): Promise<unknown>;
+  syncScaricoCarico(codice?: string): Promise<unknown>;
+  functionOttimization(partialSync?: boolean): Promise<unknown>;
+  updateGiro(): void;
+  saveCaricoIntoGiacenze(): Observable<unknown>;
+}
 
 /** What `typeDocPrint` names for the end-of-round summary. */
 export const DOC_RIEPILOGO = 'Doc Riepilogo';
@@ -59,6 +79,7 @@ export abstract class SyncAbstractComponent extends BaseComponent {
   protected riepilogoPronto: Promise<void> = Promise.resolve();
   /** A send, receive or reload send is running. */
   protected flowRunning = false;
+  private readonly syncPopover = inject(SYNC_POPOVER_COMPONENT, { optional: true });
 
   constructor(
     public numParamService: NumParamService,
@@ -400,6 +421,256 @@ export abstract class SyncAbstractComponent extends BaseComponent {
       await dismiss(loading);
       this.flowRunning = false;
     }
+  }
+
+  // --- Receive ---
+
+  /** Asks whether to receive; "No" ends a closing round's flag. */
+  async alertRicezioni(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      message: this.translateService.instant('GENERIC.RICEZIONE'),
+      backdropDismiss: false,
+      buttons: [
+        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel', handler: () => void (this.syncService.chiusuraGiro = false) },
+        { text: this.translateService.instant('GENERIC.YES'), handler: () => void this.riceviDati() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * Compares the back end's tour with the local one and receives: refused while unsent work
+   * belongs to a tour that is no longer the back end's, everything anew after a closed tour (or
+   * with none), else only what changed.
+   */
+  async riceviDati(): Promise<void> {
+    if (this.flowRunning) {
+      console.warn('Operazione già in corso');
+      return;
+    }
+    this.flowRunning = true;
+    const loading = await loadingControl(this.loadingCtrl, this.translateService);
+    try {
+      await loading.present();
+      let server: VettoreExe | undefined;
+      let aziende: unknown[] | undefined;
+      let unsent: boolean;
+      try {
+        const [tour, documenti, collections, company, requests] = await Promise.all([
+          this.vetExService.getGiro(loading),
+          firstValueFrom(this.bolleTesService.getAllBolleTes()),
+          firstValueFrom(this.incassiService.getAllIncassi()),
+          this.aziendaService.getAzienda(loading),
+          this.reintegroService.findEvery({ azcod: Number(this.authService.companyCode) }),
+        ]);
+        server = tour;
+        aziende = company;
+        // Reload lines are wiped by a full receive like documents and collections: they count too.
+        unsent =
+          documenti.some((doc) => doc.inviato === false) ||
+          collections.some((incasso) => incasso.inviato === false) ||
+          requests.some((request) => (request.righe ?? []).some((riga) => riga.inviato === false));
+      } catch (error) {
+        console.error('Dati locali non letti', error);
+        await dismiss(loading);
+        return;
+      }
+      if (!server || !aziende) {
+        await dismiss(loading);
+        await this.presentToast(this.translateService.instant('GENERIC.ERROR'), 'danger', false, 5000);
+        return;
+      }
+      this.aziendaService.aziende = aziende as typeof this.aziendaService.aziende;
+      const local = this.vetExService.giroVet;
+      const differ = !local || local.numeroxe !== server.numeroxe || local.barraxe !== server.barraxe || local.dataxe !== server.dataxe;
+      if (unsent && differ) {
+        await this.riceviBloccato(local, loading);
+      } else if (!local || (differ && local.chiuso === 'S')) {
+        await dismiss(loading);
+        await this.runDownload(false, true);
+      } else {
+        this.vetExService.giroVetLocale = server;
+        try {
+          await firstValueFrom(this.sendPartite());
+        } catch (error) {
+          console.error('Partite incassate non inviate', error);
+          await dismiss(loading);
+          return;
+        }
+        await dismiss(loading);
+        await this.runDownload(true, !differ && server.stato === '1');
+      }
+    } finally {
+      this.flowRunning = false;
+    }
+  }
+
+  /**
+   * The download under the progress popover, then the steps after it; returns once it has been
+   * started (the popover shows the rest).
+   */
+  async ricezioneDb(partialSync?: boolean, syncGiacenze?: boolean): Promise<void> {
+    void this.runDownload(partialSync, syncGiacenze);
+  }
+
+  /** Stores the back end's tour locally, then sends it back (unless closed). */
+  async giroVetUpdateOrSave(partial?: TourUpdate | null): Promise<void> {
+    const download = this.download;
+    try {
+      if (!partial) {
+        const server = this.vetExService.giroVetLocale;
+        if (!server) {
+          return;
+        }
+        await this.vetExService.saveInDB(server);
+        localStorage.setItem(FIRST_LOGIN, String(download.firstLogin));
+      } else {
+        await this.vetExService.updaterRecord(partial);
+      }
+      download.updateGiro();
+    } catch (error) {
+      console.error('Giro del server non salvato sul dispositivo', error);
+    }
+  }
+
+  /** Uploads the company's open items that carry a collected amount (an empty list too). */
+  sendPartite(): Observable<unknown> {
+    return defer(async () => {
+      const rows = await firstValueFrom(this.syncService.createObjPartite());
+      return firstValueFrom(this.partiteService.InsertUpdate(rows, 'tvpartite'));
+    });
+  }
+
+  /**
+   * Books into the van stock the received loads not booked yet (each load once), then leads to
+   * the received-load page while load rows wait there.
+   */
+  async caricoAfterSync(): Promise<void> {
+    const carichi = await firstValueFrom(this.scaricoCaricoService.getAllCarichi());
+    if (carichi.length === 0) {
+      return;
+    }
+    const daContabilizzare = await this.scaricoCaricoService.getCarichiNonContabilizzati();
+    if (daContabilizzare.length > 0) {
+      this.scaricoCaricoService.carichiGiacenze = daContabilizzare;
+      await firstValueFrom(this.download.saveCaricoIntoGiacenze());
+      await this.scaricoCaricoService.segnaCarichiContabilizzati(daContabilizzare);
+    }
+    await this.alertCarico();
+  }
+
+  /** Asks for a send before the receive. */
+  async AlertDocumentiNonInviati(_arg?: unknown): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      message: this.translateService.instant('ALERT.DOCUMENTI.NON.INVIATI.LABEL'),
+      backdropDismiss: false,
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  /** Unsent work of another tour: the local tour is reopened, stored and sent, and a send is asked for. */
+  private async riceviBloccato(local: VettoreExe | null | undefined, loading: Dismissible): Promise<void> {
+    if (!local) {
+      // Nothing to reopen; the unsent work stays as it is.
+      await dismiss(loading);
+      await this.AlertDocumentiNonInviati();
+      return;
+    }
+    local.chiuso = 'N';
+    local.stato = '2';
+    if (local._id) {
+      this.vetExService.updateRecordGiro({ _id: local._id, _rev: local._rev, chiuso: 'N', stato: '2' });
+    }
+    const row = { azcod: local.azcod, codice: local.codice, numeroxe: local.numeroxe, barraxe: local.barraxe, dataxe: local.dataxe, stato: '2', chiuso: 'N' };
+    try {
+      await firstValueFrom(this.vetExService.InsertUpdate([row], 'tvtabvetxe'));
+    } catch (error) {
+      console.error('Giro riaperto non inviato', error);
+      await dismiss(loading);
+      return;
+    }
+    await dismiss(loading);
+    await this.AlertDocumentiNonInviati();
+  }
+
+  private async runDownload(partialSync?: boolean, syncGiacenze?: boolean): Promise<void> {
+    const download = this.download;
+    download.isScaricati = false;
+    const local = this.vetExService.giroVet;
+    if (local && local.chiuso === 'S' && local.stato === '3') {
+      this.syncService.chiusuraGiro = true;
+    }
+    const withStock = syncGiacenze ?? true;
+    await this.presentSyncPopover();
+    void download.prepareDownload();
+    try {
+      if (!partialSync) {
+        await download.resetDB();
+        this.reintegroService.reintegroExisting = false;
+        this.reintegroService.reintegroDoc = null;
+        await download.dropAndCreateAll();
+      } else {
+        await download.dropAndCreatePartial(withStock);
+      }
+      await download.syncAll(partialSync, withStock);
+    } catch (error) {
+      console.error('Ricezione non riuscita', error);
+      await this.downloadFailed();
+      return;
+    }
+    try {
+      const text = this.translateService.instant('SYNC.SCARICA.DB.SUCCESSO');
+      const server = this.vetExService.giroVetLocale;
+      const partial: TourUpdate | undefined =
+        local?._id && server
+          ? {
+              _id: local._id,
+              _rev: local._rev,
+              numeroxe: server.numeroxe,
+              barraxe: server.barraxe,
+              dataxe: server.dataxe,
+              stato: server.stato,
+              chiuso: server.chiuso === '' ? 'N' : server.chiuso,
+            }
+          : undefined;
+      await download.syncScaricoCarico();
+      if (this.syncService.chiusuraGiro) {
+        this.reintegroService.reintegroDoc = null;
+        this.reintegroService.reintegroExisting = false;
+        this.syncService.chiusuraGiro = false;
+      }
+      void this.giroVetUpdateOrSave(partial);
+      await this.presentToast(text, 'success', false, 1000);
+      await download.functionOttimization(partialSync);
+      await this.caricoAfterSync();
+    } catch (error) {
+      console.error('Passi dopo la ricezione non riusciti', error);
+      await this.downloadFailed();
+    }
+  }
+
+  /** A failed download: the error flag and key, the first-login key, and the user told. */
+  private async downloadFailed(): Promise<void> {
+    const download = this.download;
+    download.errorSync = true;
+    localStorage.setItem(companyKey(ERROR_SYNC, this.authService.companyCode), 'true');
+    localStorage.setItem(FIRST_LOGIN, String(download.firstLogin));
+    await this.presentToast(this.translateService.instant('SYNC.SCARICA.DB.ERRORE'), 'danger', false, 1000);
+  }
+
+  /** The progress popover, which a tap outside does not close and which leaves the keyboard as it is. */
+  private async presentSyncPopover(): Promise<void> {
+    if (!this.syncPopover) {
+      console.warn('Nessun popover di avanzamento per questa pagina');
+      return;
+    }
+    const popover = await this.popoverCtrl.create({ component: this.syncPopover, backdropDismiss: false, keyboardClose: false });
+    await popover.present();
+  }
+
+  private get download(): DownloadSteps {
+    return this.offlineDbService as unknown as DownloadSteps;
   }
 
   // --- Helpers ---
