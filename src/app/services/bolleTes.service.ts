@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable, catchError, defer, from, map, of } from 'rxjs';
 import { BolleTes } from '../models/bolleTes.model';
+import { counterpartLine } from '../models/pojo/righeDoc.model';
 import {
   AbstractDbOfflineService,
   PartialUpdateResult,
@@ -70,7 +71,7 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
       const held = (await this.db.get(documento._id)) as BolleTes & { _id: string; _rev: string };
       const given = documento.righeDoc ?? [];
       (held.righeDoc ?? []).forEach((line, position) => {
-        const match = given.find((g) => g.idRiga !== undefined && g.idRiga !== null && g.idRiga === line.idRiga) ?? given[position];
+        const match = counterpartLine(given, line, position);
         if (match?.numeroMovimento !== undefined) {
           line.numeroMovimento = match.numeroMovimento;
         }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom } from 'rxjs';
 import { Articoli } from '../models/articoli.model';
-import { rigaDoc } from '../models/pojo/righeDoc.model';
+import { counterpartLine, rigaDoc } from '../models/pojo/righeDoc.model';
 import { ReintegroDoc } from '../models/pojo/reintegro-doc.model';
 import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { SyncService } from '../shared/bussines-services/services/sync.service';
@@ -162,7 +162,7 @@ export class ReintegroService extends AbstractDbOfflineService<ReintegroDoc> {
       const held = (await this.db.get(copia._id)) as ReintegroDoc & { _id: string; _rev: string };
       const sent = copia.righe ?? [];
       (held.righe ?? []).forEach((line, position) => {
-        const match = sent.find((s) => s.idRiga !== undefined && s.idRiga !== null && s.idRiga === line.idRiga) ?? sent[position];
+        const match = counterpartLine(sent, line, position);
         if (match?.inviato === true && sameLine(match, line)) {
           line.inviato = true;
         }

@@ -46,3 +46,12 @@ export class rigaDoc extends ModelRecord {
     super(record);
   }
 }
+
+/**
+ * The line of `lines` that stands for `line`, which sits at `position` in its own list: the one
+ * with the same `idRiga`, else the one at the same position.
+ */
+export function counterpartLine<L extends { idRiga?: number | null }>(lines: readonly L[], line: { idRiga?: number | null }, position: number): L | undefined {
+  const numbered = line.idRiga !== undefined && line.idRiga !== null;
+  return (numbered ? lines.find((candidate) => candidate.idRiga === line.idRiga) : undefined) ?? lines[position];
+}

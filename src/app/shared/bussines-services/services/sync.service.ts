@@ -261,7 +261,6 @@ export class SyncService {
       }
       return;
     }
-    const giro = this.giro;
     this.tvVnBolTes.push(
       compact<TvVnBolTesRow>({
         azcod: documento.azcod,
@@ -271,18 +270,7 @@ export class SyncService {
         barra: documento.barra,
         firma: documento.firma,
         documento: documento.documento,
-        data: documento.data,
-        pagamento: documento.pagamento,
-        causale: documento.causale,
-        destnum: documento.destnum,
-        agente: documento.agente,
-        listino: documento.listino,
-        vettore: documento.vettore,
-        valuta: documento.valuta,
-        acconto: 0,
-        numeroxe: toNumber(giro?.numeroxe),
-        barraxe: giro?.barraxe,
-        dataxe: giro?.dataxe,
+        ...this.headerFields(documento),
         righe: [],
       }),
     );
@@ -342,33 +330,69 @@ export class SyncService {
       riga.numeroMovimento = numero;
       this.numberedNow.add(documento);
     }
-    const giro = this.giro;
     const stockLoad = documento.barra === STOCK_LOAD;
     this.tvcermov.push(
-      compact<TvCerMovRow>({
-        azcod: Number(this.authService.companyCode),
-        codice: documento.codice,
-        magazzino: documento.codice,
-        numeroxe: toNumber(giro?.numeroxe),
-        barraxe: giro?.barraxe,
-        dataxe: giro?.dataxe,
-        artcodice: riga.codice,
-        lotto: riga.lotto,
-        data: documento.data,
-        numero,
-        causale: riga.causale,
-        clicodice: documento.clicodice,
+      this.movementRow(documento, riga, numero, {
         numerodoc: stockLoad ? 0 : toNumber(documento.numero),
         barradoc: stockLoad ? '' : documento.barra,
-        datadoc: documento.data,
         tipodoc: stockLoad ? TIPODOC_CARICO : documento.barra,
-        quantita: riga.quantita,
         barrarifxe: setOrNull(documento.barrarifxe),
         datarifxe: setOrNull(documento.datarifxe),
         numerorifxe: setOrNull(documento.numerorifxe),
-        vendibile: setOrNull(riga.vendibile),
       }),
     );
+  }
+
+  /** A movement row: the document's and line's fields, the current tour, and what tells its kind. */
+  private movementRow(
+    documento: BolleTes,
+    riga: rigaDoc,
+    numero: number,
+    kind: Pick<TvCerMovRow, 'numerodoc' | 'barradoc' | 'tipodoc' | 'barrarifxe' | 'datarifxe' | 'numerorifxe'>,
+  ): TvCerMovRow {
+    const giro = this.giro;
+    return compact<TvCerMovRow>({
+      azcod: Number(this.authService.companyCode),
+      codice: documento.codice,
+      magazzino: documento.codice,
+      numeroxe: toNumber(giro?.numeroxe),
+      barraxe: giro?.barraxe,
+      dataxe: giro?.dataxe,
+      artcodice: riga.codice,
+      lotto: riga.lotto,
+      data: documento.data,
+      numero,
+      causale: riga.causale,
+      clicodice: documento.clicodice,
+      numerodoc: kind.numerodoc,
+      barradoc: kind.barradoc,
+      datadoc: documento.data,
+      tipodoc: kind.tipodoc,
+      quantita: riga.quantita,
+      barrarifxe: kind.barrarifxe,
+      datarifxe: kind.datarifxe,
+      numerorifxe: kind.numerorifxe,
+      vendibile: setOrNull(riga.vendibile),
+    });
+  }
+
+  /** The fields a delivery-note header and a special-sale receipt share, after their keys. */
+  private headerFields(documento: BolleTes) {
+    const giro = this.giro;
+    return {
+      data: documento.data,
+      pagamento: documento.pagamento,
+      causale: documento.causale,
+      destnum: documento.destnum,
+      agente: documento.agente,
+      listino: documento.listino,
+      vettore: documento.vettore,
+      valuta: documento.valuta,
+      acconto: 0,
+      numeroxe: toNumber(giro?.numeroxe),
+      barraxe: giro?.barraxe,
+      dataxe: giro?.dataxe,
+    };
   }
 
   /** A load travels as movements only: a received load, or any document of the load causale. */
@@ -497,7 +521,6 @@ export class SyncService {
 
   /** The receipt of a special sale and its movements, in `tvVnCorTes` and `tvcermov`. */
   createTvVnCorTes(documento: BolleTes): void {
-    const giro = this.giro;
     this.tvVnCorTes = [
       compact<TvVnCorTesRow>({
         azcod: Number(this.authService.companyCode),
@@ -505,18 +528,7 @@ export class SyncService {
         clicodice: documento.clicodice,
         numero: toNumber(documento.numero) as number,
         barra: 'V',
-        data: documento.data,
-        pagamento: documento.pagamento,
-        causale: documento.causale,
-        destnum: documento.destnum,
-        agente: documento.agente,
-        listino: documento.listino,
-        vettore: documento.vettore,
-        valuta: documento.valuta,
-        acconto: 0,
-        numeroxe: toNumber(giro?.numeroxe),
-        barraxe: giro?.barraxe,
-        dataxe: giro?.dataxe,
+        ...this.headerFields(documento),
         righe: [],
       }),
     ];
@@ -551,29 +563,15 @@ export class SyncService {
 
   createObjRigaCerMovForCor(documento: BolleTes, riga: rigaDoc): void {
     this.numParamMag = (this.numParamMag ?? 0) + 1;
+    // A special sale refers to the tour its page copied into it.
     this.tvcermov.push(
-      compact<TvCerMovRow>({
-        azcod: Number(this.authService.companyCode),
-        codice: documento.codice,
-        magazzino: documento.codice,
-        numeroxe: toNumber(this.giro?.numeroxe),
-        barraxe: this.giro?.barraxe,
-        dataxe: this.giro?.dataxe,
-        artcodice: riga.codice,
-        lotto: riga.lotto,
-        data: documento.data,
-        numero: this.numParamMag,
-        causale: riga.causale,
-        clicodice: documento.clicodice,
+      this.movementRow(documento, riga, this.numParamMag, {
         numerodoc: documento.numero,
         barradoc: documento.barra,
-        datadoc: documento.data,
         tipodoc: documento.barra,
-        quantita: riga.quantita,
         barrarifxe: setOrNull(documento.barraxe),
         datarifxe: setOrNull(documento.dataxe),
         numerorifxe: setOrNull(documento.numeroxe),
-        vendibile: setOrNull(riga.vendibile),
       }),
     );
   }
