@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { StandInAdmin } from './support/admin-client.ts';
 
-test('the built app opens without console errors and shows a page inside the page frame', async ({ page }) => {
+test('a first start without a configuration opens the activation page without errors', async ({ page }) => {
+  await new StandInAdmin().reset();
   const problems: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') problems.push(msg.text());
@@ -8,9 +10,10 @@ test('the built app opens without console errors and shows a page inside the pag
   page.on('pageerror', (err) => problems.push(err.message));
 
   await page.goto('/');
-  const frame = page.locator('app-page-content');
-  await expect(frame).toBeVisible();
-  await expect(frame.locator('ion-toolbar ion-title')).toHaveText('Tentata Vendita');
+  await expect(page).toHaveURL(/\/get-global-config$/);
+  await expect(page.getByText("Per attivare l'app inserisci il codice di attivazione")).toBeVisible();
+  await expect(page.getByRole('button', { name: 'INVIA' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'QR CODE' })).toBeDisabled();
   await expect(page).toHaveTitle('VALMO QVR');
   expect(problems).toEqual([]);
 });

@@ -1,25 +1,266 @@
-import { Component, OnInit } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonRouterOutlet, NavController, Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { CompanyAccess } from './core/guards/company-access';
+import { KeycloakService } from './core/keyclock/keycloak.service';
+import {
+  COMPANY_STORAGE_KEY,
+  ERROR_SYNC,
+  FIRST_LOGIN,
+  GIRO_SELEZIONATO,
+  GLOBAL_CONFIG_PATH,
+  LOGIN_PATH,
+  MAIN_PATH,
+  USER_PROFILE_STORAGE_KEY,
+} from './core/management/constants';
+import { enterAnimation } from './layout/page-animation';
+import { Azienda } from './models/azienda.model';
+import { Giro } from './models/tvgiro.model';
+import { AuthService } from './services/auth.service';
+import { AziendaService } from './services/azienda.service';
+import { GiroService } from './services/giro.service';
+import { NetworkService } from './services/network.service';
+import { OfflineDbService } from './services/offlineDbService';
+import { readPreference } from './services/preference-store';
+import { VetExService } from './services/tabVetxe.service';
+import { BluetoothOperationsService } from './shared/bussines-services/services/bluetooth-operations-service';
+import { ConfigurationService } from './shared/bussines-services/services/configuration.service';
 import { BaseComponent } from './shared/components/base.component';
+import { ConfigService, GlobalConfig, UserProfile, copyConfiguration } from './shared/services/config.service';
+import { PlatformService } from './shared/services/platform.service';
+import { PHONE_SHELL } from './shared/services/platform/phone-shell';
+import { environment } from '../environments/environment';
+import { companyKey } from './shared/utils/storage-keys';
 
+const NETWORK_TOAST_MS = 1000;
+
+/** The root component: the start-up sequence, the connection toasts and the app-wide back button. */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
   standalone: false,
 })
-export class AppComponent extends BaseComponent implements OnInit {
+export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
+  private readonly platform = inject(Platform);
+  private readonly platformService = inject(PlatformService);
+  private readonly nav = inject(NavController);
+  private readonly aziendaService = inject(AziendaService);
+  private readonly bluetoothOperationsService = inject(BluetoothOperationsService);
+  private readonly giroService = inject(GiroService);
+  private readonly vetExService = inject(VetExService);
+  private readonly keycloakService = inject(KeycloakService);
+  private readonly authService = inject(AuthService);
+  private readonly configService = inject(ConfigService);
+  private readonly configurationService = inject(ConfigurationService);
+  private readonly networkService = inject(NetworkService);
+  private readonly offlineDbService = inject(OfflineDbService);
+  private readonly shell = inject(PHONE_SHELL);
+  private readonly router = inject(Router);
+  private readonly companyAccess = inject(CompanyAccess);
+
+  @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
+  subscription?: Subscription;
+  networkSubscription?: Subscription;
+
+  /** The start-up leaves the page to the address the app was opened at. */
+  private showOpenedPage = true;
+
   constructor(translate: TranslateService, toastCtrl: ToastController) {
     super(translate, toastCtrl);
   }
 
-  ngOnInit(): void {
+  async ngOnInit(): Promise<void> {
+    this.companyAccess.watch();
+    try {
+      await this.initializeApp();
+    } catch (error) {
+      console.error('Avvio dell\'app non riuscito', error);
+    }
+    this.startRouting();
     this.initTranslate();
+    try {
+      await this.bluetoothOperationsService.Initialize();
+    } catch (error) {
+      console.error('Bluetooth non inizializzato', error);
+    }
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platformService.ready();
+    const firstLogin = localStorage.getItem(FIRST_LOGIN);
+    if (firstLogin === null || firstLogin === 'true') {
+      await this.offlineDbService.dropAndCreateAll();
+    }
+    void readPreference<Azienda>(COMPANY_STORAGE_KEY).then((stored) => this.restoreSessionCompany(stored));
+    void readPreference<UserProfile>(USER_PROFILE_STORAGE_KEY).then((profile) => (this.authService.user = profile ?? undefined));
+    await this.networkService.initNetwork();
+    this.networkSubscription = this.networkService.onConnectedChange.subscribe((connected) => void this.onConnectionChange(connected));
+    await this.shell.setStatusBarDark();
+    await this.shell.hideSplash();
+    await this.restoreCompanyParameters();
+    this.subscription = this.platform.backButton.subscribeWithPriority(-1, () => void this.onBackButton());
+    await this.configurationService.init(environment.configPath, environment.configOthers);
+
+    const config = await firstValueFrom(this.configService.getCurrentConfig(), { defaultValue: null });
+    if (!config) {
+      this.showOpenedPage = false;
+      await this.nav.navigateRoot(GLOBAL_CONFIG_PATH);
+      return;
+    }
+    this.configurationService.config = config;
+    copyConfiguration(config, this.configurationService);
+    const logged = await this.initKeycloak(config);
+
+    let online = this.networkService.isOnline() === true;
+    const storedSession = !!this.configService.isLoggedOffline();
+    const timedOut = !!this.configService.isLoggedTimeout();
+    let page: string;
+    if (this.platformService.isMobile()) {
+      // An identity server out of reach counts as offline; only a stored session then opens the app.
+      if (timedOut) {
+        online = false;
+      }
+      if (online) {
+        this.showOpenedPage = false;
+        this.testConnectionAndNavigate(config, logged);
+        return;
+      }
+      this.authService.keyclockAuthInit = false;
+      page = storedSession ? MAIN_PATH : LOGIN_PATH;
+    } else {
+      page = MAIN_PATH;
+    }
+    if (!online) {
+      this.showOpenedPage = false;
+      await this.nav.navigateRoot(page);
+    }
+  }
+
+  /** Starts the identity client with the record; a failure counts as a time-out and gives nothing. */
+  async initKeycloak(config: GlobalConfig): Promise<boolean | undefined> {
+    try {
+      return await this.configService.initKeycloak(this.networkService.isOnline(), config);
+    } catch (error) {
+      this.configService.isLoggedTimeout$ = true;
+      console.error('Avvio del client di identità non riuscito', error instanceof Error ? error.message : error);
+      return undefined;
+    }
+  }
+
+  testConnectionAndNavigate(config: GlobalConfig, logged: boolean | undefined): void {
+    this.configService.testConnectionBe(config).subscribe((reply) => {
+      if (reply) {
+        this.authService.keyclockAuthInit = true;
+        void this.nav.navigateRoot(logged ? MAIN_PATH : LOGIN_PATH);
+      } else if (this.configService.errorLogin) {
+        this.configService.errorLogin = null;
+        this.configService.beIsOffline$ = null;
+        this.authService.keyclockAuthInit = null;
+        this.configService.isLoggedTimeout$ = false;
+        void this.nav.navigateRoot(LOGIN_PATH);
+      } else {
+        this.configService.beIsOffline$ = true;
+        this.authService.keyclockAuthInit = false;
+        void this.nav.navigateRoot(MAIN_PATH);
+      }
+    });
+  }
+
+  async presentNetworkToast(connected: boolean): Promise<void> {
+    const key = connected ? 'GENERIC.CONNECTION_UP.LABEL' : 'GENERIC.CONNECTION_DOWN.LABEL';
+    const message = await firstValueFrom(this.translateService.get(key));
+    const toast = await this.toastCtrl.create({ message, duration: NETWORK_TOAST_MS, color: connected ? 'success' : 'danger' });
+    await toast.present();
+  }
+
+  async reAuthenticateWithKeycloak(): Promise<void> {
+    if (!this.keycloakService.getKeycloakInstance()) {
+      return;
+    }
+    if (await this.keycloakService.isLoggedIn()) {
+      return;
+    }
+    try {
+      const signedIn = await this.configService.initKeycloak(true);
+      if (!signedIn && this.platformService.isMobile()) {
+        await this.nav.navigateRoot(LOGIN_PATH, { animated: true, animation: enterAnimation });
+      }
+    } catch (error) {
+      console.error('Nuovo avvio del client di identità non riuscito', error instanceof Error ? error.message : error);
+    }
   }
 
   initTranslate(): void {
     this.translateService.setFallbackLang('it');
     this.translateService.addLangs(['it']);
     this.translateService.use('it');
+  }
+
+  override ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+    this.networkSubscription?.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  private async onConnectionChange(connected: boolean): Promise<void> {
+    void this.presentNetworkToast(connected).catch((error) => console.error('Avviso di rete non mostrato', error));
+    if (connected) {
+      await this.reAuthenticateWithKeycloak();
+    }
+  }
+
+  private restoreSessionCompany(stored: Azienda | undefined): void {
+    const company = stored && typeof stored === 'object' ? new Azienda(stored) : undefined;
+    this.authService.company = company;
+    const code = this.authService.companyCode;
+    const flag = code === undefined ? null : localStorage.getItem(companyKey(ERROR_SYNC, code));
+    this.offlineDbService.errorSync = flag !== null && flag !== 'false';
+    if (code !== undefined) {
+      this.vetExService.getGiroVettore().subscribe({
+        error: (error: unknown) => console.error('Giro locale non letto', error),
+      });
+    }
+  }
+
+  /** The company's parameters, and the chosen round where the company works by rounds. */
+  private async restoreCompanyParameters(): Promise<void> {
+    const stored = await readPreference<Azienda>(COMPANY_STORAGE_KEY);
+    this.aziendaService.azienda = stored && typeof stored === 'object' ? new Azienda(stored) : undefined;
+    this.aziendaService.getParametri();
+    if (this.aziendaService.abilitaGiri?.valore === 'S') {
+      // Stored as a list of one element: the round, or null when none is chosen.
+      const chosen = await readPreference<Array<Giro | null>>(GIRO_SELEZIONATO);
+      const first = Array.isArray(chosen) ? chosen[0] : undefined;
+      this.giroService.giroSelected = first ? new Giro(first) : undefined;
+    }
+  }
+
+  /** With no page to go back to: leave the app, or show the main page when two modules are on. */
+  private async onBackButton(): Promise<void> {
+    if (this.routerOutlet?.canGoBack()) {
+      return;
+    }
+    const modules = [this.configurationService.enabled, this.configurationService.fpEnabled, this.configurationService.nsEnabled];
+    if (modules.filter((on) => !!on).length <= 1) {
+      await this.shell.exitApp();
+    } else {
+      await this.nav.navigateRoot(MAIN_PATH);
+    }
+  }
+
+  /**
+   * The router's first navigation waits for the start-up (the route table is built without it):
+   * the guards then decide with the identity client started, and the identity server's answer in
+   * the address is still there when the identity client reads it. Where the start-up chose a
+   * page itself, the router only starts following the address bar.
+   */
+  private startRouting(): void {
+    if (this.showOpenedPage) {
+      this.router.initialNavigation();
+    } else {
+      this.router.setUpLocationChangeListener();
+    }
   }
 }

@@ -1,9 +1,14 @@
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { Mock, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeycloakService } from '../core/keyclock/keycloak.service';
 import { Azienda } from '../models/azienda.model';
 import { ConfigService } from '../shared/services/config.service';
+import { SECURE_STORAGE } from '../shared/services/platform/secure-storage';
+import { MemorySecureStorage } from '../../testing/fake-keycloak';
+import { FakeNetwork } from '../../testing/fake-network';
+import { NETWORK_PLUGIN } from './network.service';
 import { AuthService } from './auth.service';
 
 const stored = async (key: string) => (await Preferences.get({ key })).value;
@@ -12,12 +17,18 @@ describe('AuthService', () => {
   let keycloak: { updateToken: Mock<(seconds: number) => Promise<boolean>>; logout: Mock<() => Promise<void>> } | undefined;
   let service: AuthService;
   let config: ConfigService;
+  let secure: MemorySecureStorage;
 
   beforeEach(() => {
+    secure = new MemorySecureStorage();
     localStorage.clear();
     keycloak = undefined;
     const keycloakService = { getKeycloakInstance: () => keycloak, logout: async () => keycloak?.logout() };
-    TestBed.configureTestingModule({ providers: [{ provide: KeycloakService, useValue: keycloakService }] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), { provide: KeycloakService, useValue: keycloakService }, { provide: SECURE_STORAGE, useValue: secure },
+        { provide: NETWORK_PLUGIN, useValue: new FakeNetwork() },
+      ],
+    });
     service = TestBed.inject(AuthService);
     config = TestBed.inject(ConfigService);
   });
@@ -45,7 +56,7 @@ describe('AuthService', () => {
 
   it('logs out: company and user cleared first, then the identity session with its stored token', async () => {
     keycloak = { updateToken: vi.fn(async () => true), logout: vi.fn(async () => undefined) };
-    await Preferences.set({ key: 'refreshToken', value: 'r-token' });
+    await secure.set('refreshToken', 'r-token');
     service.company = new Azienda({ azcod: 7 });
     config.publishUser({ username: 'u' });
     const logout = vi.spyOn(config, 'keycloakLogout');
@@ -53,7 +64,7 @@ describe('AuthService', () => {
     expect(logout).toHaveBeenCalledOnce();
     expect([service.company, service.user]).toEqual([undefined, undefined]);
     expect(keycloak.logout).toHaveBeenCalledOnce();
-    expect(await stored('refreshToken')).toBeNull();
+    expect(await secure.get('refreshToken')).toBeNull();
   });
 
   it('passes on a failed identity logout with the session already cleared', async () => {

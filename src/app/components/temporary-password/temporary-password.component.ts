@@ -1,0 +1,37 @@
+import { Component, Input } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkDoneOutline, closeCircleOutline, lockClosedOutline } from 'ionicons/icons';
+import { PasswordDialog } from '../password-dialog';
+
+/** Setting a password of one's own in place of the temporary one the account still has. */
+@Component({
+  selector: 'app-temporary-password',
+  templateUrl: 'temporary-password.component.html',
+  standalone: false,
+})
+export class TemporaryPasswordComponent extends PasswordDialog {
+  /** The user name as typed on the login page. */
+  @Input() username = '';
+  /** The temporary password as typed on the login page. */
+  @Input() password = '';
+
+  constructor(translate: TranslateService, toastCtrl: ToastController) {
+    super(translate, toastCtrl);
+    addIcons({ closeCircleOutline, lockClosedOutline, checkmarkDoneOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.passwordFormBuilder();
+    this.cdr.markForCheck();
+  }
+
+  async onPasswordSubmit(): Promise<void> {
+    if (!this.passwordForm?.valid) {
+      return;
+    }
+    // The temporary password proves the request, in the place of a one-time code.
+    await this.finalRequest(this.otpService.updateTempPassword(this.username, this.passwordForm.value.password, this.password), 'TEMPORARY.OK');
+  }
+}

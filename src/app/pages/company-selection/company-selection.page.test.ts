@@ -1,0 +1,148 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Preferences } from '@capacitor/preferences';
+import { LoadingController, provideIonicAngular } from '@ionic/angular';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Azienda } from '../../models/azienda.model';
+import { AuthService } from '../../services/auth.service';
+import { NetworkService } from '../../services/network.service';
+import { OfflineDbService } from '../../services/offlineDbService';
+import { ConfigurationService } from '../../shared/bussines-services/services/configuration.service';
+import { FakeLoadingController } from '../../../testing/fake-printer';
+import { TEST_BASE_URL } from '../../../testing/session';
+import { provideSessionTesting, signIn } from '../../../testing/session-testing';
+import { CompanySelectionPage } from './company-selection.page';
+import { CompanySelectionPageModule } from './company-selection.module';
+
+const COMPANIES = [new Azienda({ azcod: 1, azragsoc: 'Fratelli Bonetti' }), new Azienda({ azcod: 2, azragsoc: 'Bonetti Bevande' })];
+const COUNTERS = [{ azcod: 1, codice: 'B', numero: 41 }];
+
+describe('CompanySelectionPage', () => {
+  let setup: ReturnType<typeof provideSessionTesting>;
+  let backend: HttpTestingController;
+  let wipe: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    await Preferences.clear();
+    setup = provideSessionTesting();
+    TestBed.configureTestingModule({
+      imports: [CompanySelectionPageModule],
+      providers: [...setup.providers, provideIonicAngular({ mode: 'ios' }), provideRouter([]), { provide: LoadingController, useClass: FakeLoadingController }],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    TestBed.inject(ConfigurationService).baseUrl = TEST_BASE_URL;
+    wipe = vi.spyOn(TestBed.inject(OfflineDbService), 'dropAndCreateAll').mockResolvedValue();
+    await signIn();
+    TestBed.inject(AuthService).user = { username: 'mario.rossi' };
+  });
+
+  async function online(connected = true): Promise<void> {
+    setup.network.connected = connected;
+    await TestBed.inject(NetworkService).initNetwork();
+  }
+
+  async function open() {
+    const fixture = TestBed.createComponent(CompanySelectionPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  const table = (name: string) => vi.waitFor(() => backend.expectOne((req) => req.url.includes(`table=${name}`)), { timeout: 2000, interval: 2 });
+  const cardTitles = (el: HTMLElement) => [...el.querySelectorAll('ion-card-title')].map((t) => t.textContent?.trim());
+
+  it.each([
+    ['the same user', 'mario.rossi', false, false],
+    ['no previous user', null, false, true],
+    ['the text "null" left by an earlier change', 'null', false, true],
+    ['another user', 'luca.bianchi', true, true],
+  ])('%s (stored %j): wipe %s, counters read %s', async (_case, previous, wiped, counters) => {
+    if (previous !== null) localStorage.setItem('opx_tv_username', previous);
+    await online();
+    await open();
+    (await table('azienda')).flush([COMPANIES[0]]);
+    if (counters) {
+      const req: TestRequest = await table('tvnumpar');
+      expect(req.request.headers.get('Societa')).toBe('1');
+      req.flush(COUNTERS);
+      await vi.waitFor(() => expect(localStorage.getItem('opx_tv_bolla_numero_1')).toBe('41'));
+    } else {
+      await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalled());
+      backend.expectNone((req) => req.url.includes('table=tvnumpar'));
+    }
+    expect(wipe).toHaveBeenCalledTimes(wiped ? 1 : 0);
+    if (wiped) {
+      expect(wipe).toHaveBeenCalledWith(true);
+      expect(localStorage.getItem('opx_tv_username')).toBe('null');
+      expect(localStorage.getItem('PROVA')).toBe('true');
+    }
+    expect(setup.nav.navigateRoot.mock.calls[0][0]).toBe('/home');
+  });
+
+  it('one company among absent entries is chosen by itself; the token is renewed first', async () => {
+    const kc = setup.instances[0];
+    await online();
+    await open();
+    (await table('azienda')).flush([null, COMPANIES[1]]);
+    await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/home', expect.anything()));
+    expect(kc.updateToken).toHaveBeenCalledWith(1_000_000);
+    expect(TestBed.inject(AuthService).companyCode).toBe('2');
+    expect(JSON.parse((await Preferences.get({ key: 'company' })).value!)).toMatchObject({ azcod: 2 });
+  });
+
+  it('two companies show as cards; the counters are read only for the one chosen', async () => {
+    await online();
+    const fixture = await open();
+    (await table('azienda')).flush(COMPANIES);
+    await vi.waitFor(() => expect(cardTitles(fixture.nativeElement)).toEqual(['Fratelli Bonetti', 'Bonetti Bevande']));
+    backend.expectNone((req) => req.url.includes('table=tvnumpar'));
+    expect(setup.nav.navigateRoot).not.toHaveBeenCalled();
+
+    (fixture.nativeElement.querySelectorAll('ion-card')[1] as HTMLElement).click();
+    const counters = await table('tvnumpar');
+    expect(counters.request.headers.get('Societa')).toBe('2');
+    counters.flush([{ azcod: 2, codice: 'B', numero: 7 }]);
+    await vi.waitFor(() => expect(localStorage.getItem('opx_tv_bolla_numero_2')).toBe('7'));
+    expect(localStorage.getItem('opx_tv_bolla_numero_undefined')).toBeNull();
+  });
+
+  it('no company for the user: the message, and the menu button enabled', async () => {
+    await online();
+    const fixture = await open();
+    (await table('azienda')).flush([]);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(fixture.nativeElement.textContent).toContain('Nessuna società è associata al tuo utente');
+    });
+    expect((fixture.nativeElement.querySelector('[data-testid="company-menu"]') as HTMLIonButtonElement).disabled).toBe(false);
+  });
+
+  it('a failed read leads to the activation page', async () => {
+    await online();
+    await open();
+    for (let attempt = 0; attempt < 4; attempt++) {
+      (await table('azienda')).flush('no', { status: 500, statusText: 'Error' });
+    }
+    await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/get-global-config', expect.anything()));
+  });
+
+  it('offline: the stored company is taken without a request; without one, the offline view and a retry that waits for the network', async () => {
+    await online(false);
+    await Preferences.set({ key: 'company', value: JSON.stringify(COMPANIES[1]) });
+    await open();
+    await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/home', expect.anything()));
+    expect(TestBed.inject(AuthService).companyCode).toBe('2');
+    backend.expectNone(() => true);
+
+    await Preferences.remove({ key: 'company' });
+    const fixture = await open();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(fixture.nativeElement.textContent).toContain('Riprova');
+    });
+    await fixture.componentInstance.load();
+    backend.expectNone(() => true);
+    expect(wipe).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { SharedModule } from '../../layout/shared.module';
+import { CaricoScaricoResolve } from '../../resolve/carico-scarico.resolve';
+import { ScaricoCaricoDocumentPageRoutingModule } from './scarico-carico-document-routing.module';
+import { ScaricoCaricoDocumentPage } from './scarico-carico-document.page';
+
+@NgModule({
+  imports: [SharedModule, ScaricoCaricoDocumentPageRoutingModule],
+  declarations: [ScaricoCaricoDocumentPage],
+  providers: [CaricoScaricoResolve],
+})
+export class ScaricoCaricoDocumentPageModule {}
