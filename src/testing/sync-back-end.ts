@@ -1,9 +1,9 @@
-import { HttpEvent, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
-import { Observable, defer, from, map, retry, switchMap, timer } from 'rxjs';
+import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { Observable, from, switchMap } from 'rxjs';
 import type { StandInProcess } from './stand-in-process';
 
-// The stand-in back end as a reliability test drives it: sign-in, stored rows, the request log,
-// injected faults, and the app's request policy on the test's side of the wire.
+// The stand-in back end as a reliability test drives it: sign-in, stored rows, the request log
+// and injected faults.
 
 /** A fault of the stand-ins' admin API. */
 export interface FaultSpec {
@@ -124,57 +124,18 @@ export class FaultArming {
 
 /**
  * The test's outermost interceptor: arms faults, and shortens each attempt's time-out and the
- * retries, which the request policy reads from the headers, so a request that hangs fails fast.
+ * retries, which the app's request policy reads from the headers, so a request that hangs
+ * fails fast.
  */
-export function faultsAndShortTimeouts(arming: FaultArming, timeoutMs: number, retryAttempts: number): HttpInterceptorFn {
-  return (req, next) => {
-    const shortened = req.clone({ setHeaders: { timeout: String(timeoutMs), 'retry-attempts': String(retryAttempts) } });
-    return from(arming.before(req)).pipe(switchMap(() => next(shortened)));
-  };
-}
+export class FaultsAndShortTimeouts implements HttpInterceptor {
+  constructor(
+    private readonly arming: FaultArming,
+    private readonly timeoutMs: number,
+    private readonly retryAttempts: number,
+  ) {}
 
-/**
- * The request policy the app applies with a session (until the app's own interceptors serve
- * here): the bearer token and company on requests to the back end, each attempt limited by the
- * `timeout` header, failed attempts repeated 500 ms later while their index does not exceed the
- * `retry-attempts` header, and the `response` envelope unwrapped.
- */
-export function sessionPolicy(session: { token: () => string; azcod: () => string; backEnd: () => string }): HttpInterceptorFn {
-  return (req, next) => {
-    const timeoutMs = Number(req.headers.get('timeout') ?? 20000);
-    const retries = Number(req.headers.get('retry-attempts') ?? 5) + 1;
-    const sent = req.url.startsWith(session.backEnd())
-      ? req.clone({ setHeaders: { Authorization: `Bearer ${session.token()}`, Societa: session.azcod() } })
-      : req;
-    return defer(() => withTimeout(next(sent), timeoutMs)).pipe(
-      retry({ count: retries, delay: () => timer(500) }),
-      map((event) => {
-        if (event instanceof HttpResponse && event.body && typeof event.body === 'object' && 'response' in event.body) {
-          return event.clone({ body: (event.body as { response: unknown }).response });
-        }
-        return event;
-      }),
-    );
-  };
-}
-
-function withTimeout(attempt: Observable<HttpEvent<unknown>>, timeoutMs: number): Observable<HttpEvent<unknown>> {
-  return new Observable<HttpEvent<unknown>>((subscriber) => {
-    const clock = setTimeout(() => subscriber.error(Object.assign(new Error(`Nessuna risposta entro ${timeoutMs} ms`), { name: 'TimeoutError' })), timeoutMs);
-    const subscription = attempt.subscribe({
-      next: (event) => subscriber.next(event),
-      error: (error) => {
-        clearTimeout(clock);
-        subscriber.error(error);
-      },
-      complete: () => {
-        clearTimeout(clock);
-        subscriber.complete();
-      },
-    });
-    return () => {
-      clearTimeout(clock);
-      subscription.unsubscribe();
-    };
-  });
+  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const shortened = req.clone({ setHeaders: { timeout: String(this.timeoutMs), 'retry-attempts': String(this.retryAttempts) } });
+    return from(this.arming.before(req)).pipe(switchMap(() => next.handle(shortened)));
+  }
 }

@@ -1,8 +1,16 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FaultArming, FaultSpec, Row, StandInBackEnd, faultsAndShortTimeouts, sessionPolicy } from '../../../testing/sync-back-end';
+import { FaultArming, FaultSpec, FaultsAndShortTimeouts, Row, StandInBackEnd } from '../../../testing/sync-back-end';
+import { provideFakeKeycloak } from '../../../testing/fake-keycloak';
+import { FakeNetwork } from '../../../testing/fake-network';
+import { FakePhoneShell, TEST_CONFIG, signIn } from '../../../testing/session-testing';
+import { CompanyInterceptor } from '../../core/interceptors/company.interceptor';
+import { ErrorInterceptor } from '../../core/interceptors/error.interceptor';
+import { KeycloakBearerInterceptor } from '../../core/keyclock/keycloak-bearer.interceptor';
+import { NETWORK_PLUGIN } from '../../services/network.service';
+import { PHONE_SHELL } from '../services/platform/phone-shell';
 import { provideMemoryLocalDatabase } from '../../../testing/memory-local-database';
 import { startSession } from '../../../testing/session';
 import { startStandInProcess } from '../../../testing/stand-in-process';
@@ -111,18 +119,23 @@ describe('send against the stand-in back end, with a failure in each request', (
     overlays = fakes.overlays;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(
-          withInterceptors([
-            faultsAndShortTimeouts(arming, ATTEMPT_MS, RETRY_ATTEMPTS),
-            sessionPolicy({ token: () => token, azcod: () => String(AZ), backEnd: () => backEnd.syncUrl }),
-          ]),
-        ),
+        // The app's own request chain (bearer, error toast, session and retries) behind the test's faults.
+        provideHttpClient(withInterceptorsFromDi()),
+        { provide: HTTP_INTERCEPTORS, useValue: new FaultsAndShortTimeouts(arming, ATTEMPT_MS, RETRY_ATTEMPTS), multi: true },
+        { provide: HTTP_INTERCEPTORS, useClass: KeycloakBearerInterceptor, multi: true },
+        { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
+        { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
+        ...provideFakeKeycloak().providers,
+        { provide: NETWORK_PLUGIN, useValue: new FakeNetwork() },
+        { provide: PHONE_SHELL, useValue: new FakePhoneShell() },
         ...provideMemoryLocalDatabase(),
         ...fakes.providers,
       ],
     });
     startSession(AZ, USER);
     TestBed.inject(ConfigurationService).baseUrl = backEnd.syncUrl;
+    const config = { ...TEST_CONFIG, beUrl: backEnd.syncUrl, valmoNextUrl: backEnd.syncUrl, hrUrl: backEnd.syncUrl };
+    await signIn(config, token);
     await seedDevice();
     page = await createSyncTestPage();
     // The summary's layout is not what this suite is about.
