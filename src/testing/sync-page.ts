@@ -18,7 +18,9 @@ import { NumParamService } from '../app/services/tvnumpar.service';
 import { BluetoothOperationsService } from '../app/shared/bussines-services/services/bluetooth-operations-service';
 import { SyncService } from '../app/shared/bussines-services/services/sync.service';
 import { SyncAbstractComponent } from '../app/shared/components/sync-abstract.page';
+import { NETWORK_PLUGIN } from '../app/services/network.service';
 import { BLUETOOTH_PRINTER } from '../app/shared/services/platform/bluetooth-printer';
+import { FakeNetwork } from './fake-network';
 import { FakeToastController } from './fake-overlays';
 import { FakeBluetoothPrinter } from './fake-printer';
 import { FakeAlertController, FakeLoadingController, FakePopoverController } from './fake-sync-overlays';
@@ -80,6 +82,7 @@ export function provideSyncOverlays(): { overlays: SyncOverlays; providers: Prov
       { provide: PopoverController, useValue: overlays.popovers },
       { provide: NavController, useValue: nav },
       { provide: BLUETOOTH_PRINTER, useValue: new FakeBluetoothPrinter() },
+      { provide: NETWORK_PLUGIN, useValue: new FakeNetwork() },
     ],
   };
 }

@@ -20,7 +20,10 @@ import { BolleTes } from '../../models/bolleTes.model';
 import { Incassi } from '../../models/pojo/incassi.model';
 import { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
 import { VettoreExe } from '../../models/tabVetxe.model';
+import { AuthService } from '../../services/auth.service';
 import { AziendaService } from '../../services/azienda.service';
+import { NetworkService } from '../../services/network.service';
+import { ConfigService } from '../services/config.service';
 import { BolleTesService } from '../../services/bolleTes.service';
 import { DocumentiService } from '../../services/documenti.service';
 import { GiacenzeService } from '../../services/giacenze.service';
@@ -216,6 +219,31 @@ describe('SyncAbstractComponent', () => {
       expect((await storedBolle())[0].inviato).toBe(true);
     });
 
+    it('leaves out, without asking, a document whose signed flag is missing', async () => {
+      const doc = deliveryNote(AZ, 126, noteLines().slice(0, 1));
+      delete doc.isFirmato;
+      await bolle.saveInDB(doc);
+      const log = await serve(page.sendDati());
+      expect(overlays.alerts.alerts).toEqual([]);
+      expect(tables(log)).not.toContain('tvvnboltes');
+      expect((await storedBolle())[0].inviato).toBe(false);
+    });
+
+    it('without a local tour sends nothing and tells "Errore Di Invio"', async () => {
+      vetEx.giroVet = null;
+      const log = await serve(page.sendDati());
+      expect(log).toEqual([]);
+      expect(messages()).toEqual(['Errore Di Invio']);
+      expect(overlays.loadings.last!.dismissals).toBe(1);
+    });
+
+    it('numbers from 1 when the movement counter was never stored', async () => {
+      localStorage.removeItem(MOVEMENT_KEY);
+      await bolle.saveInDB(deliveryNote(AZ, 126, noteLines().slice(0, 2)));
+      const log = await serve(page.sendDati());
+      expect(log.find((s) => s.table === 'tvcermov')!.body.map((m) => m['numero'])).toEqual([1, 2]);
+    });
+
     it('runs one send at a time', async () => {
       const first = page.sendDati();
       await page.sendDati();
@@ -341,6 +369,21 @@ describe('SyncAbstractComponent', () => {
       expect(((await reintegro.db.get('7@V01')) as ReintegroDoc).righe!.map((r) => r.inviato)).toEqual([false, false, false]);
       expect(messages()).toEqual([]);
     });
+  });
+
+  it.each([
+    [true, true, false, true],
+    [true, true, null, true],
+    [true, true, true, false],
+    [false, true, false, false],
+    [undefined, true, false, false],
+    [true, false, false, false],
+    [true, null, false, false],
+  ])('offers the network actions when online %s, identity client started %s, back end offline %s: %s', (online, started, beOffline, offered) => {
+    vi.spyOn(TestBed.inject(NetworkService), 'isOnline').mockReturnValue(online);
+    TestBed.inject(AuthService).keyclockAuthInit = started;
+    TestBed.inject(ConfigService).beIsOffline$ = beOffline;
+    expect(page.networkActionsAvailable).toBe(offered);
   });
 
   it('gathers the unsent lines of the unsent collections and every collection for the prints', async () => {

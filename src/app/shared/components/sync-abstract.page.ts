@@ -27,6 +27,8 @@ import { SendAllResult, SyncService, dismissLoading as dismiss } from '../bussin
 import { TvMgGiaReRow } from '../bussines-services/services/sync-rows';
 import { companyKey } from '../utils/storage-keys';
 import { loadingControl } from '../utils/util-function';
+import { NetworkService } from '../../services/network.service';
+import { ConfigService } from '../services/config.service';
 import { BaseComponent } from './base.component';
 
 /** The progress popover the receive opens over the page; the page's module declares it. */
@@ -80,6 +82,8 @@ export abstract class SyncAbstractComponent extends BaseComponent {
   /** A send, receive or reload send is running. */
   protected flowRunning = false;
   private readonly syncPopover = inject(SYNC_POPOVER_COMPONENT, { optional: true });
+  private readonly networkService = inject(NetworkService);
+  private readonly configService = inject(ConfigService);
 
   constructor(
     public numParamService: NumParamService,
@@ -104,6 +108,15 @@ export abstract class SyncAbstractComponent extends BaseComponent {
     navCtrl?: NavController,
   ) {
     super(translateService, toastCtrl, navCtrl, documentiService, alertCtrl);
+  }
+
+  /**
+   * Whether the send, end-of-round, reload-send and receive actions may be offered: online, the
+   * identity client initialised, and the back end not marked offline (its unknown state, null,
+   * does not hold them back).
+   */
+  get networkActionsAvailable(): boolean {
+    return this.networkService.isOnline() === true && this.authService.keyclockAuthInit === true && this.configService.beIsOffline$ !== true;
   }
 
   // --- What a send reads ---

@@ -4,12 +4,10 @@ import { of } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultArming, FaultSpec, FaultsAndShortTimeouts, Row, StandInBackEnd } from '../../../testing/sync-back-end';
 import { provideFakeKeycloak } from '../../../testing/fake-keycloak';
-import { FakeNetwork } from '../../../testing/fake-network';
 import { FakePhoneShell, TEST_CONFIG, signIn } from '../../../testing/session-testing';
 import { CompanyInterceptor } from '../../core/interceptors/company.interceptor';
 import { ErrorInterceptor } from '../../core/interceptors/error.interceptor';
 import { KeycloakBearerInterceptor } from '../../core/keyclock/keycloak-bearer.interceptor';
-import { NETWORK_PLUGIN } from '../../services/network.service';
 import { PHONE_SHELL } from '../services/platform/phone-shell';
 import { provideMemoryLocalDatabase } from '../../../testing/memory-local-database';
 import { startSession } from '../../../testing/session';
@@ -126,7 +124,6 @@ describe('send against the stand-in back end, with a failure in each request', (
         { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
         { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
         ...provideFakeKeycloak().providers,
-        { provide: NETWORK_PLUGIN, useValue: new FakeNetwork() },
         { provide: PHONE_SHELL, useValue: new FakePhoneShell() },
         ...provideMemoryLocalDatabase(),
         ...fakes.providers,
