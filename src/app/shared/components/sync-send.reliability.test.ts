@@ -2,7 +2,7 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FaultArming, FaultSpec, FaultsAndShortTimeouts, Row, StandInBackEnd } from '../../../testing/sync-back-end';
+import { FaultArming, FaultSpec, FaultsAndShortTimeouts, Row, StandInBackEnd } from '../../../testing/stand-in-back-end';
 import { provideFakeKeycloak } from '../../../testing/fake-keycloak';
 import { FakePhoneShell, TEST_CONFIG, signIn } from '../../../testing/session-testing';
 import { CompanyInterceptor } from '../../core/interceptors/company.interceptor';
