@@ -87,11 +87,11 @@ export function provideSessionTesting(options: { withInterceptors?: boolean; set
   return { providers, instances: keycloak.instances, secureStorage: keycloak.secureStorage, network, shell, toasts, nav };
 }
 
-/** Starts the identity client the way the app does, signed in with a token. */
-export async function signIn(config: GlobalConfig = TEST_CONFIG): Promise<void> {
+/** Starts the identity client the way the app does, signed in with a token (a real one for a real back end). */
+export async function signIn(config: GlobalConfig = TEST_CONFIG, token = 'access-token'): Promise<void> {
   const configService = TestBed.inject(ConfigService);
   configService.globalConfig = config;
-  configService.options = { token: 'access-token', refreshToken: 'refresh-token' };
+  configService.options = { token, refreshToken: 'refresh-token' };
   await TestBed.inject(KeycloakService).init({
     config: ConfigService.getKeycloakConfigFromGlobalConfig(config),
     initOptions: configService.options,

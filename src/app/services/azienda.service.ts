@@ -52,6 +52,8 @@ export class AziendaService extends AbstractDbOfflineService<Azienda> {
 
   /** The current company record. */
   azienda?: Azienda | null;
+  /** The companies the back end offered at the last receive. */
+  aziende?: Azienda[];
 
   parametroScarico?: ParametroAzienda;
   parametroCarico?: ParametroAzienda;

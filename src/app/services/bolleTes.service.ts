@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable, catchError, defer, from, map, of } from 'rxjs';
 import { BolleTes } from '../models/bolleTes.model';
+import { counterpartLine } from '../models/pojo/righeDoc.model';
 import {
   AbstractDbOfflineService,
   PartialUpdateResult,
@@ -57,6 +58,26 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
   updateBolleTes(doc: BolleTes & { _id: string }): Promise<PartialUpdateResult | undefined> {
     const { _id, _rev, righeDoc, totale, firma, documento, isFirmato, importo } = doc;
     return this.updaterRecord({ _id, _rev, righeDoc, totale, firma, documento, isFirmato, importo });
+  }
+
+  /**
+   * Keeps with the stored document the movement numbers its lines were given (matched by
+   * `idRiga`, else by position), so that every later send posts them under the same numbers.
+   * Fails when the document cannot be read or written: the send must not post numbers it has
+   * not kept.
+   */
+  salvaNumeriMovimento(documento: BolleTes & { _id: string }): Promise<PouchDB.Core.Response> {
+    return this.queueWrite(async () => {
+      const held = (await this.db.get(documento._id)) as BolleTes & { _id: string; _rev: string };
+      const given = documento.righeDoc ?? [];
+      (held.righeDoc ?? []).forEach((line, position) => {
+        const match = counterpartLine(given, line, position);
+        if (match?.numeroMovimento !== undefined) {
+          line.numeroMovimento = match.numeroMovimento;
+        }
+      });
+      return this.db.put(held as PouchDB.Core.PutDocument<object>);
+    });
   }
 
   /**

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom } from 'rxjs';
 import { Articoli } from '../models/articoli.model';
+import { counterpartLine, rigaDoc } from '../models/pojo/righeDoc.model';
 import { ReintegroDoc } from '../models/pojo/reintegro-doc.model';
 import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { SyncService } from '../shared/bussines-services/services/sync.service';
@@ -16,7 +17,10 @@ import { VetExService } from './tabVetxe.service';
 /** What the send hands over: the reload rows to post and the request whose lines they are. */
 export interface TvMggiareSend {
   tvmggiare: object[];
+  /** The last request read, as the selection left it. */
   reintegroToUpdate?: ReintegroDoc | null;
+  /** Every request with lines among the rows, each a copy with those lines marked sent. */
+  reintegriToUpdate?: ReintegroDoc[];
 }
 
 export type ReintegroUpdate = Pick<ReintegroDoc, 'righe' | 'allegatoCarico' | 'allegatoScarico'> & { _id: string; _rev?: string };
@@ -113,28 +117,66 @@ export class ReintegroService extends AbstractDbOfflineService<ReintegroDoc> {
 
   /**
    * Posts the reload rows; once they are accepted, opens the end-of-round summary when the
-   * round is being closed and marks the request's lines sent. A failed post changes nothing, so
-   * the lines go again with the next send. Returns at once.
+   * round is being closed and marks sent, in every request whose lines went, the lines the
+   * selection marked. A failed post changes nothing, so the lines go again with the next send.
+   * Resolves true when the rows were accepted and every request written back.
    */
-  sendTvMggiare(tvmggiare: TvMggiareSend): void {
-    this.InsertUpdate(tvmggiare.tvmggiare, 'tvmggiare').subscribe({
-      next: () => {
-        if (this.syncService.chiusuraGiro) {
-          if (this.documentiService.docRiepilogo) {
-            this.documentiService.openBase64Pdf(this.documentiService.docRiepilogo, 'docRiepilogo');
-          } else {
-            console.warn('Riepilogo di fine giro non ancora pronto');
-          }
-          this.syncService.chiusuraGiro = false;
+  async sendTvMggiare(tvmggiare: TvMggiareSend): Promise<boolean> {
+    try {
+      await firstValueFrom(this.InsertUpdate(tvmggiare.tvmggiare, 'tvmggiare'));
+    } catch (error) {
+      console.error('Invio del reintegro non riuscito', error);
+      return false;
+    }
+    if (this.syncService.chiusuraGiro) {
+      if (this.documentiService.docRiepilogo) {
+        this.documentiService.openBase64Pdf(this.documentiService.docRiepilogo, 'docRiepilogo');
+      } else {
+        console.warn('Riepilogo di fine giro non ancora pronto');
+      }
+      this.syncService.chiusuraGiro = false;
+    }
+    const requests = tvmggiare.reintegriToUpdate ?? (tvmggiare.reintegroToUpdate ? [tvmggiare.reintegroToUpdate] : []);
+    let written = true;
+    for (const request of requests) {
+      if (!request?._id) {
+        continue;
+      }
+      try {
+        await this.segnaRigheInviate(request as ReintegroDoc & { _id: string });
+      } catch (error) {
+        written = false;
+        console.error(`Righe del reintegro ${request._id} non segnate inviate`, error);
+      }
+    }
+    return written;
+  }
+
+  /**
+   * Marks sent, in the stored request, the lines that the copy given shows as sent (matched by
+   * `idRiga`, else by position); lines added or changed since the copy was read stay as stored.
+   * The held `reintegroDoc` takes the stored result when it is that request.
+   */
+  segnaRigheInviate(copia: ReintegroDoc & { _id: string }): Promise<PouchDB.Core.Response> {
+    return this.queueWrite(async () => {
+      const held = (await this.db.get(copia._id)) as ReintegroDoc & { _id: string; _rev: string };
+      const sent = copia.righe ?? [];
+      (held.righe ?? []).forEach((line, position) => {
+        const match = counterpartLine(sent, line, position);
+        if (match?.inviato === true && sameLine(match, line)) {
+          line.inviato = true;
         }
-        const request = tvmggiare.reintegroToUpdate;
-        if (request?._id) {
-          this.reintegroUpdateRecord({ _id: request._id, _rev: request._rev, righe: request.righe }).subscribe({
-            error: (error) => console.error(`Righe del reintegro ${request._id} non segnate inviate`, error),
-          });
-        }
-      },
-      error: (error) => console.error('Invio del reintegro non riuscito', error),
+      });
+      const response = await this.db.put(held as PouchDB.Core.PutDocument<object>);
+      if (this.reintegroDoc?._id === held._id) {
+        this.reintegroDoc = new ReintegroDoc({ ...held, _rev: response.rev });
+      }
+      return response;
     });
   }
+}
+
+/** The same reload line: article, lot and direction agree. */
+function sameLine(a: rigaDoc, b: rigaDoc): boolean {
+  return a.codice === b.codice && (a.lotto ?? null) === (b.lotto ?? null) && a.causale === b.causale;
 }

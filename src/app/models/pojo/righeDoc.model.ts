@@ -36,8 +36,22 @@ export class rigaDoc extends ModelRecord {
   declare tabselezione?: string;
   declare tabselezionedescrizione?: string;
   declare inviato?: boolean;
+  /**
+   * Number of the warehouse movement that books this line, given once at the line's first send
+   * and kept, so that a send repeated after a failure posts the same movement again.
+   */
+  declare numeroMovimento?: number;
 
   constructor(record?: Partial<rigaDoc> | object | null) {
     super(record);
   }
+}
+
+/**
+ * The line of `lines` that stands for `line`, which sits at `position` in its own list: the one
+ * with the same `idRiga`, else the one at the same position.
+ */
+export function counterpartLine<L extends { idRiga?: number | null }>(lines: readonly L[], line: { idRiga?: number | null }, position: number): L | undefined {
+  const numbered = line.idRiga !== undefined && line.idRiga !== null;
+  return (numbered ? lines.find((candidate) => candidate.idRiga === line.idRiga) : undefined) ?? lines[position];
 }

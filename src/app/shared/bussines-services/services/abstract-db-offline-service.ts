@@ -335,6 +335,14 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     return run;
   }
 
+  /**
+   * Settles once every write queued so far (partial updates started without being awaited among
+   * them) has finished, so that a read that follows sees them.
+   */
+  async writesSettled(): Promise<void> {
+    await this.writes;
+  }
+
   // --- Reading ---
 
   /** The record as a model record, or null when it is missing or cannot be read; never fails. */
