@@ -34,22 +34,6 @@ import { BaseComponent } from './base.component';
 /** The progress popover the receive opens over the page; the page's module declares it. */
 export const SYNC_POPOVER_COMPONENT = new InjectionToken<Type<unknown>>('SyncPopoverComponent');
 
-/** What the receive uses of the download service. */
-interface DownloadSteps {
-  isScaricati: boolean;
-  errorSync: boolean;
-  firstLogin: boolean;
-  prepareDownload(): unknown;
-  resetDB(): Promise<unknown>;
-  dropAndCreateAll(reset?: boolean): Promise<unknown>;
-  dropAndCreatePartial(syncGiacenze?: boolean): Promise<unknown>;
-  syncAll(partialSync?: boolean, syncGiacenze?: boolean): Promise<unknown>;
-  syncScaricoCarico(codice?: string): Promise<unknown>;
-  functionOttimization(partialSync?: boolean): Promise<unknown>;
-  updateGiro(): void;
-  saveCaricoIntoGiacenze(): Observable<unknown>;
-}
-
 /** What `typeDocPrint` names for the end-of-round summary. */
 export const DOC_RIEPILOGO = 'Doc Riepilogo';
 
@@ -528,7 +512,7 @@ export abstract class SyncAbstractComponent extends BaseComponent {
 
   /** Stores the back end's tour locally, then sends it back (unless closed). */
   async giroVetUpdateOrSave(partial?: TourUpdate | null): Promise<void> {
-    const download = this.download;
+    const download = this.offlineDbService;
     try {
       if (!partial) {
         const server = this.vetExService.giroVetLocale;
@@ -566,7 +550,7 @@ export abstract class SyncAbstractComponent extends BaseComponent {
     const daContabilizzare = await this.scaricoCaricoService.getCarichiNonContabilizzati();
     if (daContabilizzare.length > 0) {
       this.scaricoCaricoService.carichiGiacenze = daContabilizzare;
-      await firstValueFrom(this.download.saveCaricoIntoGiacenze());
+      await firstValueFrom(this.offlineDbService.saveCaricoIntoGiacenze());
       await this.scaricoCaricoService.segnaCarichiContabilizzati(daContabilizzare);
     }
     await this.alertCarico();
@@ -608,7 +592,7 @@ export abstract class SyncAbstractComponent extends BaseComponent {
   }
 
   private async runDownload(partialSync?: boolean, syncGiacenze?: boolean): Promise<void> {
-    const download = this.download;
+    const download = this.offlineDbService;
     download.isScaricati = false;
     const local = this.vetExService.giroVet;
     if (local && local.chiuso === 'S' && local.stato === '3') {
@@ -665,7 +649,7 @@ export abstract class SyncAbstractComponent extends BaseComponent {
 
   /** A failed download: the error flag and key, the first-login key, and the user told. */
   private async downloadFailed(): Promise<void> {
-    const download = this.download;
+    const download = this.offlineDbService;
     download.errorSync = true;
     localStorage.setItem(companyKey(ERROR_SYNC, this.authService.companyCode), 'true');
     localStorage.setItem(FIRST_LOGIN, String(download.firstLogin));
@@ -680,10 +664,6 @@ export abstract class SyncAbstractComponent extends BaseComponent {
     }
     const popover = await this.popoverCtrl.create({ component: this.syncPopover, backdropDismiss: false, keyboardClose: false });
     await popover.present();
-  }
-
-  private get download(): DownloadSteps {
-    return this.offlineDbService as unknown as DownloadSteps;
   }
 
   // --- Helpers ---
