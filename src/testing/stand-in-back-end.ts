@@ -1,5 +1,16 @@
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Observable, from, switchMap } from 'rxjs';
+import { CompanyInterceptor } from '../app/core/interceptors/company.interceptor';
+import { ErrorInterceptor } from '../app/core/interceptors/error.interceptor';
+import { KeycloakBearerInterceptor } from '../app/core/keyclock/keycloak-bearer.interceptor';
+import { ConfigurationService } from '../app/shared/bussines-services/services/configuration.service';
+import { PHONE_SHELL } from '../app/shared/services/platform/phone-shell';
+import { provideFakeKeycloak } from './fake-keycloak';
+import { provideMemoryLocalDatabase } from './memory-local-database';
+import { startSession } from './session';
+import { FakePhoneShell, TEST_CONFIG, signIn } from './session-testing';
 import type { StandInProcess } from './stand-in-process';
 
 // The stand-in back end as a reliability test drives it: sign-in, stored rows, the request log
@@ -138,4 +149,32 @@ export class FaultsAndShortTimeouts implements HttpInterceptor {
     const shortened = req.clone({ setHeaders: { timeout: String(this.timeoutMs), 'retry-attempts': String(this.retryAttempts) } });
     return from(this.arming.before(req)).pipe(switchMap(() => next.handle(shortened)));
   }
+}
+
+/**
+ * A test module with the app's own request chain (bearer, error toast, session headers and
+ * retries) and a signed-in session of the user against the stand-ins; `arming`, when given,
+ * runs first on every request.
+ */
+export async function setUpStandInApp(
+  backEnd: StandInBackEnd,
+  options: { azcod: number; username: string; token: string; providers: Provider[]; arming?: HttpInterceptor },
+): Promise<void> {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptorsFromDi()),
+      ...(options.arming ? [{ provide: HTTP_INTERCEPTORS, useValue: options.arming, multi: true }] : []),
+      { provide: HTTP_INTERCEPTORS, useClass: KeycloakBearerInterceptor, multi: true },
+      { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
+      { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
+      ...provideFakeKeycloak().providers,
+      { provide: PHONE_SHELL, useValue: new FakePhoneShell() },
+      ...provideMemoryLocalDatabase(),
+      ...options.providers,
+    ],
+  });
+  startSession(options.azcod, options.username);
+  TestBed.inject(ConfigurationService).baseUrl = backEnd.syncUrl;
+  const url = backEnd.syncUrl;
+  await signIn({ ...TEST_CONFIG, beUrl: url, valmoNextUrl: url, hrUrl: url }, options.token);
 }

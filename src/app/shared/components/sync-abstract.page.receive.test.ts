@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { from, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncOverlays, SyncTestPage, createSyncTestPage, provideSyncOverlays } from '../../../testing/sync-page';
 import { setUpStoreTest, tearDownStoreTest } from '../../../testing/stores';
@@ -64,8 +64,10 @@ class FakeDownload {
     this.calls.push('updateGiro');
   }
   saveCaricoIntoGiacenze() {
-    this.calls.push(`saveCaricoIntoGiacenze ${TestBed.inject(ScaricoCaricoService).carichiGiacenze.map((c) => c.id).join(',')}`);
-    return this.failing === 'saveCaricoIntoGiacenze' ? throwError(() => new Error('no')) : of(true);
+    const loads = TestBed.inject(ScaricoCaricoService);
+    this.calls.push(`saveCaricoIntoGiacenze ${loads.carichiGiacenze.map((c) => c.id).join(',')}`);
+    // Like the real booking, records the loads it booked.
+    return this.failing === 'saveCaricoIntoGiacenze' ? throwError(() => new Error('no')) : from(loads.segnaCarichiContabilizzati(loads.carichiGiacenze));
   }
 }
 

@@ -550,8 +550,8 @@ export abstract class SyncAbstractComponent extends BaseComponent {
     const daContabilizzare = await this.scaricoCaricoService.getCarichiNonContabilizzati();
     if (daContabilizzare.length > 0) {
       this.scaricoCaricoService.carichiGiacenze = daContabilizzare;
+      // Records as booked only the loads whose stock rows were written.
       await firstValueFrom(this.offlineDbService.saveCaricoIntoGiacenze());
-      await this.scaricoCaricoService.segnaCarichiContabilizzati(daContabilizzare);
     }
     await this.alertCarico();
   }

@@ -1,16 +1,7 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FaultArming, FaultSpec, FaultsAndShortTimeouts, Row, StandInBackEnd } from '../../../testing/stand-in-back-end';
-import { provideFakeKeycloak } from '../../../testing/fake-keycloak';
-import { FakePhoneShell, TEST_CONFIG, signIn } from '../../../testing/session-testing';
-import { CompanyInterceptor } from '../../core/interceptors/company.interceptor';
-import { ErrorInterceptor } from '../../core/interceptors/error.interceptor';
-import { KeycloakBearerInterceptor } from '../../core/keyclock/keycloak-bearer.interceptor';
-import { PHONE_SHELL } from '../services/platform/phone-shell';
-import { provideMemoryLocalDatabase } from '../../../testing/memory-local-database';
-import { startSession } from '../../../testing/session';
+import { FaultArming, FaultSpec, FaultsAndShortTimeouts, Row, StandInBackEnd, setUpStandInApp } from '../../../testing/stand-in-back-end';
 import { startStandInProcess } from '../../../testing/stand-in-process';
 import { storedDocs } from '../../../testing/stores';
 import { SyncOverlays, SyncTestPage, createSyncTestPage, nextSend, provideSyncOverlays } from '../../../testing/sync-page';
@@ -40,7 +31,6 @@ import { IncassiService } from '../../services/incassi.service';
 import { ReintegroService } from '../../services/reintegro.service';
 import { VetExService } from '../../services/tabVetxe.service';
 import { NumParamService } from '../../services/tvnumpar.service';
-import { ConfigurationService } from '../bussines-services/services/configuration.service';
 import { SyncService } from '../bussines-services/services/sync.service';
 
 // The send of a whole day against the stand-in back end, with a failure injected into each of
@@ -115,24 +105,7 @@ describe('send against the stand-in back end, with a failure in each request', (
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const fakes = provideSyncOverlays();
     overlays = fakes.overlays;
-    TestBed.configureTestingModule({
-      providers: [
-        // The app's own request chain (bearer, error toast, session and retries) behind the test's faults.
-        provideHttpClient(withInterceptorsFromDi()),
-        { provide: HTTP_INTERCEPTORS, useValue: new FaultsAndShortTimeouts(arming, ATTEMPT_MS, RETRY_ATTEMPTS), multi: true },
-        { provide: HTTP_INTERCEPTORS, useClass: KeycloakBearerInterceptor, multi: true },
-        { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-        { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
-        ...provideFakeKeycloak().providers,
-        { provide: PHONE_SHELL, useValue: new FakePhoneShell() },
-        ...provideMemoryLocalDatabase(),
-        ...fakes.providers,
-      ],
-    });
-    startSession(AZ, USER);
-    TestBed.inject(ConfigurationService).baseUrl = backEnd.syncUrl;
-    const config = { ...TEST_CONFIG, beUrl: backEnd.syncUrl, valmoNextUrl: backEnd.syncUrl, hrUrl: backEnd.syncUrl };
-    await signIn(config, token);
+    await setUpStandInApp(backEnd, { azcod: AZ, username: USER, token, providers: fakes.providers, arming: new FaultsAndShortTimeouts(arming, ATTEMPT_MS, RETRY_ATTEMPTS) });
     await seedDevice();
     page = await createSyncTestPage();
     // The summary's layout is not what this suite is about.
