@@ -2,6 +2,7 @@ import { HTTP_INTERCEPTORS, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, from, switchMap } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { CompanyInterceptor } from '../app/core/interceptors/company.interceptor';
 import { ErrorInterceptor } from '../app/core/interceptors/error.interceptor';
 import { KeycloakBearerInterceptor } from '../app/core/keyclock/keycloak-bearer.interceptor';
@@ -11,7 +12,7 @@ import { provideFakeKeycloak } from './fake-keycloak';
 import { provideMemoryLocalDatabase } from './memory-local-database';
 import { startSession } from './session';
 import { FakePhoneShell, TEST_CONFIG, signIn } from './session-testing';
-import type { StandInProcess } from './stand-in-process';
+import { StandInProcess, startStandInProcess } from './stand-in-process';
 
 // The stand-in back end as a reliability test drives it: sign-in, stored rows, the request log
 // and injected faults.
@@ -177,4 +178,31 @@ export async function setUpStandInApp(
   TestBed.inject(ConfigurationService).baseUrl = backEnd.syncUrl;
   const url = backEnd.syncUrl;
   await signIn({ ...TEST_CONFIG, beUrl: url, valmoNextUrl: url, hrUrl: url }, options.token);
+}
+
+/**
+ * The stand-ins for a suite: started once, with fresh demo data, a fresh access token of the user
+ * and no fault before each test (the console kept quiet), and their faults cleared after it.
+ */
+export function useStandIns(username: string): { backEnd: StandInBackEnd; arming: FaultArming; token: string } {
+  const suite = {} as { backEnd: StandInBackEnd; arming: FaultArming; token: string };
+  beforeAll(async () => {
+    suite.backEnd = new StandInBackEnd(await startStandInProcess(location.origin));
+    suite.arming = new FaultArming(suite.backEnd);
+  }, 90_000);
+  afterAll(() => suite.backEnd?.process.stop());
+  beforeEach(async () => {
+    await suite.backEnd.reset();
+    suite.token = await suite.backEnd.login(username);
+    suite.arming.disarm();
+    localStorage.clear();
+    for (const level of ['error', 'warn', 'log'] as const) {
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+    }
+  });
+  afterEach(async () => {
+    await suite.backEnd.clearFaults();
+    vi.restoreAllMocks();
+  });
+  return suite;
 }

@@ -5,6 +5,7 @@ import { ReplaySubject, takeUntil } from 'rxjs';
 import { SERVER_ERROR_SEARCH_CODE } from '../../core/management/constants';
 import { DocumentiService } from '../../services/documenti.service';
 import { ServiceError } from '../bussines-services/service-error';
+import { showToast } from '../utils/util-function';
 
 /** What `manageError` may receive: an HTTP failure, a ServiceError, a time-out, anything else. */
 export interface ErrorLike {
@@ -110,13 +111,7 @@ export abstract class BaseComponent implements OnDestroy {
   }
 
   async presentToast(message: string, color = 'dark', button = false, duration = 1000): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message,
-      color,
-      duration,
-      buttons: button ? [{ text: 'OK', side: 'end', role: 'cancel' }] : undefined,
-    });
-    await toast.present();
+    await showToast(this.toastCtrl, message, color, button, duration);
   }
 
   toastSave(): void {

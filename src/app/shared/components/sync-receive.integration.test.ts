@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FaultArming, FaultsAndShortTimeouts, Row, StandInBackEnd, setUpStandInApp } from '../../../testing/stand-in-back-end';
-import { startStandInProcess } from '../../../testing/stand-in-process';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FaultsAndShortTimeouts, Row, StandInBackEnd, setUpStandInApp, useStandIns } from '../../../testing/stand-in-back-end';
 import { storedDocs } from '../../../testing/stores';
 import { SyncOverlays, SyncTestPage, createSyncTestPage, nextSend, provideSyncOverlays } from '../../../testing/sync-page';
 import { LOCALSTORAGE_DATASYNC } from '../../core/management/constants';
@@ -29,34 +28,20 @@ const READ_PATH = '/api/v1/sync/table';
 const ATTEMPTS = 2;
 
 describe('receive against the stand-in back end', () => {
+  const standIns = useStandIns(USER);
   let backEnd: StandInBackEnd;
-  let arming: FaultArming;
   let overlays: SyncOverlays;
   let page: SyncTestPage;
   let offline: OfflineDbService;
 
-  beforeAll(async () => {
-    backEnd = new StandInBackEnd(await startStandInProcess(location.origin));
-    arming = new FaultArming(backEnd);
-  }, 90_000);
-  afterAll(() => backEnd?.process.stop());
-
   beforeEach(async () => {
-    await backEnd.reset();
-    const token = await backEnd.login(USER);
-    localStorage.clear();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    backEnd = standIns.backEnd;
     const fakes = provideSyncOverlays();
     overlays = fakes.overlays;
-    await setUpStandInApp(backEnd, { azcod: AZ, username: USER, token, providers: fakes.providers, arming: new FaultsAndShortTimeouts(arming, 2000, 0) });
+    const arming = new FaultsAndShortTimeouts(standIns.arming, 2000, 0);
+    await setUpStandInApp(backEnd, { azcod: AZ, username: USER, token: standIns.token, providers: fakes.providers, arming });
     offline = TestBed.inject(OfflineDbService);
     page = await createSyncTestPage();
-  });
-  afterEach(async () => {
-    await backEnd.clearFaults();
-    vi.restoreAllMocks();
   });
 
   /** A receive to its end, with the warm-up of the indexes that completes it. */

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FaultArming, FaultSpec, FaultsAndShortTimeouts, Row, StandInBackEnd, setUpStandInApp } from '../../../testing/stand-in-back-end';
-import { startStandInProcess } from '../../../testing/stand-in-process';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FaultArming, FaultSpec, FaultsAndShortTimeouts, Row, StandInBackEnd, setUpStandInApp, useStandIns } from '../../../testing/stand-in-back-end';
 import { storedDocs } from '../../../testing/stores';
 import { SyncOverlays, SyncTestPage, createSyncTestPage, nextSend, provideSyncOverlays } from '../../../testing/sync-page';
 import {
@@ -82,39 +81,23 @@ const withoutAdminFields = (row: Row): Row => {
 };
 
 describe('send against the stand-in back end, with a failure in each request', () => {
+  const standIns = useStandIns(USER);
   let backEnd: StandInBackEnd;
   let arming: FaultArming;
-  let token = '';
   let overlays: SyncOverlays;
   let page: SyncTestPage;
   let tourNumber: number;
 
-  beforeAll(async () => {
-    backEnd = new StandInBackEnd(await startStandInProcess(location.origin));
-    arming = new FaultArming(backEnd);
-  }, 90_000);
-  afterAll(() => backEnd?.process.stop());
-
   beforeEach(async () => {
-    await backEnd.reset();
-    token = await backEnd.login(USER);
-    arming.disarm();
-    localStorage.clear();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    ({ backEnd, arming } = standIns);
     const fakes = provideSyncOverlays();
     overlays = fakes.overlays;
-    await setUpStandInApp(backEnd, { azcod: AZ, username: USER, token, providers: fakes.providers, arming: new FaultsAndShortTimeouts(arming, ATTEMPT_MS, RETRY_ATTEMPTS) });
+    await setUpStandInApp(backEnd, { azcod: AZ, username: USER, token: standIns.token, providers: fakes.providers, arming: new FaultsAndShortTimeouts(arming, ATTEMPT_MS, RETRY_ATTEMPTS) });
     await seedDevice();
     page = await createSyncTestPage();
     // The summary's layout is not what this suite is about.
     vi.spyOn(page, 'createPrint').mockReturnValue(of('JVBERi0xLjQK'));
     TestBed.inject(DocumentiService).openBase64Pdf = () => undefined;
-  });
-  afterEach(async () => {
-    await backEnd.clearFaults();
-    vi.restoreAllMocks();
   });
 
   /** The device as the morning's download and the day's work leave it. */

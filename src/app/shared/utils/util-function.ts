@@ -1,4 +1,4 @@
-import type { LoadingController } from '@ionic/angular';
+import type { LoadingController, ToastController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
 
 /**
@@ -20,4 +20,15 @@ export function loadingControl(loadingCtrl: LoadingController, translate: Transl
     message: translate.instant('GENERIC.LOADING'),
     backdropDismiss: false,
   });
+}
+
+/** A toast of the message; `button` adds an "OK" that closes it. */
+export async function showToast(toastCtrl: ToastController, message: string, color = 'dark', button = false, duration = 1000): Promise<void> {
+  const toast = await toastCtrl.create({
+    message,
+    color,
+    duration,
+    buttons: button ? [{ text: 'OK', side: 'end', role: 'cancel' }] : undefined,
+  });
+  await toast.present();
 }

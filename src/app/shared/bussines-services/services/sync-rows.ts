@@ -2,15 +2,10 @@
 // local record holds unless a field says otherwise, and a field whose local value is absent is
 // left out of the row altogether.
 
-/** Header of a document with its lines (table tvvnboltes). */
-export interface TvVnBolTesRow {
-  azcod?: number;
+/** The fields a document header and a special-sale receipt share. */
+interface HeaderFields {
   codice?: string;
   clicodice?: string;
-  numero?: number | string;
-  barra?: string;
-  firma?: string | null;
-  documento?: string | null;
   data?: string;
   pagamento?: string;
   causale?: string;
@@ -23,6 +18,15 @@ export interface TvVnBolTesRow {
   numeroxe?: number;
   barraxe?: string | null;
   dataxe?: string | null;
+}
+
+/** Header of a document with its lines (table tvvnboltes). */
+export interface TvVnBolTesRow extends HeaderFields {
+  azcod?: number;
+  numero?: number | string;
+  barra?: string;
+  firma?: string | null;
+  documento?: string | null;
   righe: TvVnBolCorRow[];
 }
 
@@ -164,24 +168,10 @@ export interface TvMgGiaReRow {
 }
 
 /** Receipt of a special sale with its lines (table tvvncorrtes). */
-export interface TvVnCorTesRow {
+export interface TvVnCorTesRow extends HeaderFields {
   azcod: number;
-  codice?: string;
-  clicodice?: string;
   numero: number;
   barra: 'V';
-  data?: string;
-  pagamento?: string;
-  causale?: string;
-  destnum?: number;
-  agente?: string;
-  listino?: string;
-  vettore?: string;
-  valuta?: string;
-  acconto: number;
-  numeroxe?: number;
-  barraxe?: string | null;
-  dataxe?: string | null;
   righe: TvVnCorCorRow[];
 }
 

@@ -34,6 +34,7 @@ import {
   setOrNull,
   toNumber,
 } from './sync-rows';
+import { showToast } from '../../utils/util-function';
 
 export type { TvCerMovRow, TvIncassiRow, TvMgGiaMagRow, TvNumParRow, TvPartiteRow, TvTabVetxeRow, TvVnBolTesRow, TvVnCorTesRow } from './sync-rows';
 
@@ -147,13 +148,7 @@ export class SyncService {
   }
 
   async presentToast(message: string, color = 'dark', button = false, duration = 1000): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message,
-      color,
-      duration,
-      buttons: button ? [{ text: 'OK', side: 'end', role: 'cancel' }] : undefined,
-    });
-    await toast.present();
+    await showToast(this.toastCtrl, message, color, button, duration);
   }
 
   private async runSendAll(documenti: BolleTes[], numParam: number, incassi: Incassi[], loading: Dismissible): Promise<SendAllResult | undefined> {
