@@ -111,8 +111,8 @@ export class StandInAdmin {
     return this.call('/events');
   }
 
-  injectFault(spec: FaultSpec): Promise<Fault> {
-    return this.call('/faults', { method: 'POST', body: JSON.stringify(spec) });
+  injectFault(fault: FaultSpec): Promise<Fault> {
+    return this.call('/faults', { method: 'POST', body: JSON.stringify(fault) });
   }
 
   faults(): Promise<Fault[]> {

@@ -46,22 +46,22 @@ const ACTIONS: FaultAction[] = ['status', 'hang', 'drop-reply'];
 
 export function validateFaultSpec(input: unknown): FaultSpec {
   if (!isPlainObject(input)) throw badRequest('Il guasto deve essere un oggetto JSON');
-  const spec = input as Partial<FaultSpec>;
+  const fault = input as Partial<FaultSpec>;
   const known = ['server', 'method', 'path', 'table', 'query', 'times', 'action', 'status', 'body'];
-  for (const key of Object.keys(spec)) if (!known.includes(key)) throw badRequest(`Campo sconosciuto nel guasto: ${key}`);
-  if (typeof spec.path !== 'string' || !spec.path.startsWith('/')) throw badRequest('path deve essere un percorso che inizia con "/"');
-  if (!spec.action || !ACTIONS.includes(spec.action)) throw badRequest(`action deve essere uno di ${ACTIONS.join(', ')}`);
-  if (spec.server !== undefined && !SERVERS.includes(spec.server)) throw badRequest(`server deve essere uno di ${SERVERS.join(', ')}`);
-  if (spec.times !== undefined && (!Number.isInteger(spec.times) || spec.times < 1)) throw badRequest('times deve essere un intero positivo');
-  if (spec.status !== undefined && (!Number.isInteger(spec.status) || spec.status < 100 || spec.status > 999)) {
+  for (const key of Object.keys(fault)) if (!known.includes(key)) throw badRequest(`Campo sconosciuto nel guasto: ${key}`);
+  if (typeof fault.path !== 'string' || !fault.path.startsWith('/')) throw badRequest('path deve essere un percorso che inizia con "/"');
+  if (!fault.action || !ACTIONS.includes(fault.action)) throw badRequest(`action deve essere uno di ${ACTIONS.join(', ')}`);
+  if (fault.server !== undefined && !SERVERS.includes(fault.server)) throw badRequest(`server deve essere uno di ${SERVERS.join(', ')}`);
+  if (fault.times !== undefined && (!Number.isInteger(fault.times) || fault.times < 1)) throw badRequest('times deve essere un intero positivo');
+  if (fault.status !== undefined && (!Number.isInteger(fault.status) || fault.status < 100 || fault.status > 999)) {
     throw badRequest('status deve essere un intero fra 100 e 999');
   }
-  if (spec.query !== undefined && (!isPlainObject(spec.query) || Object.values(spec.query).some((v) => typeof v !== 'string'))) {
+  if (fault.query !== undefined && (!isPlainObject(fault.query) || Object.values(fault.query).some((v) => typeof v !== 'string'))) {
     throw badRequest('query deve associare nomi di parametri a testi');
   }
-  if (spec.table !== undefined && typeof spec.table !== 'string') throw badRequest('table deve essere un testo');
-  if (spec.method !== undefined && typeof spec.method !== 'string') throw badRequest('method deve essere un testo');
-  return spec as FaultSpec;
+  if (fault.table !== undefined && typeof fault.table !== 'string') throw badRequest('table deve essere un testo');
+  if (fault.method !== undefined && typeof fault.method !== 'string') throw badRequest('method deve essere un testo');
+  return fault as FaultSpec;
 }
 
 function defaultBody(status: number): unknown {
@@ -73,20 +73,20 @@ export class FaultRegistry {
   private lastId = 0;
   private held = new Set<FastifyRequest>();
 
-  add(spec: FaultSpec): Fault {
-    const status = spec.status ?? 500;
+  add(wanted: FaultSpec): Fault {
+    const status = wanted.status ?? 500;
     const fault: Fault = {
       id: ++this.lastId,
-      server: spec.server,
-      method: spec.method?.toUpperCase(),
-      path: spec.path,
-      table: spec.table,
-      query: spec.query,
-      remaining: spec.times ?? 1,
+      server: wanted.server,
+      method: wanted.method?.toUpperCase(),
+      path: wanted.path,
+      table: wanted.table,
+      query: wanted.query,
+      remaining: wanted.times ?? 1,
       hits: 0,
-      action: spec.action,
+      action: wanted.action,
       status,
-      body: spec.body === undefined ? defaultBody(status) : spec.body,
+      body: wanted.body === undefined ? defaultBody(status) : wanted.body,
     };
     this.faults.push(fault);
     return fault;

@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterAll(() => s.close());
 
 const count = (table: string) => syncGet(s, `/api/v1/sync/table?${countQuery({ username: 'mario.rossi', table, azcod: 1 })}`, token);
-const addFault = (spec: Record<string, unknown>) => admin<{ id: number }>(s, '/faults', { method: 'POST', body: JSON.stringify(spec) });
+const addFault = (fault: Record<string, unknown>) => admin<{ id: number }>(s, '/faults', { method: 'POST', body: JSON.stringify(fault) });
 const counter = { id: 1, azcod: 1, vettore: 'V01', codice: 'B', descrizione: 'Bolle di consegna', numero: '126' };
 
 describe('fault injection', () => {
@@ -77,8 +77,8 @@ describe('fault injection', () => {
     [{ path: '/x', action: 'status', status: 42 }],
     [{ path: '/x', action: 'hang', times: 0 }],
     [{ path: '/x', action: 'hang', colour: 'red' }],
-  ])('refuses the fault %j', async (spec) => {
-    const reply = await fetch(`${s.urls.sync}/__admin/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(spec) });
+  ])('refuses the fault %j', async (fault) => {
+    const reply = await fetch(`${s.urls.sync}/__admin/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) });
     expect(reply.status).toBe(400);
   });
 });
