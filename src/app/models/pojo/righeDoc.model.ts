@@ -20,6 +20,8 @@ export class rigaDoc extends ModelRecord {
   declare data?: string;
   declare quantita?: number;
   declare quantitaalt?: number;
+  /** The alternative quantity of a reload line, under the name the reload request stores. */
+  declare quantitaAlt?: number | string | null;
   declare quantitafat?: number;
   declare prezzo?: number;
   declare prezzonetto?: number;

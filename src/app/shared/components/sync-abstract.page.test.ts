@@ -18,6 +18,7 @@ import {
 } from '../../../testing/sync-fixtures';
 import { BolleTes } from '../../models/bolleTes.model';
 import { Incassi } from '../../models/pojo/incassi.model';
+import { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
 import { VettoreExe } from '../../models/tabVetxe.model';
 import { AuthService } from '../../services/auth.service';
@@ -338,6 +339,12 @@ describe('SyncAbstractComponent', () => {
       expect(selection.tvmggiare[0]).toEqual({ azcod: AZ, barraxe: 'A', numeroxe: 37, dataxe: '2026-12-26', codice: 'V01', artcodice: 'SEC001', lotto: null, quantita: 12, quantitaalt: 0, tipo: 'C', vendibile: 'S' });
       expect(reintegro.reintegroDoc!.righe!.every((r) => r.inviato === false)).toBe(true);
       expect(((await reintegro.db.get('7@V01')) as ReintegroDoc).righe!.every((r) => r.inviato === false)).toBe(true);
+    });
+
+    it('sends a reload line`s values as the request holds them, leaving out a tour number it lacks', () => {
+      const request = new ReintegroDoc({ azcod: AZ, codice: 'V01', barraxe: 'A', dataexe: '2026-12-26' });
+      const line = new rigaDoc({ codice: 'FOR001', lotto: '', quantita: 4, quantitaAlt: '8.8', causale: 'C', vendibile: 'S' });
+      expect(page.createObjRigheMggiare(line, request)).toEqual({ azcod: AZ, barraxe: 'A', dataxe: '2026-12-26', codice: 'V01', artcodice: 'FOR001', lotto: null, quantita: 4, quantitaalt: '8.8', tipo: 'C', vendibile: 'S' });
     });
 
     it('on its own sends the unsent lines of every request and writes each request back', async () => {

@@ -24,7 +24,7 @@ import { TipiIncassiService } from '../../services/tipiIncassi.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { UPLOAD_FAILED } from '../bussines-services/services/abstract-db-offline-service';
 import { BluetoothOperationsService } from '../bussines-services/services/bluetooth-operations-service';
-import { TvMgGiaReRow } from '../bussines-services/services/sync-rows';
+import { TvMgGiaReRow, compact, toNumber } from '../bussines-services/services/sync-rows';
 import { SendAllResult, SyncService, dismissLoading as dismiss } from '../bussines-services/services/sync.service';
 import { companyKey } from '../utils/storage-keys';
 import { loadingControl } from '../utils/util-function';
@@ -366,20 +366,19 @@ export abstract class SyncAbstractComponent extends BaseComponent {
 
   /** The upload row of one reload line. */
   createObjRigheMggiare(riga: rigaDoc, reintegro: ReintegroDoc): TvMgGiaReRow {
-    const quantitaAlt = (riga as rigaDoc & { quantitaAlt?: number | string | null }).quantitaAlt;
-    return {
+    return compact<TvMgGiaReRow>({
       azcod: reintegro.azcod,
       barraxe: reintegro.barraxe,
-      numeroxe: Number(reintegro.numeroexe),
+      numeroxe: toNumber(reintegro.numeroexe),
       dataxe: reintegro.dataexe,
       codice: reintegro.codice,
       artcodice: riga.codice,
       lotto: riga.lotto ? riga.lotto : null,
       quantita: riga.quantita,
-      quantitaalt: quantitaAlt ? Number(quantitaAlt) : 0,
+      quantitaalt: riga.quantitaAlt ? riga.quantitaAlt : 0,
       tipo: riga.causale,
       vendibile: riga.vendibile,
-    };
+    });
   }
 
   /** The reload lines of a send; true when they went (or there was nothing to send). */

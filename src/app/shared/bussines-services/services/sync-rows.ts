@@ -156,13 +156,13 @@ export interface TvPartiteRow {
 export interface TvMgGiaReRow {
   azcod?: number;
   barraxe?: string | null;
-  numeroxe: number;
+  numeroxe?: number;
   dataxe?: string | null;
   codice?: string;
   artcodice?: string;
   lotto: string | null;
   quantita?: number;
-  quantitaalt: number;
+  quantitaalt: number | string;
   tipo?: string;
   vendibile?: string | null;
 }
