@@ -122,3 +122,21 @@ export function loadSettings(argv: string[] = [], env: Env = process.env): Setti
     otpMaxTries: int(env['TV_OTP_MAX_TRIES'], 5, 'TV_OTP_MAX_TRIES'),
   };
 }
+
+/**
+ * Settings for stand-ins a test or the benchmark starts in its own process: loopback only, free
+ * ports, data in memory, the admin API on.
+ */
+export function throwawaySettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings([], {}),
+    host: '127.0.0.1',
+    publicHost: '127.0.0.1',
+    syncPort: 0,
+    configPort: 0,
+    identityPort: 0,
+    inMemory: true,
+    admin: true,
+    ...overrides,
+  };
+}

@@ -29,20 +29,8 @@ export function launchChromium() {
 /** The stand-ins with the demo data, or with a generated company of `scale` sizes. */
 export async function startBackEnd(appOrigin, scale = null) {
   const { createStandIns } = await import('../../server/app.ts');
-  const { loadSettings } = await import('../../server/settings.ts');
-  const settings = {
-    ...loadSettings([], {}),
-    host: '127.0.0.1',
-    publicHost: '127.0.0.1',
-    syncPort: 0,
-    configPort: 0,
-    identityPort: 0,
-    inMemory: true,
-    admin: true,
-    appOrigins: [appOrigin],
-    scale,
-    accessTokenSeconds: 3600,
-  };
+  const { throwawaySettings } = await import('../../server/settings.ts');
+  const settings = throwawaySettings({ appOrigins: [appOrigin], scale, accessTokenSeconds: 3600 });
   const standIns = await createStandIns(settings);
   const urls = await standIns.listen();
   return { urls, settings, close: () => standIns.close() };

@@ -1,7 +1,7 @@
 // Starts the stand-ins on ephemeral ports with an in-memory store and a clock the test moves.
 import { createStandIns, type StandIns } from '../../server/app.ts';
 import type { Urls } from '../../server/context.ts';
-import { loadSettings, type Settings } from '../../server/settings.ts';
+import { throwawaySettings, type Settings } from '../../server/settings.ts';
 
 export const APP_ORIGIN = 'http://localhost:4200';
 export const PASSWORD = 'demo1234';
@@ -16,17 +16,7 @@ export interface TestServers {
 }
 
 export async function startTestServers(overrides: Partial<Settings> = {}): Promise<TestServers> {
-  const settings: Settings = {
-    ...loadSettings([], {}),
-    host: '127.0.0.1',
-    publicHost: '127.0.0.1',
-    syncPort: 0,
-    configPort: 0,
-    identityPort: 0,
-    inMemory: true,
-    admin: true,
-    ...overrides,
-  };
+  const settings = throwawaySettings(overrides);
   const clock = {
     now: Date.now(),
     advance(seconds: number) {

@@ -2,7 +2,6 @@ import { Injectable, Injector, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, defer, firstValueFrom } from 'rxjs';
 import {
-  ARTICOLO_CODICE_INDEX,
   CODICE_GIACENZA_INDEX,
   ERROR_SYNC,
   GIRO_SELEZIONATO,

@@ -136,7 +136,15 @@ export class ReintegroService extends AbstractDbOfflineService<ReintegroDoc> {
       }
       this.syncService.chiusuraGiro = false;
     }
-    const requests = tvmggiare.reintegriToUpdate ?? (tvmggiare.reintegroToUpdate ? [tvmggiare.reintegroToUpdate] : []);
+    return this.segnaSelezioneInviata(tvmggiare);
+  }
+
+  /**
+   * Writes back, after an accepted upload, every request whose lines the selection marked sent;
+   * true when every one was written.
+   */
+  async segnaSelezioneInviata(selection: TvMggiareSend): Promise<boolean> {
+    const requests = selection.reintegriToUpdate ?? (selection.reintegroToUpdate ? [selection.reintegroToUpdate] : []);
     let written = true;
     for (const request of requests) {
       if (!request?._id) {

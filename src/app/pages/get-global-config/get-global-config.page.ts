@@ -1,9 +1,9 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
-import { LoadingController, NavController, Platform, ToastController } from '@ionic/angular';
+import { LoadingController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
-import { Subscription, takeUntil } from 'rxjs';
+import { takeUntil } from 'rxjs';
 import { CODE_STORAGE_KEY, LOGIN_PATH, MAIN_PATH } from '../../core/management/constants';
 import { enterAnimation } from '../../layout/page-animation';
 import { NetworkService } from '../../services/network.service';
@@ -12,7 +12,7 @@ import { ConfigurationService } from '../../shared/bussines-services/services/co
 import { BaseComponent } from '../../shared/components/base.component';
 import { ConfigService, GlobalConfig, copyConfiguration } from '../../shared/services/config.service';
 import { PlatformService } from '../../shared/services/platform.service';
-import { PHONE_SHELL, exitOnBackButton } from '../../shared/services/platform/phone-shell';
+import { ExitOnBackButton } from '../../shared/services/platform/phone-shell';
 import { QR_SCANNER, QrScanOptions } from '../../shared/services/platform/qr-scanner';
 import { loadingControl } from '../../shared/utils/util-function';
 
@@ -38,13 +38,11 @@ export class GetGlobalConfigPage extends BaseComponent implements OnInit {
   private readonly configurationService = inject(ConfigurationService);
   private readonly networkService = inject(NetworkService);
   private readonly platformService = inject(PlatformService);
-  private readonly platform = inject(Platform);
-  private readonly shell = inject(PHONE_SHELL);
   private readonly scanner = inject(QR_SCANNER);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly cdr = inject(ChangeDetectorRef);
-  private backButton?: Subscription;
+  private readonly backButtonExit = new ExitOnBackButton(5);
 
   secretCode = '';
   showScanner = false;
@@ -61,13 +59,11 @@ export class GetGlobalConfigPage extends BaseComponent implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.backButton?.unsubscribe();
-    this.backButton = exitOnBackButton(this.platform, this.shell, 5);
+    this.backButtonExit.start();
   }
 
   ionViewWillLeave(): void {
-    this.backButton?.unsubscribe();
-    this.backButton = undefined;
+    this.backButtonExit.stop();
   }
 
   toggleScanner(): void {

@@ -1,10 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { AlertController, LoadingController, ModalController, NavController, Platform, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, lockOpenOutline, logInOutline, personOutline, refreshOutline } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { ResetPasswordComponent } from '../../components/reset-password/reset-password.component';
 import { TemporaryPasswordComponent } from '../../components/temporary-password/temporary-password.component';
 import {
@@ -30,7 +30,7 @@ import { BluetoothOperationsService } from '../../shared/bussines-services/servi
 import { BaseComponent } from '../../shared/components/base.component';
 import { ConfigService, IdentityStartError } from '../../shared/services/config.service';
 import { PlatformService } from '../../shared/services/platform.service';
-import { PHONE_SHELL, exitOnBackButton } from '../../shared/services/platform/phone-shell';
+import { ExitOnBackButton } from '../../shared/services/platform/phone-shell';
 import { loadingControl } from '../../shared/utils/util-function';
 
 /** The identity server's description of an account that still has a temporary password. */
@@ -57,13 +57,11 @@ export class LoginPage extends BaseComponent {
   private readonly reintegroService = inject(ReintegroService);
   private readonly bluetooth = inject(BluetoothOperationsService);
   private readonly platformService = inject(PlatformService);
-  private readonly platform = inject(Platform);
-  private readonly shell = inject(PHONE_SHELL);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
   private readonly nav = inject(NavController);
-  private backButton?: Subscription;
+  private readonly backButtonExit = new ExitOnBackButton(5);
 
   readonly loginForm: FormGroup = inject(FormBuilder).nonNullable.group({
     username: ['', Validators.required],
@@ -76,13 +74,11 @@ export class LoginPage extends BaseComponent {
   }
 
   ionViewWillEnter(): void {
-    this.backButton?.unsubscribe();
-    this.backButton = exitOnBackButton(this.platform, this.shell, 5);
+    this.backButtonExit.start();
   }
 
   ionViewWillLeave(): void {
-    this.backButton?.unsubscribe();
-    this.backButton = undefined;
+    this.backButtonExit.stop();
   }
 
   async onSubmit(): Promise<void> {

@@ -407,10 +407,9 @@ export abstract class SyncAbstractComponent extends BaseComponent {
       await loading.present();
       const selection = await firstValueFrom(this.sendReintegro());
       await firstValueFrom(this.reintegroService.InsertUpdate(selection.tvmggiare, 'tvmggiare'));
-      for (const request of selection.reintegriToUpdate ?? []) {
-        await this.reintegroService.segnaRigheInviate(request as ReintegroDoc & { _id: string });
+      if (await this.reintegroService.segnaSelezioneInviata(selection)) {
+        await this.presentToast(TEXT_REINTEGRO_SENT, 'success', false, 1000);
       }
-      await this.presentToast(TEXT_REINTEGRO_SENT, 'success', false, 1000);
     } catch (error) {
       console.error('Reintegro non inviato', error);
     } finally {

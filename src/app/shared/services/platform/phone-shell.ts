@@ -1,5 +1,5 @@
-import { InjectionToken } from '@angular/core';
-import type { Platform } from '@ionic/angular';
+import { InjectionToken, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
@@ -89,8 +89,23 @@ export class BrowserPhoneShell implements PhoneShell {
 
 /**
  * While a page is shown, the hardware back button at this priority leaves the app instead of
- * going anywhere; the caller drops the returned registration when the page is left.
+ * going anywhere: the page calls `start` on entering and `stop` on leaving. Made in the page's
+ * injection context (a field initialiser).
  */
-export function exitOnBackButton(platform: Platform, shell: PhoneShell, priority: number): Subscription {
-  return platform.backButton.subscribeWithPriority(priority, () => void shell.exitApp());
+export class ExitOnBackButton {
+  private readonly platform = inject(Platform);
+  private readonly shell = inject(PHONE_SHELL);
+  private registration?: Subscription;
+
+  constructor(private readonly priority: number) {}
+
+  start(): void {
+    this.registration?.unsubscribe();
+    this.registration = this.platform.backButton.subscribeWithPriority(this.priority, () => void this.shell.exitApp());
+  }
+
+  stop(): void {
+    this.registration?.unsubscribe();
+    this.registration = undefined;
+  }
 }
