@@ -30,6 +30,7 @@ import { companyKey } from '../utils/storage-keys';
 import { loadingControl } from '../utils/util-function';
 import { ConfigService } from '../services/config.service';
 import { BaseComponent } from './base.component';
+import { blobToBase64 } from '../services/platform/app-file-system';
 
 /** The progress popover the receive opens over the page; the page's module declares it. */
 export const SYNC_POPOVER_COMPONENT = new InjectionToken<Type<unknown>>('SyncPopoverComponent');
@@ -317,13 +318,7 @@ export abstract class SyncAbstractComponent extends BaseComponent {
     if (!blob || blob.size === 0) {
       return undefined;
     }
-    const dataUrl = await new Promise<string>((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(new Blob([blob], { type: 'application/octet-stream' }));
-    });
-    return dataUrl.replace('data:application/octet-stream;base64,', '');
+    return blobToBase64(blob);
   }
 
   // --- Reload send ---

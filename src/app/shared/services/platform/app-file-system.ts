@@ -12,7 +12,8 @@ export interface AppFileSystem {
 
 export const APP_FILE_SYSTEM = new InjectionToken<AppFileSystem>('AppFileSystem');
 
-function blobToBase64(data: Blob): Promise<string> {
+/** The bytes of a block as bare base64 text, without the data-URL prefix. */
+export function blobToBase64(data: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
