@@ -1,13 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import type { BluetoothDevice, BluetoothPrinterPlatform } from '../app/shared/services/platform/bluetooth-printer';
-
-/** A promise settled from outside, for steps a test wants to hold. */
-export function deferred<T = void>(): { promise: Promise<T>; resolve: (value?: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value?: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res as (value?: T) => void), (reject = rej)));
-  return { promise, resolve, reject };
-}
+import { deferred } from './fake-ionic';
 
 /** Records what the printer service asks of the Bluetooth layer; each step can be held or made to fail. */
 export class FakeBluetoothPrinter implements BluetoothPrinterPlatform {
@@ -81,18 +74,5 @@ export class FakeBluetoothPrinter implements BluetoothPrinterPlatform {
 
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
-  }
-}
-
-/** Records the loading overlays created, shown and dismissed. */
-export class FakeLoadingController {
-  readonly events: string[] = [];
-
-  async create(options: { message?: string; backdropDismiss?: boolean }) {
-    this.events.push(`create ${options.message} ${options.backdropDismiss}`);
-    return {
-      present: async () => void this.events.push('present'),
-      dismiss: async () => (this.events.push('dismiss'), true),
-    } as unknown as HTMLIonLoadingElement;
   }
 }

@@ -15,7 +15,7 @@ import { BLUETOOTH_PRINTER } from '../app/shared/services/platform/bluetooth-pri
 import { FakeKeycloak, provideFakeKeycloak } from './fake-keycloak';
 import { FakeBluetoothPrinter } from './fake-printer';
 import { FakeNetwork } from './fake-network';
-import { FakeToastController } from './fake-overlays';
+import { FakeToastController } from './fake-ionic';
 import { provideMemoryLocalDatabase } from './memory-local-database';
 import { TEST_BASE_URL } from './session';
 import { provideItalianTranslations } from './test-translate';

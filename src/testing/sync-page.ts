@@ -21,9 +21,8 @@ import { SyncAbstractComponent } from '../app/shared/components/sync-abstract.pa
 import { NETWORK_PLUGIN } from '../app/services/network.service';
 import { BLUETOOTH_PRINTER } from '../app/shared/services/platform/bluetooth-printer';
 import { FakeNetwork } from './fake-network';
-import { FakeToastController } from './fake-overlays';
+import { FakeAlertController, FakeLoadingController, FakePopoverController, FakeToastController } from './fake-ionic';
 import { FakeBluetoothPrinter } from './fake-printer';
-import { FakeAlertController, FakeLoadingController, FakePopoverController } from './fake-sync-overlays';
 import { provideItalianTranslations } from './test-translate';
 
 /** A page with nothing of its own: the base's flows, as the home page and the tab inherit them. */

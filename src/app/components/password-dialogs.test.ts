@@ -6,7 +6,7 @@ import { IonModalToken, LoadingController, provideIonicAngular } from '@ionic/an
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginPageModule } from '../pages/login/login.module';
 import { ConfigurationService } from '../shared/bussines-services/services/configuration.service';
-import { FakeLoadingController } from '../../testing/fake-printer';
+import { FakeLoadingController } from '../../testing/fake-ionic';
 import { TEST_BASE_URL } from '../../testing/session';
 import { provideSessionTesting } from '../../testing/session-testing';
 import { passwordMatchValidator } from './password-dialog';

@@ -8,7 +8,7 @@ import { Azienda } from '../models/azienda.model';
 import { AppEvent } from '../models/app-event';
 import { ConfigurationService } from '../shared/bussines-services/services/configuration.service';
 import { FakeNetwork } from '../../testing/fake-network';
-import { flushPromises } from '../../testing/fake-overlays';
+import { flushPromises } from '../../testing/fake-ionic';
 import { AppEventService } from './app-event.service';
 import { AuthService } from './auth.service';
 import { NETWORK_PLUGIN, NetworkService } from './network.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '../../testing/fake-overlays';
+import { flushPromises } from '../../testing/fake-ionic';
 import { provideStoreTesting } from '../../testing/session';
 import * as f from '../../testing/print-fixtures';
 import { textsOf } from '../../testing/print-definition';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeNetwork } from '../../testing/fake-network';
-import { flushPromises } from '../../testing/fake-overlays';
+import { flushPromises } from '../../testing/fake-ionic';
 import { NETWORK_PLUGIN, NetworkService } from './network.service';
 
 describe('NetworkService', () => {

@@ -20,7 +20,7 @@ import { ArticoliService } from './articoli.service';
 import { PartiteService } from './partite.service';
 import { ScaricoCaricoService } from './scaricoCarico.service';
 import { VettoreExe } from '../models/tabVetxe.model';
-import { flushPromises } from '../../testing/fake-overlays';
+import { flushPromises } from '../../testing/fake-ionic';
 import { nextRequest } from '../../testing/session';
 import { Azienda } from '../models/azienda.model';
 import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, PopoverController, ToastController, provideIonicAngular } from '@ionic/angular';
 import type { AlertOptions } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToastController } from '../../../testing/fake-overlays';
+import { FakeToastController } from '../../../testing/fake-ionic';
 import { provideMemoryLocalDatabase } from '../../../testing/memory-local-database';
 import { provideItalianTranslations } from '../../../testing/test-translate';
 import { OfflineDbService } from '../../services/offlineDbService';

@@ -9,7 +9,7 @@ import { AuthService } from '../../services/auth.service';
 import { NetworkService } from '../../services/network.service';
 import { OfflineDbService } from '../../services/offlineDbService';
 import { ConfigurationService } from '../../shared/bussines-services/services/configuration.service';
-import { FakeLoadingController } from '../../../testing/fake-printer';
+import { FakeLoadingController } from '../../../testing/fake-ionic';
 import { TEST_BASE_URL } from '../../../testing/session';
 import { provideSessionTesting, signIn } from '../../../testing/session-testing';
 import { CompanySelectionPage } from './company-selection.page';

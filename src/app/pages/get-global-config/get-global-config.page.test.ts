@@ -8,7 +8,7 @@ import { PARAMS_PROVIDER_URL } from '../../core/management/constants';
 import { ConfigurationService } from '../../shared/bussines-services/services/configuration.service';
 import { ConfigService } from '../../shared/services/config.service';
 import { QR_SCANNER } from '../../shared/services/platform/qr-scanner';
-import { FakeLoadingController } from '../../../testing/fake-printer';
+import { FakeLoadingController } from '../../../testing/fake-ionic';
 import { provideSessionTesting } from '../../../testing/session-testing';
 import { GetGlobalConfigPage, QR_SCAN_OPTIONS } from './get-global-config.page';
 import { GetGlobalConfigPageModule } from './get-global-config.module';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeToastController, flushPromises } from '../../../testing/fake-overlays';
+import { FakeToastController, flushPromises } from '../../../testing/fake-ionic';
 import { provideItalianTranslations } from '../../../testing/test-translate';
 import { DocumentiService } from '../../services/documenti.service';
 import { ServiceError } from '../bussines-services/service-error';

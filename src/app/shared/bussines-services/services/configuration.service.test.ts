@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises } from '../../../../testing/fake-overlays';
+import { flushPromises } from '../../../../testing/fake-ionic';
 import { ConfigurationService } from './configuration.service';
 
 describe('ConfigurationService', () => {

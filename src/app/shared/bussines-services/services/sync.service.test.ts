@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToastController } from '../../../../testing/fake-overlays';
+import { FakeToastController } from '../../../../testing/fake-ionic';
 import { nextRequest } from '../../../../testing/session';
 import { setUpStoreTest, storedDocs, tearDownStoreTest } from '../../../../testing/stores';
 import {

@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DocumentiService } from '../../../services/documenti.service';
-import { FakeToastController, flushPromises } from '../../../../testing/fake-overlays';
+import { FakeToastController, flushPromises } from '../../../../testing/fake-ionic';
 import { provideItalianTranslations } from '../../../../testing/test-translate';
 import { ConfigurationService } from '../../bussines-services/services/configuration.service';
 import { BluetoothOperationsService } from '../../bussines-services/services/bluetooth-operations-service';

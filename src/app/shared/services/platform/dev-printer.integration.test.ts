@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToastController } from '../../../../testing/fake-overlays';
+import { FakeToastController } from '../../../../testing/fake-ionic';
 import { provideMemoryLocalDatabase } from '../../../../testing/memory-local-database';
 import { startStandInProcess, type StandInProcess } from '../../../../testing/stand-in-process';
 import { provideItalianTranslations } from '../../../../testing/test-translate';
