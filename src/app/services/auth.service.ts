@@ -13,7 +13,6 @@ import { removePreference, writePreference } from '../shared/services/platform/p
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  // Public: the request interceptor reaches the identity client through the session.
   readonly keycloakService = inject(KeycloakService);
   readonly configService = inject(ConfigService);
 
