@@ -23,7 +23,7 @@ import { AziendaService } from './services/azienda.service';
 import { GiroService } from './services/giro.service';
 import { NetworkService } from './services/network.service';
 import { OfflineDbService } from './services/offlineDbService';
-import { readPreference } from './services/preference-store';
+import { readPreference } from './shared/services/platform/preference-store';
 import { VetExService } from './services/tabVetxe.service';
 import { BluetoothOperationsService } from './shared/bussines-services/services/bluetooth-operations-service';
 import { ConfigurationService } from './shared/bussines-services/services/configuration.service';

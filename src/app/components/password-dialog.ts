@@ -28,7 +28,10 @@ export function passwordMatchValidator(): ValidatorFn {
   };
 }
 
-/** Base of the two password dialogs: the new-password form, the requests under the overlay, closing. */
+/**
+ * Base of the two password dialogs: the new-password form and its submit, the requests under the
+ * overlay, closing. Each dialog says which request sets the new password and which text confirms it.
+ */
 @Directive()
 export abstract class PasswordDialog extends BaseComponent {
   protected readonly otpService = inject(OtpService);
@@ -53,6 +56,20 @@ export abstract class PasswordDialog extends BaseComponent {
   passwordValidator(): ValidatorFn {
     return passwordMatchValidator();
   }
+
+  /** The last step of both dialogs: the new password goes with the dialog's own request. */
+  async onPasswordSubmit(): Promise<void> {
+    if (!this.passwordForm?.valid) {
+      return;
+    }
+    await this.finalRequest(this.setPasswordRequest(this.passwordForm.value.password), this.passwordSetKey);
+  }
+
+  /** The request that sets the new password. */
+  protected abstract setPasswordRequest(newPassword: string): Observable<unknown>;
+
+  /** Translation key of the success toast. */
+  protected abstract readonly passwordSetKey: string;
 
   async dismissAndCancel(): Promise<void> {
     await this.modalElement?.dismiss(undefined, 'cancel');

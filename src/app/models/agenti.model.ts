@@ -1,13 +1,8 @@
-import { ModelRecord } from './model-record';
+import { CodeDescriptionRecord } from './code-description.model';
 
 /** Agent (table tvagenti). */
-export class Agenti extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
+export class Agenti extends CodeDescriptionRecord {
   declare id?: string;
-  declare azcod?: number;
-  declare codice?: string;
-  declare descrizione?: string;
 
   constructor(record?: Partial<Agenti> | object | null) {
     super(record);

@@ -14,8 +14,6 @@ export interface DestinazioneEntry {
 
 /** Customer (table tvanacli); also the rows of clientiWithDest, destinations included. */
 export class AnaCli extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare id?: string;
   declare azcod?: number;
   declare codice?: string;

@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Article (table tvcerana). */
 export class Articoli extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare codice?: string;
   declare descrizione?: string;

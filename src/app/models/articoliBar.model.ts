@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Article barcode (table tvceranabar), kept whole. */
 export class ArticoliBar extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare id?: string | number;
   declare azcod?: number;
 

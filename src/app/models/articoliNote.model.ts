@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Article note (table tvcerananot), kept whole. */
 export class ArticoliNote extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare id?: string | number;
   declare azcod?: number;
 

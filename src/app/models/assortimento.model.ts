@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Assortment row (table tvassortimento). */
 export class TabAssortimento extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare id?: number | string;
   declare articolo?: string;

@@ -1,13 +1,8 @@
-import { ModelRecord } from './model-record';
+import { CodeDescriptionRecord } from './code-description.model';
 
 /** Equipment (table tvattrezz). */
-export class Attrezzatura extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
-  declare azcod?: number;
+export class Attrezzatura extends CodeDescriptionRecord {
   declare id?: string;
-  declare codice?: string;
-  declare descrizione?: string;
 
   constructor(record?: Partial<Attrezzatura> | object | null) {
     super(record);

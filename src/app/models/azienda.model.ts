@@ -8,8 +8,6 @@ export interface ParametroAzienda {
 
 /** Company (table azienda); the selected one is also kept under the preference key "company". */
 export class Azienda extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare azragsoc?: string;
   declare azindir?: string;

@@ -7,8 +7,6 @@ import { TourStamp } from './tour-stamp';
  * "RI+" stock load, "S" unload, "C" received load, "V" special sale.
  */
 export class BolleTes extends ModelRecord implements TourStamp {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare codice?: string;
   declare vettore?: string;

@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Load row between vans (table tvcarichiscarichi), addressed to the receiving van. */
 export class caricoScarico extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare id?: number | string;
   declare azcod?: number;
   declare codice?: string;

@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Customer note (table tvclinot). */
 export class cliNote extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare id?: string;
   declare codice?: string;

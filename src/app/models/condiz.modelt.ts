@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Price condition (table tvcondiz). */
 export class Condiz extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare id?: string;
   declare cs?: string;

@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Price-list row (table tvlistini). */
 export class Listini extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare id?: string;
   declare codice?: string;

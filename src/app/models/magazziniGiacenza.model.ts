@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Van stock row by lot (table tvmggiamag). */
 export class MagazziniGiacenze extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   // "R/" + local stock id on rows made from a stock load; the load row's id on received loads.
   declare id?: number | string;
   declare azcod?: number;

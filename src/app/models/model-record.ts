@@ -20,6 +20,11 @@ export function copyFields<T extends object>(destination: T, source?: object | n
  * `declare`, which emits nothing and so never overwrites what the constructor copied.
  */
 export abstract class ModelRecord {
+  /** The local store's identifier, once the record is stored. */
+  declare _id?: string;
+  /** The local store's revision of the stored record. */
+  declare _rev?: string;
+
   constructor(record?: object | null, defaults?: object) {
     if (defaults) {
       copyFields(this, defaults);

@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Delivery destination (table tvtabdest). */
 export class TabDest extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare id?: string;
   declare codice?: string;

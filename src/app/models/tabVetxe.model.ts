@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Tour record (table tvtabvetxe). */
 export class VettoreExe extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare id?: number | string;
   declare azcod?: number;
   declare codice?: string;

@@ -1,13 +1,8 @@
-import { ModelRecord } from './model-record';
+import { CodeDescriptionRecord } from './code-description.model';
 
 /** Collection type (table tvtipincassi). */
-export class Tipincassi extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
-  declare azcod?: number;
+export class Tipincassi extends CodeDescriptionRecord {
   declare id?: string;
-  declare codice?: string;
-  declare descrizione?: string;
   // "O" required, "F" asked but optional, "N" or empty not asked.
   declare flag_dteff?: string;
   declare flag_nreff?: string;

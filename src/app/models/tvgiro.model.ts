@@ -1,14 +1,7 @@
-import { ModelRecord } from './model-record';
+import { CodeDescriptionRecord } from './code-description.model';
 
 /** Round (table tvgiro). */
-export class Giro extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
-  declare azcod?: number;
-  declare id?: string | number;
-  declare codice?: string;
-  declare descrizione?: string;
-
+export class Giro extends CodeDescriptionRecord {
   constructor(record?: Partial<Giro> | object | null) {
     super(record);
   }

@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Round stop (table tvgirocli). */
 export class GiroCli extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare id?: string | number;
   declare giro?: string;

@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Document counter (table tvnumpar): exactly the row's fields. */
 export class NumParam extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare id?: number | string;
   declare azcod?: number;
   declare vettore?: string;

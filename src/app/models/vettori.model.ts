@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Carrier: the van and its driver (table tvvettori). */
 export class Vettore extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare id?: string;
   declare codice?: string;

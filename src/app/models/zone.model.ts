@@ -2,8 +2,6 @@ import { ModelRecord } from './model-record';
 
 /** Zone (table tvtabzone), kept whole. */
 export class ZoneModel extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare id?: string | number;
 

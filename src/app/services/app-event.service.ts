@@ -1,19 +1,16 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Subject, Subscription, filter } from 'rxjs';
+import { Subscription, filter } from 'rxjs';
+import * as bus from '../core/management/app-event-bus';
 import { CODE_STORAGE_KEY, EVENTS_STORAGE_KEY, PARAMS_PROVIDER_URL } from '../core/management/constants';
 import { AppEvent, AppEventName } from '../models/app-event';
 import { ConfigurationService } from '../shared/bussines-services/services/configuration.service';
 import { PlatformService } from '../shared/services/platform.service';
+import { readPreference, writePreference } from '../shared/services/platform/preference-store';
 import { AuthService } from './auth.service';
 import { NetworkService } from './network.service';
-import { readPreference, writePreference } from './preference-store';
 
-/** A message of the shared event stream: an event bit, and a record already built when resent. */
-export interface AppEventMessage {
-  evento: number;
-  appEvent?: AppEvent;
-}
+export type { AppEventMessage } from '../core/management/app-event-bus';
 
 const EVENT_PATH = '/api/v1/kolvendria/appevent';
 
@@ -24,19 +21,19 @@ const EVENT_PATH = '/api/v1/kolvendria/appevent';
  */
 @Injectable({ providedIn: 'root' })
 export class AppEventService implements OnDestroy {
-  static readonly EVENT_APP_LOGIN = 1;
-  static readonly EVENT_APP_LOGOUT = 2;
-  static readonly EVENT_APP_AUTHREFRESHSUCCESS = 4;
-  static readonly EVENT_APP_AUTHLOGOUT = 8;
-  static readonly EVENT_APP_AUTHREFRESHERROR = 16;
-  static readonly EVENT_APP_AUTHERROR = 32;
-  static readonly EVENT_APP_AUTHSUCCESS = 64;
-  static readonly EVENT_APP_TOKENEXPIRED = 128;
-  static readonly EVENT_APP_KEYCLOAK_INIT = 256;
-  static readonly EVENT_APP_RESET = 512;
+  static readonly EVENT_APP_LOGIN = bus.EVENT_APP_LOGIN;
+  static readonly EVENT_APP_LOGOUT = bus.EVENT_APP_LOGOUT;
+  static readonly EVENT_APP_AUTHREFRESHSUCCESS = bus.EVENT_APP_AUTHREFRESHSUCCESS;
+  static readonly EVENT_APP_AUTHLOGOUT = bus.EVENT_APP_AUTHLOGOUT;
+  static readonly EVENT_APP_AUTHREFRESHERROR = bus.EVENT_APP_AUTHREFRESHERROR;
+  static readonly EVENT_APP_AUTHERROR = bus.EVENT_APP_AUTHERROR;
+  static readonly EVENT_APP_AUTHSUCCESS = bus.EVENT_APP_AUTHSUCCESS;
+  static readonly EVENT_APP_TOKENEXPIRED = bus.EVENT_APP_TOKENEXPIRED;
+  static readonly EVENT_APP_KEYCLOAK_INIT = bus.EVENT_APP_KEYCLOAK_INIT;
+  static readonly EVENT_APP_RESET = bus.EVENT_APP_RESET;
 
   /** One stream for the whole program, on which the identity layer raises its events. */
-  static readonly eventSubject = new Subject<AppEventMessage>();
+  static readonly eventSubject = bus.appEventSubject;
 
   private static readonly NAMES: ReadonlyMap<number, AppEventName> = new Map<number, AppEventName>([
     [AppEventService.EVENT_APP_LOGIN, 'EVENT_APP_LOGIN'],

@@ -1,17 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { COMPANY_STORAGE_KEY, FIRST_AFTER_RESET, USER_PROFILE_STORAGE_KEY } from '../core/management/constants';
-import { KeycloakService } from '../core/keyclock/keycloak.service';
+import { KeycloakService, NOT_INITIALISED } from '../core/keyclock/keycloak.service';
 import { Azienda } from '../models/azienda.model';
+import { SessionState } from '../shared/bussines-services/session-scope';
 import { ConfigService, UserProfile } from '../shared/services/config.service';
-import { removePreference, writePreference } from './preference-store';
+import { removePreference, writePreference } from '../shared/services/platform/preference-store';
 
 /**
  * The session: the company the user works for and the logged-in user's profile, kept in memory
- * and mirrored in the preference store so that the app can start without a network.
+ * (the session state that the stores and the request policy read as `SESSION_SCOPE`) and
+ * mirrored in the preference store so that the app can start without a network.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  // Public: the request interceptor reaches the identity client through the session.
   readonly keycloakService = inject(KeycloakService);
   readonly configService = inject(ConfigService);
 
@@ -20,20 +21,19 @@ export class AuthService {
   /** User name of the user who logged out last. */
   prevUser?: string | null;
 
-  private company$?: Azienda | null;
-  private user$?: UserProfile | null;
+  private readonly session = inject(SessionState);
 
   constructor() {
     this.configService.onUserChanged.subscribe((profile) => (this.user = profile));
   }
 
   get company(): Azienda | null | undefined {
-    return this.company$;
+    return this.session.company;
   }
 
   /** Changes memory at once; the preference write runs on without being awaited. */
   set company(company: Azienda | null | undefined) {
-    this.company$ = company;
+    this.session.company = company;
     if (company) {
       persist(writePreference(COMPANY_STORAGE_KEY, company));
     } else {
@@ -43,22 +43,21 @@ export class AuthService {
   }
 
   get user(): UserProfile | null | undefined {
-    return this.user$;
+    return this.session.user;
   }
 
   set user(user: UserProfile | null | undefined) {
-    this.user$ = user;
+    this.session.user = user;
     persist(user ? writePreference(USER_PROFILE_STORAGE_KEY, user) : removePreference(USER_PROFILE_STORAGE_KEY));
   }
 
   /** The company code as decimal text ("7"); it begins every record id and scopes every request. */
   get companyCode(): string | undefined {
-    const azcod = this.company$?.azcod;
-    return azcod === undefined || azcod === null ? undefined : String(azcod);
+    return this.session.companyCode;
   }
 
   get username(): string | undefined {
-    return this.user$?.username ?? undefined;
+    return this.session.username;
   }
 
   initCompany(company: Azienda | null | undefined): void {
@@ -75,7 +74,7 @@ export class AuthService {
   async refreshToken(minValidity: number): Promise<void> {
     const keycloak = this.keycloakService.getKeycloakInstance();
     if (!keycloak) {
-      throw new Error('The identity client has not been initialised');
+      throw new Error(NOT_INITIALISED);
     }
     await keycloak.updateToken(minValidity);
   }

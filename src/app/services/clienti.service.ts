@@ -86,7 +86,7 @@ export class ClientiService extends AbstractDbOfflineService<AnaCli> {
     return defer(async () => {
       const current = this.cliente;
       if (!current) {
-        throw new Error('No current customer');
+        throw new Error('Nessun cliente corrente');
       }
       const [cliente, partite] = await Promise.all([
         this.find(this.companyId(current.codice, current.numero)),

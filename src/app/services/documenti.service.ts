@@ -140,7 +140,7 @@ export class DocumentiService extends AbstractDbOfflineService<DocumentoCliente>
       await this.bluetooth.VerifyAndEnabled();
     } catch (error) {
       // The job itself reports a printer it cannot reach.
-      console.warn('Bluetooth could not be switched on', error);
+      console.warn('Bluetooth non attivato', error);
     }
     void this.bluetooth.printBuffer(allegato);
   }
@@ -251,11 +251,11 @@ export class DocumentiService extends AbstractDbOfflineService<DocumentoCliente>
     const path = `${safeFileName(name)}.pdf`;
     try {
       if (!this.fileSystem) {
-        throw new Error('No file system to write the PDF to');
+        throw new Error('Nessun file system in cui scrivere il PDF');
       }
       await this.fileSystem.writeFile(path, this.base64ToBlob(base64Data ?? '', PDF_TYPE));
     } catch (error) {
-      console.error(`PDF ${path} not written`, error);
+      console.error(`PDF ${path} non scritto`, error);
       return;
     }
     await this.open(path);
@@ -264,11 +264,11 @@ export class DocumentiService extends AbstractDbOfflineService<DocumentoCliente>
   private async open(path: string): Promise<void> {
     try {
       if (!this.fileOpener) {
-        throw new Error('No file opener');
+        throw new Error('Nessuna applicazione per aprire il file');
       }
       await this.fileOpener.open(path, PDF_TYPE);
     } catch (error) {
-      console.error(`PDF ${path} not opened`, error);
+      console.error(`PDF ${path} non aperto`, error);
     }
   }
 }

@@ -13,7 +13,7 @@ import { ClientiWithDestService } from './clientiWithDest.service';
 import { CorTesService } from './corTes.service';
 import { GiacenzeService } from './giacenze.service';
 import { OfflineDbService } from './offlineDbService';
-import { readPreference, writePreference } from './preference-store';
+import { readPreference, writePreference } from '../shared/services/platform/preference-store';
 import { VetExService } from './tabVetxe.service';
 import { VettoriService } from './vettori.service';
 import { ArticoliService } from './articoli.service';

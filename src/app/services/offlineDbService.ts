@@ -43,7 +43,7 @@ import { IncassiService } from './incassi.service';
 import { ListiniService } from './listini.service';
 import { ListiniNameService } from './listiniName.service';
 import { PartiteService } from './partite.service';
-import { writePreference } from './preference-store';
+import { writePreference } from '../shared/services/platform/preference-store';
 import { stZl } from './print/print-format';
 import { ReintegroService } from './reintegro.service';
 import { ScaricoCaricoService } from './scaricoCarico.service';

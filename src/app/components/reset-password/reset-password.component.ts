@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { FormGroup, Validators } from '@angular/forms';
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
 import {
   arrowForwardOutline,
@@ -76,11 +77,11 @@ export class ResetPasswordComponent extends PasswordDialog {
     }
   }
 
-  async onPasswordSubmit(): Promise<void> {
-    if (!this.passwordForm?.valid) {
-      return;
-    }
-    await this.finalRequest(this.otpService.updatePassword(this.username, this.passwordForm.value.password, this.checkedOtp), 'RESETPASSWORD.OK');
+  protected readonly passwordSetKey = 'RESETPASSWORD.OK';
+
+  /** The code that step "O" checked proves the change. */
+  protected setPasswordRequest(newPassword: string): Observable<unknown> {
+    return this.otpService.updatePassword(this.username, newPassword, this.checkedOtp);
   }
 
   private get username(): string {

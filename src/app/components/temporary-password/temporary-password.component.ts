@@ -1,6 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline, closeCircleOutline, lockClosedOutline } from 'ionicons/icons';
 import { PasswordDialog } from '../password-dialog';
@@ -27,11 +28,10 @@ export class TemporaryPasswordComponent extends PasswordDialog {
     this.cdr.markForCheck();
   }
 
-  async onPasswordSubmit(): Promise<void> {
-    if (!this.passwordForm?.valid) {
-      return;
-    }
-    // The temporary password proves the request, in the place of a one-time code.
-    await this.finalRequest(this.otpService.updateTempPassword(this.username, this.passwordForm.value.password, this.password), 'TEMPORARY.OK');
+  protected readonly passwordSetKey = 'TEMPORARY.OK';
+
+  // The temporary password proves the request, in the place of a one-time code.
+  protected setPasswordRequest(newPassword: string): Observable<unknown> {
+    return this.otpService.updateTempPassword(this.username, newPassword, this.password);
   }
 }

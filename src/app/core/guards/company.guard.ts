@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular';
 import { Observable, defer, from, map } from 'rxjs';
 import { Azienda } from '../../models/azienda.model';
 import { AuthService } from '../../services/auth.service';
-import { readPreference } from '../../services/preference-store';
+import { readPreference } from '../../shared/services/platform/preference-store';
 import { KeycloakService } from '../keyclock/keycloak.service';
 import { COMPANY_SELECTION_PATH, COMPANY_STORAGE_KEY, HOME_PATH } from '../management/constants';
 

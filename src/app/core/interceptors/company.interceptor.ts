@@ -9,11 +9,12 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { Observable, catchError, defer, from, map, mergeMap, of, retry, throwError } from 'rxjs';
+import { Observable, catchError, defer, map, retry, throwError } from 'rxjs';
 import { COMPANY_HEADER_NAME, MAIN_PATH } from '../management/constants';
-import { AuthService } from '../../services/auth.service';
+import { SESSION_SCOPE } from '../../shared/bussines-services/session-scope';
 import { PlatformService } from '../../shared/services/platform.service';
 import { RequestScope } from './request-scope';
+import { REQUEST_SESSION } from './request-session';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 export const DEFAULT_RETRY_ATTEMPTS = 5;
@@ -30,20 +31,19 @@ export class RequestTimeoutError extends Error {
 
 /**
  * The session part of the request policy: the company header, the time-out of each attempt, the
- * retries and the unwrapping of the `response` envelope. Without a session a request goes as it
- * is, with one immediate retry where repeating is safe.
+ * retries and the unwrapping of the `response` envelope, for the requests that the bearer
+ * interceptor marked as going with the session. Without a session a request goes as it is, with
+ * one immediate retry where repeating is safe.
  */
 @Injectable()
 export class CompanyInterceptor implements HttpInterceptor {
-  private readonly authService = inject(AuthService);
+  private readonly session = inject(SESSION_SCOPE);
   private readonly platformService = inject(PlatformService);
   private readonly navCtrl = inject(NavController);
   private readonly scope = inject(RequestScope);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return from(this.authService.keycloakService.isLoggedIn()).pipe(
-      mergeMap((loggedIn) => (loggedIn ? this.withSession(req, next) : this.withoutSession(req, next))),
-    );
+    return req.context.get(REQUEST_SESSION) ? this.withSession(req, next) : this.withoutSession(req, next);
   }
 
   private withoutSession(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -63,27 +63,20 @@ export class CompanyInterceptor implements HttpInterceptor {
     const retryAttempts = headerNumber(req.headers, 'retry-attempts', DEFAULT_RETRY_ATTEMPTS);
     // Failures are numbered from 0 and retried while the number is at most the count.
     const retries = this.scope.canRetry(req) ? retryAttempts + 1 : 0;
-    return this.sessionHeaders(req).pipe(
-      mergeMap((headers) => {
-        const sent = headers === req.headers ? req : req.clone({ headers });
-        return defer(() => withTimeout(next.handle(sent), sent.url, timeoutMs)).pipe(retry({ count: retries, delay: RETRY_DELAY_MS }));
-      }),
+    const sent = this.withCompany(req);
+    return defer(() => withTimeout(next.handle(sent), sent.url, timeoutMs)).pipe(
+      retry({ count: retries, delay: RETRY_DELAY_MS }),
       map(unwrapResponse),
     );
   }
 
-  /** Built once per request, so every attempt carries the same token and company. */
-  private sessionHeaders(req: HttpRequest<unknown>): Observable<HttpHeaders> {
-    if (!this.scope.carriesSession(req.url)) {
-      return of(req.headers);
+  /** Once per request, so every attempt carries the same company (and the token the bearer put there). */
+  private withCompany(req: HttpRequest<unknown>): HttpRequest<unknown> {
+    const companyCode = this.session.companyCode;
+    if (!companyCode || !this.scope.carriesSession(req.url)) {
+      return req;
     }
-    const companyCode = this.authService.companyCode;
-    if (!companyCode) {
-      return of(req.headers);
-    }
-    return this.authService.keycloakService
-      .addTokenToHeader(req.headers)
-      .pipe(map((headers) => headers.set(COMPANY_HEADER_NAME, companyCode)));
+    return req.clone({ headers: req.headers.set(COMPANY_HEADER_NAME, companyCode) });
   }
 }
 

@@ -221,6 +221,22 @@ describe('request policy', () => {
     });
   });
 
+  describe('asking the identity client', () => {
+    it.each([
+      ['the back end, company chosen', SYNC, true],
+      ['the back end, no company', SYNC, false],
+      ['the configuration provider', `${PARAMS_PROVIDER_URL}/api/v1/config/app/findByCodice/DEMO`, true],
+    ])('a signed-in request to %s asks once whether the token is still valid', async (_case, url, company) => {
+      await signIn();
+      if (company) TestBed.inject(AuthService).company = new Azienda({ azcod: 7 });
+      const kc = setup.instances.at(-1)!;
+      send('GET', url);
+      const [req] = await pending(url);
+      expect(kc.updateToken).toHaveBeenCalledTimes(1);
+      req.flush({});
+    });
+  });
+
   describe('error toast', () => {
     it.each([
       ['401 invalid_grant', 401, { error: 'invalid_grant', error_description: 'Invalid user credentials' }, 'Username o password errata'],

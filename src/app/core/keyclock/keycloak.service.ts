@@ -5,11 +5,19 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import Keycloak, { KeycloakAdapter, KeycloakConfig, KeycloakInitOptions, KeycloakProfile } from 'keycloak-js';
 import { Observable, Subject, Subscription, from, map } from 'rxjs';
-import { AppEventService } from '../../services/app-event.service';
-import { readPreference, removePreference, writePreference } from '../../services/preference-store';
+import { readPreference, removePreference, writePreference } from '../../shared/services/platform/preference-store';
 import { describeFailureForLog } from '../../shared/bussines-services/safe-log';
-import { SECURE_STORAGE } from '../../shared/services/platform/secure-storage';
-import { IS_LOGGED_IN_STORAGE_KEY, KEYCLOAK_OPTIONS_MOBILE, REFRESH_TOKEN_STORAGE_KEY } from '../management/constants';
+import { RefreshTokenStore } from '../../shared/services/refresh-token-store';
+import {
+  EVENT_APP_AUTHERROR,
+  EVENT_APP_AUTHLOGOUT,
+  EVENT_APP_AUTHREFRESHERROR,
+  EVENT_APP_AUTHREFRESHSUCCESS,
+  EVENT_APP_AUTHSUCCESS,
+  EVENT_APP_TOKENEXPIRED,
+  raiseAppEvent,
+} from '../management/app-event-bus';
+import { IS_LOGGED_IN_STORAGE_KEY, KEYCLOAK_OPTIONS_MOBILE } from '../management/constants';
 import {
   ExcludedUrl,
   ExcludedUrlSetting,
@@ -28,7 +36,7 @@ export const KEYCLOAK_FACTORY = new InjectionToken<(config: KeycloakConfig) => K
   factory: () => (config: KeycloakConfig) => new Keycloak(config),
 });
 
-export const NOT_INITIALISED = 'The identity client has not been initialised yet.';
+export const NOT_INITIALISED = 'Il client di identità non è ancora stato avviato.';
 
 /**
  * The app's gateway to the identity client adapter: a new adapter instance at every start, one
@@ -38,7 +46,7 @@ export const NOT_INITIALISED = 'The identity client has not been initialised yet
 @Injectable({ providedIn: 'root' })
 export class KeycloakService implements OnDestroy {
   private readonly createInstance = inject(KEYCLOAK_FACTORY);
-  private readonly secureStorage = inject(SECURE_STORAGE);
+  private readonly refreshTokens = inject(RefreshTokenStore);
 
   private _instance?: Keycloak;
   private readonly _keycloakEvents$ = new Subject<KeycloakEvent>();
@@ -171,6 +179,11 @@ export class KeycloakService implements OnDestroy {
   async logout(redirectUri?: string): Promise<void> {
     await removePreference(IS_LOGGED_IN_STORAGE_KEY);
     await this._instance?.logout({ redirectUri });
+    this.forgetUserProfile();
+  }
+
+  /** Forgets the cached profile, so that nothing answers with the user of a session that ended. */
+  forgetUserProfile(): void {
     this._userProfile = undefined;
   }
 
@@ -235,37 +248,33 @@ export class KeycloakService implements OnDestroy {
         const refreshToken = this._instance?.refreshToken;
         if (refreshToken) {
           try {
-            await this.secureStorage.set(REFRESH_TOKEN_STORAGE_KEY, refreshToken);
+            await this.refreshTokens.save(refreshToken);
           } catch (error) {
             console.error('Token di rinnovo non salvato', describeFailureForLog(error));
           }
         }
-        publish(AppEventService.EVENT_APP_AUTHREFRESHSUCCESS);
+        raiseAppEvent(EVENT_APP_AUTHREFRESHSUCCESS);
         break;
       }
       case KeycloakEventType.OnAuthLogout:
-        publish(AppEventService.EVENT_APP_AUTHLOGOUT);
+        raiseAppEvent(EVENT_APP_AUTHLOGOUT);
         break;
       case KeycloakEventType.OnAuthRefreshError:
-        publish(AppEventService.EVENT_APP_AUTHREFRESHERROR);
+        raiseAppEvent(EVENT_APP_AUTHREFRESHERROR);
         break;
       case KeycloakEventType.OnAuthError:
-        publish(AppEventService.EVENT_APP_AUTHERROR);
+        raiseAppEvent(EVENT_APP_AUTHERROR);
         break;
       case KeycloakEventType.OnAuthSuccess:
-        publish(AppEventService.EVENT_APP_AUTHSUCCESS);
+        raiseAppEvent(EVENT_APP_AUTHSUCCESS);
         break;
       case KeycloakEventType.OnTokenExpired:
-        publish(AppEventService.EVENT_APP_TOKENEXPIRED);
+        raiseAppEvent(EVENT_APP_TOKENEXPIRED);
         break;
       case KeycloakEventType.OnReady:
         break;
     }
   }
-}
-
-function publish(evento: number): void {
-  AppEventService.eventSubject.next({ evento });
 }
 
 export function loadExcludedUrls(settings: Array<string | ExcludedUrlSetting>): ExcludedUrl[] {

@@ -3,8 +3,6 @@ import { rigaDoc } from './righeDoc.model';
 
 /** A record of the printable-documents store, with its lines in `righe`. */
 export class DocumentoCliente extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare numerodoc?: number | string;
   declare righe: rigaDoc[];

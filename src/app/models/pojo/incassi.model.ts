@@ -30,8 +30,6 @@ export interface RigaIncasso {
 
 /** Collection (store tvincassi): a header with its lines. */
 export class Incassi extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare numeroincasso?: number;
   declare barra?: string;

@@ -2,8 +2,6 @@ import { ModelRecord } from '../model-record';
 
 /** Open item (table tvpartite). */
 export class Partite extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare id?: number;
   declare azcod?: number;
   declare codice?: string;

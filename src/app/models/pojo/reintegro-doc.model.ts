@@ -3,8 +3,6 @@ import { rigaDoc } from './righeDoc.model';
 
 /** Van-reload request (store tvmggiare); the tour is held as `numeroexe` and `dataexe`. */
 export class ReintegroDoc extends ModelRecord {
-  declare _id?: string;
-  declare _rev?: string;
   declare azcod?: number;
   declare id?: number;
   declare codice?: string;

@@ -16,7 +16,7 @@ import { AuthService } from '../../services/auth.service';
 import { AziendaService } from '../../services/azienda.service';
 import { NetworkService } from '../../services/network.service';
 import { OfflineDbService } from '../../services/offlineDbService';
-import { readPreference } from '../../services/preference-store';
+import { readPreference } from '../../shared/services/platform/preference-store';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { BaseComponent } from '../../shared/components/base.component';
 import { loadingControl } from '../../shared/utils/util-function';

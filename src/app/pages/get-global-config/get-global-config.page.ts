@@ -7,7 +7,7 @@ import { takeUntil } from 'rxjs';
 import { CODE_STORAGE_KEY, LOGIN_PATH, MAIN_PATH } from '../../core/management/constants';
 import { enterAnimation } from '../../layout/page-animation';
 import { NetworkService } from '../../services/network.service';
-import { writePreference } from '../../services/preference-store';
+import { writePreference } from '../../shared/services/platform/preference-store';
 import { ConfigurationService } from '../../shared/bussines-services/services/configuration.service';
 import { BaseComponent } from '../../shared/components/base.component';
 import { ConfigService, GlobalConfig, copyConfiguration } from '../../shared/services/config.service';

@@ -114,6 +114,17 @@ describe('LoginPage', () => {
     expect(config.errorLogin).toBeNull();
   });
 
+  it('tokens with which the identity client starts signed out fail the attempt, and the user of the earlier session does not come back', async () => {
+    await submit('mario', 'demo1234', { body: { access_token: 'A', refresh_token: 'R' } });
+    setup.nav.navigateRoot.mockClear();
+    // No refresh token: the new instance starts, but not signed in.
+    await submit('luca', 'demo1234', { body: { access_token: 'B' } });
+    expect(setup.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(setup.toasts.messages).toEqual(['Abbiamo riscontrato un errore, riprova più tardi']);
+    expect(TestBed.inject(AuthService).user).toBeUndefined();
+    expect(config.errorLogin).toBeNull();
+  });
+
   it('"Reset App" on a phone: stores emptied, printer keys "null", configuration gone, activation page; the login stays', async () => {
     const wipe = vi.spyOn(TestBed.inject(OfflineDbService), 'dropAndCreateAll').mockResolvedValue();
     await Preferences.set({ key: 'config', value: '{}' });

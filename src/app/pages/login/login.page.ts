@@ -23,7 +23,7 @@ import { enterAnimation } from '../../layout/page-animation';
 import { AppEventService } from '../../services/app-event.service';
 import { AuthService } from '../../services/auth.service';
 import { OfflineDbService } from '../../services/offlineDbService';
-import { removePreference } from '../../services/preference-store';
+import { removePreference } from '../../shared/services/platform/preference-store';
 import { ReintegroService } from '../../services/reintegro.service';
 import { VetExService } from '../../services/tabVetxe.service';
 import { BluetoothOperationsService } from '../../shared/bussines-services/services/bluetooth-operations-service';

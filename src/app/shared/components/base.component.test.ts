@@ -33,6 +33,8 @@ describe('BaseComponent', () => {
       [404, 'Not Found', 'Risorsa non trovata'],
       [800, 'CONF_001 @ Configurazione x non trovata', 'Codice di attivazione non trovato'],
       [800, 'ZZZ_9 @ x', 'ERROR.CUSTOM.ZZZ_9'],
+      // The same text as the request's own toast: a text without " @ " carries no code.
+      [800, 'senza separatore', 'ERROR.CUSTOM.'],
       [500, { message: 'boom' }, 'Abbiamo riscontrato un errore, riprova più tardi'],
       [0, null, 'Abbiamo riscontrato un errore, riprova più tardi'],
     ])('status %s with %j gives "%s"', (status, body, text) => {

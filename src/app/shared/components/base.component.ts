@@ -2,17 +2,9 @@ import { Directive, HostListener, OnDestroy } from '@angular/core';
 import { AlertController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ReplaySubject, takeUntil } from 'rxjs';
-import { SERVER_ERROR_SEARCH_CODE } from '../../core/management/constants';
 import { DocumentiService } from '../../services/documenti.service';
-import { ServiceError } from '../bussines-services/service-error';
+import { serviceErrorMessage, statusMessageKey } from '../bussines-services/failure-table';
 import { showToast } from '../utils/util-function';
-
-/** What `manageError` may receive: an HTTP failure, a ServiceError, a time-out, anything else. */
-export interface ErrorLike {
-  name?: string;
-  code?: number | string;
-  description?: string;
-}
 
 /** A predicate that tells `manageError` the caller has handled the error itself. */
 export type ErrorHandledCallback = (error: unknown) => boolean;
@@ -79,35 +71,13 @@ export abstract class BaseComponent implements OnDestroy {
     this.endVisit();
   }
 
+  /** Shows the toast that belongs to the error, unless the callback says the caller handled it. */
   manageError(error: unknown, callback?: ErrorHandledCallback): void {
     if (callback && callback(error)) {
-      console.log('error handled', error);
       return;
     }
-    const err = (error ?? {}) as ErrorLike;
-    if (err.name === 'TimeoutError') {
-      this.showErrorToast('ERROR.TIMEOUT');
-      return;
-    }
-    switch (err.code) {
-      case ServiceError.FORBIDDEN:
-        this.showErrorToast('ERROR.FORBIDDEN');
-        break;
-      case ServiceError.TIMEOUT:
-        this.showErrorToast('ERROR.TIMEOUT');
-        break;
-      case ServiceError.EXPIRED:
-        this.showErrorToast('ERROR.EXPIRED', true);
-        break;
-      case ServiceError.UNAUTHORIZED:
-        this.showErrorToast('ERROR.UNAUTHORIZED');
-        break;
-      case ServiceError.CUSTOM_GENERIC:
-        this.showErrorToast('CUSTOM_GENERIC.ERROR.' + err.description);
-        break;
-      default:
-        this.showErrorToast('ERROR.GENERIC');
-    }
+    const { key, button } = serviceErrorMessage(error);
+    this.showErrorToast(key, button);
   }
 
   async presentToast(message: string, color = 'dark', button = false, duration = 1000): Promise<void> {
@@ -122,21 +92,7 @@ export abstract class BaseComponent implements OnDestroy {
 
   /** The message for an HTTP status, as the table is loaded now. */
   getErrorMsg(status: number, serverMsg: unknown): string {
-    switch (status) {
-      case 401: {
-        const error = (serverMsg as { error?: unknown } | null)?.error;
-        const wrongCredentials = typeof error === 'string' && error.includes('invalid_grant');
-        return this.translateService.instant(wrongCredentials ? 'ERROR.WRONG.CREDENTIALS' : 'ERROR.UNAUTHORIZED');
-      }
-      case 403:
-        return this.translateService.instant('ERROR.FORBIDDEN');
-      case 404:
-        return this.translateService.instant('ERROR.NOT_FOUND');
-      case 800:
-        return this.translateService.instant('ERROR.CUSTOM.' + customErrorCode(serverMsg));
-      default:
-        return this.translateService.instant('ERROR.GENERIC');
-    }
+    return this.translateService.instant(statusMessageKey(status, serverMsg));
   }
 
   getScaricoCaricoPage(): void {
@@ -161,11 +117,4 @@ export abstract class BaseComponent implements OnDestroy {
       .pipe(takeUntil(this.destroyed$))
       .subscribe((text: string) => void this.presentToast(text, TOAST_ERROR.color, button, TOAST_ERROR.duration));
   }
-}
-
-/** The code that the back end's custom error text carries before its first " @ ". */
-export function customErrorCode(serverMsg: unknown): string {
-  const text = typeof serverMsg === 'string' ? serverMsg : String((serverMsg as { error?: unknown } | null)?.error ?? '');
-  const at = text.indexOf(SERVER_ERROR_SEARCH_CODE);
-  return at >= 0 ? text.substring(0, at) : text;
 }

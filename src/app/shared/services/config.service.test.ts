@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEventService } from '../../services/app-event.service';
+import { KeycloakService } from '../../core/keyclock/keycloak.service';
 import { PARAMS_PROVIDER_URL } from '../../core/management/constants';
 import { TEST_BASE_URL } from '../../../testing/session';
 import { TEST_CONFIG, provideSessionTesting } from '../../../testing/session-testing';
@@ -248,6 +249,18 @@ describe('ConfigService', () => {
       expect(config.errorLogin).toBeInstanceOf(IdentityStartError);
       expect(config.isLoggedTimeout$).toBe(true);
     });
+    it('tokens with which the identity client starts signed out: a failure, and the earlier user is not published again', async () => {
+      const first = service.inAppRESTLogin('mario', 'demo1234');
+      (await vi.waitFor(() => backend.expectOne(TOKEN_URL))).flush({ access_token: 'A', refresh_token: 'R' });
+      await first;
+      users.length = 0;
+      const second = service.inAppRESTLogin('luca', 'demo1234');
+      (await vi.waitFor(() => backend.expectOne(TOKEN_URL))).flush({ access_token: 'B' });
+      await expect(second).resolves.toBe(true);
+      expect(service.errorLogin).toBeInstanceOf(IdentityStartError);
+      expect(service.isLoggedTimeout$).toBe(true);
+      expect(users).toEqual([undefined]);
+    });
   });
 
   describe('sign-out', () => {
@@ -267,6 +280,23 @@ describe('ConfigService', () => {
       expect(users.at(-1)).toBeUndefined();
       expect(setup.instances).toHaveLength(2);
       expect(setup.instances[1].initOptions?.token).toBeUndefined();
+    });
+
+    it.each([
+      ['online', true],
+      ['offline', false],
+    ])('on a phone %s the sign-out forgets the cached profile of the user who left', async (_case, online) => {
+      setup.shell.native = true;
+      setup.network.connected = online;
+      await setup.secureStorage.set('refreshToken', 'R');
+      await service.initKeycloak(true, TEST_CONFIG);
+      await TestBed.inject((await import('../../services/network.service')).NetworkService).initNetwork();
+      const keycloak = TestBed.inject(KeycloakService);
+      expect(keycloak.getUsername()).toBe('mario.rossi');
+      const logout = service.keycloakLogout();
+      if (online) (await vi.waitFor(() => backend.expectOne(LOGOUT_URL))).flush(null, { status: 204, statusText: 'No Content' });
+      await logout;
+      expect(() => keycloak.getUsername()).toThrow('User not logged in or user profile was not loaded.');
     });
 
     it('a refused logout request fails the sign-out and keeps the error; no fresh start', async () => {

@@ -1,136 +1,101 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import type { KeycloakConfig, KeycloakProfile } from 'keycloak-js';
-import { EMPTY, Observable, Subject, catchError, defaultIfEmpty, defer, firstValueFrom, from, of, switchMap } from 'rxjs';
-import {
-  CONFIG_STORAGE_KEY,
-  GLOBAL_CONFIG_PATH,
-  KEYCLOAK_OPTIONS_MOBILE,
-  KEYCLOAK_OPTIONS_WEB,
-  PARAMS_PROVIDER_URL,
-  PARAMS_STORAGE_KEY,
-  REFRESH_TOKEN_STORAGE_KEY,
-} from '../../core/management/constants';
+import { Injectable, inject } from '@angular/core';
+import type { KeycloakConfig } from 'keycloak-js';
+import { EMPTY, Observable, catchError, defaultIfEmpty, defer, from, of, switchMap } from 'rxjs';
+import { CONFIG_STORAGE_KEY, PARAMS_PROVIDER_URL, PARAMS_STORAGE_KEY } from '../../core/management/constants';
 import { IdentityInitOptions } from '../../core/keyclock/keycloak-events';
-import { KeycloakService } from '../../core/keyclock/keycloak.service';
-import { AppEventService } from '../../services/app-event.service';
-import { NetworkService } from '../../services/network.service';
-import { readPreference, removePreference, writePreference } from '../../services/preference-store';
 import { describeFailureForLog } from '../bussines-services/safe-log';
-import type { ConfigurationService } from '../bussines-services/services/configuration.service';
-import { PlatformService } from './platform.service';
+import { GlobalConfig, RemoteConfig, configToGlobalConfig, keycloakConfigOf } from './config-record';
+import { IdentityServerRequests, TokenReply, buildLogoutFormBody, credentialsToLoginFormBody } from './identity-server-requests';
+import { IdentitySession } from './identity-session.service';
+import { PasswordLogin } from './password-login.service';
 import { RAW_HTTP } from './platform/raw-http';
-import { SECURE_STORAGE } from './platform/secure-storage';
+import { readPreference, removePreference, writePreference } from './platform/preference-store';
+import { SessionFlags, UserProfile } from './session-flags';
 
-/** The configuration record as the configuration provider serves it. */
-export interface RemoteConfig {
-  app?: string;
-  keycloakUrl?: string;
-  keycloakRealm?: string;
-  keycloakClientId?: string;
-  valmoNextUrl?: string;
-  beUrl?: string;
-  hrUrl?: string;
-  enabled?: unknown;
-  nsEnabled?: unknown;
-  fpEnabled?: unknown;
-  googleSignin?: unknown;
-  logEvents?: number;
-  [member: string]: unknown;
-}
-
-/** The configuration record as the app uses it. */
-export interface GlobalConfig {
-  app?: string;
-  kcUrl?: string;
-  kcRealm?: string;
-  kcClient?: string;
-  valmoNextUrl?: string;
-  beUrl?: string;
-  hrUrl?: string;
-  enabled?: unknown;
-  nsEnabled?: unknown;
-  fpEnabled?: unknown;
-  googleSignin?: unknown;
-  logEvents?: number;
-}
-
-/** The identity server's profile of the logged-in user. */
-export type UserProfile = KeycloakProfile;
-
-/** The identity server's reply to a token request. */
-export interface TokenReply {
-  access_token: string;
-  refresh_token?: string;
-  id_token?: string;
-  [member: string]: unknown;
-}
+export { copyConfiguration } from './config-record';
+export type { GlobalConfig, RemoteConfig } from './config-record';
+export type { TokenReply } from './identity-server-requests';
+export { KEYCLOAK_INIT_TIMEOUT_MESSAGE, KEYCLOAK_INIT_TIMEOUT_MS } from './identity-session.service';
+export { IdentityStartError } from './password-login.service';
+export type { UserProfile } from './session-flags';
 
 /**
- * Kept in `errorLogin` when the tokens came but the identity client could not start with them:
- * the sign-in failed although the server accepted the password.
- */
-export class IdentityStartError extends Error {
-  override readonly name = 'IdentityStartError';
-  readonly status = 0;
-  readonly error = null;
-
-  constructor(readonly reason: unknown) {
-    super('Il client di identità non si è avviato con i token ricevuti');
-  }
-}
-
-/** How long a start of the identity client may take. */
-export const KEYCLOAK_INIT_TIMEOUT_MS = 10_000;
-export const KEYCLOAK_INIT_TIMEOUT_MESSAGE = 'Keycloak initialization timed out';
-const BEARER_EXCLUDED_URLS = ['/assets', '/not-found', '/unauthorized', GLOBAL_CONFIG_PATH];
-const TOKEN_SCOPE = 'openid email profile offline_access';
-const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
-
-/**
- * The configuration record (fetched by code, stored, mapped) and the identity session: starts of
- * the identity client, the phone's sign-in by password, sign-out, the refresh token in secure
- * storage, and the session flags the start-up, the guards and the pages read.
+ * The configuration record (fetched by code, stored, mapped) and the face of the identity
+ * session: its operations and flags live in the focused services below and are reached here.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   private readonly http = inject(HttpClient);
   private readonly raw = inject(RAW_HTTP);
-  private readonly keycloakService = inject(KeycloakService);
-  private readonly platformService = inject(PlatformService);
-  private readonly route = inject(ActivatedRoute, { optional: true });
-  // Reached only at sign-out: the stores, which all hold this service, need no network watcher.
-  private readonly injector = inject(Injector);
-  private readonly secureStorage = inject(SECURE_STORAGE);
-  private readonly userChanges = new Subject<UserProfile | null | undefined>();
+  private readonly flags = inject(SessionFlags);
+  private readonly identity = inject(IdentitySession);
+  private readonly passwordLogin = inject(PasswordLogin);
+  private readonly requests = inject(IdentityServerRequests);
 
   /** The configuration in force for the identity operations. */
-  globalConfig?: GlobalConfig | null;
+  get globalConfig(): GlobalConfig | null | undefined {
+    return this.identity.globalConfig;
+  }
+  set globalConfig(config: GlobalConfig | null | undefined) {
+    this.identity.globalConfig = config;
+  }
+
   /** Start options of the identity client. */
-  options?: IdentityInitOptions;
+  get options(): IdentityInitOptions | undefined {
+    return this.identity.options;
+  }
+  set options(options: IdentityInitOptions | undefined) {
+    this.identity.options = options;
+  }
+
   /** The last failed token, logout or connection request; its readers clear it. */
-  errorLogin: unknown = null;
+  get errorLogin(): unknown {
+    return this.flags.errorLogin;
+  }
+  set errorLogin(error: unknown) {
+    this.flags.errorLogin = error;
+  }
+
   /** A refresh token is stored, so the user may work offline. */
-  isLoggedOffline$: boolean | null = false;
+  get isLoggedOffline$(): boolean | null {
+    return this.flags.isLoggedOffline$;
+  }
+  set isLoggedOffline$(value: boolean | null) {
+    this.flags.isLoggedOffline$ = value;
+  }
+
   /** The back end answered the connection test without a true result. */
-  beIsOffline$: boolean | null = false;
+  get beIsOffline$(): boolean | null {
+    return this.flags.beIsOffline$;
+  }
+  set beIsOffline$(value: boolean | null) {
+    this.flags.beIsOffline$ = value;
+  }
+
   /** The identity client or the back end could not be reached, or a sign-in failed. */
-  isLoggedTimeout$: boolean | null = false;
+  get isLoggedTimeout$(): boolean | null {
+    return this.flags.isLoggedTimeout$;
+  }
+  set isLoggedTimeout$(value: boolean | null) {
+    this.flags.isLoggedTimeout$ = value;
+  }
 
   /** The user profile after each start, password login or failed start with a stored session; none after a logout. */
-  readonly onUserChanged: Observable<UserProfile | null | undefined> = this.userChanges.asObservable();
+  get onUserChanged(): Observable<UserProfile | null | undefined> {
+    return this.flags.onUserChanged;
+  }
 
   publishUser(profile: UserProfile | null | undefined): void {
-    this.userChanges.next(profile);
+    this.flags.publishUser(profile);
   }
 
   isLoggedOffline(): boolean | null {
-    return this.isLoggedOffline$;
+    return this.flags.isLoggedOffline$;
   }
 
   isLoggedTimeout(): boolean | null {
-    return this.isLoggedTimeout$;
+    return this.flags.isLoggedTimeout$;
   }
 
   // --- Configuration record ---
@@ -166,27 +131,11 @@ export class ConfigService {
   }
 
   static configToGlobalConfig(record: RemoteConfig | null | undefined): GlobalConfig | null {
-    if (!record) {
-      return null;
-    }
-    return {
-      app: record.app,
-      kcUrl: record.keycloakUrl,
-      kcRealm: record.keycloakRealm,
-      kcClient: record.keycloakClientId,
-      valmoNextUrl: record.valmoNextUrl,
-      beUrl: record.beUrl,
-      hrUrl: record.hrUrl,
-      enabled: record.enabled,
-      nsEnabled: record.nsEnabled,
-      fpEnabled: record.fpEnabled,
-      googleSignin: record.googleSignin,
-      logEvents: record.logEvents,
-    };
+    return configToGlobalConfig(record);
   }
 
   static getKeycloakConfigFromGlobalConfig(config: GlobalConfig | null | undefined): KeycloakConfig {
-    return { url: config?.kcUrl ?? '', realm: config?.kcRealm ?? '', clientId: config?.kcClient ?? '' };
+    return keycloakConfigOf(config);
   }
 
   async removeConfig(): Promise<void> {
@@ -202,8 +151,8 @@ export class ConfigService {
   testConnectionBe(config: GlobalConfig): Observable<unknown> {
     return this.http.get(`${config.beUrl}/api/v1/sync/connection`).pipe(
       catchError((error: unknown) => {
-        this.isLoggedTimeout$ = true;
-        this.errorLogin = error;
+        this.flags.isLoggedTimeout$ = true;
+        this.flags.errorLogin = error;
         console.error('Test di connessione al server non riuscito', describeFailureForLog(error));
         return of(false);
       }),
@@ -212,221 +161,57 @@ export class ConfigService {
 
   // --- Identity session ---
 
-  async initKeycloak(isOnline: boolean | null | undefined, configuration?: GlobalConfig | null): Promise<boolean> {
-    AppEventService.eventSubject.next({ evento: AppEventService.EVENT_APP_KEYCLOAK_INIT });
-    if (configuration) {
-      this.globalConfig = configuration;
-    }
-    const stored = await this.readRefreshToken();
-    this.isLoggedOffline$ = !!stored;
-    this.options = { refreshToken: stored ?? undefined, token: isOnline && stored ? stored : undefined };
-    return this.keycloakInit(isOnline === true);
+  initKeycloak(isOnline: boolean | null | undefined, configuration?: GlobalConfig | null): Promise<boolean> {
+    return this.identity.initKeycloak(isOnline, configuration);
   }
 
   keycloakInit(isOnline = true): Promise<boolean> {
-    if (this.platformService.isMobile()) {
-      Object.assign(this.options ??= {}, KEYCLOAK_OPTIONS_MOBILE);
-      return this.standardKeycloakInit(isOnline);
-    }
-    Object.assign(this.options ??= {}, KEYCLOAK_OPTIONS_WEB);
-    return this.externalBrowserKeycloakLogin();
+    return this.identity.keycloakInit(isOnline);
   }
 
-  /** In a browser the start counts as online whatever the device says; the token is stored afterwards. */
-  async externalBrowserKeycloakLogin(): Promise<boolean> {
-    const signedIn = await this.standardKeycloakInit(true);
-    await this.saveTokenInStorage();
-    return signedIn;
+  externalBrowserKeycloakLogin(): Promise<boolean> {
+    return this.identity.externalBrowserKeycloakLogin();
   }
 
-  /** One start of the identity client, limited to 10 seconds. */
   standardKeycloakInit(isOnline = true): Promise<boolean> {
-    return this.limited(this.startIdentityClient(isOnline, false));
+    return this.identity.standardKeycloakInit(isOnline);
   }
 
-  async resetKeycloak(): Promise<boolean> {
-    return this.limited(this.resetAndStart());
+  resetKeycloak(): Promise<boolean> {
+    return this.identity.resetKeycloak();
   }
 
-  async saveTokenInStorage(): Promise<void> {
-    const refreshToken = this.keycloakService.getKeycloakInstance()?.refreshToken;
-    if (refreshToken) {
-      await this.secureStorage.set(REFRESH_TOKEN_STORAGE_KEY, refreshToken);
-      this.isLoggedOffline$ = true;
-    } else {
-      await this.secureStorage.remove(REFRESH_TOKEN_STORAGE_KEY);
-      this.isLoggedOffline$ = false;
-    }
+  saveTokenInStorage(): Promise<void> {
+    return this.identity.saveTokenInStorage();
   }
 
-  /**
-   * The phone's sign-in; never fails. A refused password leaves its error in `errorLogin`; tokens
-   * with which the identity client then cannot start leave an `IdentityStartError` there.
-   */
-  async inAppRESTLogin(username: string, password: string): Promise<boolean> {
-    await this.keycloakService.isLoggedIn();
-    try {
-      const reply = await this.loginREST(username, password);
-      try {
-        return await this.loginWithToken(reply);
-      } catch (error) {
-        this.errorLogin ??= new IdentityStartError(error);
-        throw error;
-      }
-    } catch (error) {
-      console.error('Accesso non riuscito', describeFailureForLog(error));
-      this.isLoggedTimeout$ = true;
-      return true;
-    }
+  /** The phone's sign-in; never fails. The tokens start the identity client through `loginWithToken`. */
+  inAppRESTLogin(username: string, password: string): Promise<boolean> {
+    return this.passwordLogin.inAppRESTLogin(username, password, (reply) => this.loginWithToken(reply));
   }
 
-  async loginREST(username: string, password: string): Promise<TokenReply> {
-    const body = ConfigService.credentialsToLoginFormBody(username, password, this.globalConfig?.kcClient ?? '');
-    try {
-      return await firstValueFrom(this.raw.post<TokenReply>(this.identityUrl('token'), body, { headers: FORM_HEADERS }));
-    } catch (error) {
-      this.errorLogin = error;
-      throw error;
-    }
+  loginREST(username: string, password: string): Promise<TokenReply> {
+    return this.requests.loginREST(this.globalConfig, username, password);
   }
 
-  async loginWithToken(reply: TokenReply): Promise<boolean> {
-    Object.assign((this.options ??= {}), { token: reply.access_token, refreshToken: reply.refresh_token, idToken: reply.id_token });
-    const signedIn = await this.standardKeycloakInit();
-    await this.saveTokenInStorage();
-    this.publishUser(await this.keycloakService.loadUserProfile());
-    return signedIn;
+  loginWithToken(reply: TokenReply): Promise<boolean> {
+    return this.identity.loginWithToken(reply);
   }
 
-  async logoutREST(): Promise<unknown> {
-    const refreshToken = this.keycloakService.getKeycloakInstance()?.refreshToken ?? '';
-    const body = ConfigService.buildLogoutFormBody(refreshToken, this.globalConfig?.kcClient ?? '');
-    try {
-      return await firstValueFrom(this.raw.post(this.identityUrl('logout'), body, { headers: FORM_HEADERS }));
-    } catch (error) {
-      this.errorLogin = error;
-      throw error;
-    }
+  logoutREST(): Promise<unknown> {
+    return this.requests.logoutREST(this.globalConfig, this.identity.heldRefreshToken());
   }
 
-  async keycloakLogout(): Promise<void> {
-    await this.secureStorage.remove(REFRESH_TOKEN_STORAGE_KEY);
-    this.publishUser(undefined);
-    this.isLoggedOffline$ = false;
-    if (!this.platformService.isMobile()) {
-      await this.keycloakService.logout();
-      return;
-    }
-    if (this.injector.get(NetworkService).isOnline() === true) {
-      await this.logoutREST();
-      await this.resetKeycloak();
-    }
+  keycloakLogout(): Promise<void> {
+    return this.identity.keycloakLogout();
   }
 
   /** The token request's form body: five fields, in this order, each value percent-encoded. */
   static credentialsToLoginFormBody(username: string, password: string, clientId: string): string {
-    return formBody([
-      ['grant_type', 'password'],
-      ['username', username],
-      ['password', password],
-      ['client_id', clientId],
-      ['scope', TOKEN_SCOPE],
-    ]);
+    return credentialsToLoginFormBody(username, password, clientId);
   }
 
   static buildLogoutFormBody(refreshToken: string, clientId: string): string {
-    return formBody([
-      ['client_id', clientId],
-      ['refresh_token', refreshToken],
-    ]);
+    return buildLogoutFormBody(refreshToken, clientId);
   }
-
-  private identityUrl(endpoint: 'token' | 'logout'): string {
-    const realm = encodeURIComponent(this.globalConfig?.kcRealm ?? '');
-    return `${this.globalConfig?.kcUrl}/realms/${realm}/protocol/openid-connect/${endpoint}`;
-  }
-
-  private async readRefreshToken(): Promise<string | null> {
-    try {
-      return (await this.secureStorage.get(REFRESH_TOKEN_STORAGE_KEY)) || null;
-    } catch (error) {
-      console.error('Token di rinnovo non leggibile', describeFailureForLog(error));
-      return null;
-    }
-  }
-
-  /**
-   * A start that fails without a refresh token resets the session and starts once more without
-   * tokens; a start that fails again after that reset fails instead of starting over and over.
-   */
-  private async startIdentityClient(isOnline: boolean, afterReset: boolean): Promise<boolean> {
-    try {
-      const signedIn = await this.keycloakService.init(
-        {
-          config: ConfigService.getKeycloakConfigFromGlobalConfig(this.globalConfig),
-          initOptions: this.options,
-          loadUserProfileAtStartUp: true,
-          enableBearerInterceptor: true,
-          bearerExcludedUrls: BEARER_EXCLUDED_URLS,
-        },
-        this.route?.snapshot ?? null,
-      );
-      if (isOnline) {
-        this.publishUser(signedIn ? await this.keycloakService.loadUserProfile(true) : undefined);
-      }
-      return signedIn;
-    } catch (failure) {
-      if (this.options?.refreshToken) {
-        this.isLoggedTimeout$ = true;
-        this.publishUser(await this.keycloakService.loadUserProfile(true));
-        return false;
-      }
-      if (afterReset) {
-        throw failure;
-      }
-      return this.resetAndStart();
-    }
-  }
-
-  private async resetAndStart(): Promise<boolean> {
-    if (this.options) {
-      this.options.token = undefined;
-      this.options.refreshToken = undefined;
-      this.options.idToken = undefined;
-    }
-    await this.secureStorage.remove(REFRESH_TOKEN_STORAGE_KEY);
-    this.publishUser(undefined);
-    this.isLoggedOffline$ = false;
-    return this.startIdentityClient(true, true);
-  }
-
-  /** The start's outcome, or a failure after 10 seconds; the start itself goes on regardless. */
-  private limited(start: Promise<boolean>): Promise<boolean> {
-    start.catch(() => undefined);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        this.isLoggedTimeout$ = true;
-        reject(new Error(KEYCLOAK_INIT_TIMEOUT_MESSAGE));
-      }, KEYCLOAK_INIT_TIMEOUT_MS);
-    });
-    return Promise.race([start, limit]).finally(() => clearTimeout(timer));
-  }
-}
-
-function formBody(fields: Array<[string, string]>): string {
-  return fields.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
-}
-
-/** Copies the record into the runtime configuration, in this order; the identity members stay out. */
-export function copyConfiguration(config: GlobalConfig, configuration: ConfigurationService): void {
-  configuration.appNome = config.app;
-  configuration.hrBaseUrl = config.hrUrl;
-  configuration.baseUrl = config.beUrl;
-  configuration.valmoNextUrl = config.valmoNextUrl;
-  configuration.enabled = config.enabled;
-  configuration.nsEnabled = config.nsEnabled;
-  configuration.fpEnabled = config.fpEnabled;
-  configuration.googleSignin = config.googleSignin;
-  configuration.logEvents = config.logEvents;
 }

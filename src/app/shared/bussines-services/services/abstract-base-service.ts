@@ -1,8 +1,8 @@
 import { HttpClient, HttpParameterCodec } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable, catchError, defer, map } from 'rxjs';
-import { AuthService } from '../../../services/auth.service';
 import { Search } from '../models/search';
+import { SESSION_SCOPE, SessionScope } from '../session-scope';
 import { BaseService } from './base-service';
 import { ConfigurationService } from './configuration.service';
 
@@ -62,7 +62,8 @@ export function toQueryParam(date: Date): string {
 export abstract class AbstractBaseService<T extends object> extends BaseService {
   protected readonly http = inject(HttpClient);
   protected readonly configurationService = inject(ConfigurationService);
-  protected readonly authService = inject(AuthService);
+  /** The session as the stores need it (user name, company code); the session holder keeps it. */
+  protected readonly authService: SessionScope = inject(SESSION_SCOPE);
 
   /** The store's one query record, shared by its count and page requests. */
   search!: Search<T>;
@@ -133,7 +134,7 @@ export abstract class AbstractBaseService<T extends object> extends BaseService 
       map((response) => {
         const rows = response.body;
         if (!Array.isArray(rows)) {
-          throw new Error(`The page of ${table} is not a list of rows`);
+          throw new Error(`La pagina di ${table} non è un elenco di righe`);
         }
         const total = response.headers.get('listSize');
         this.listSize = total === null ? 0 : Number(total);
@@ -232,7 +233,7 @@ export abstract class AbstractBaseService<T extends object> extends BaseService 
   private requireUsername(): string {
     const username = this.authService.username;
     if (!username) {
-      throw new Error('No user is logged in');
+      throw new Error('Nessun utente collegato');
     }
     return username;
   }
@@ -240,7 +241,7 @@ export abstract class AbstractBaseService<T extends object> extends BaseService 
   private requireCompanyCode(): string {
     const code = this.authService.companyCode;
     if (!code) {
-      throw new Error('No company is selected');
+      throw new Error('Nessuna società scelta');
     }
     return code;
   }
