@@ -8,6 +8,7 @@ import { collection, deliveryNote, noteLines, openItem, reloadRequest, tour } fr
 import { caricoScarico } from '../../models/caricoScarico.model';
 import { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
 import { VettoreExe } from '../../models/tabVetxe.model';
+import { AuthService } from '../../services/auth.service';
 import { BolleTesService } from '../../services/bolleTes.service';
 import { IncassiService } from '../../services/incassi.service';
 import { OfflineDbService } from '../../services/offlineDbService';
@@ -29,6 +30,12 @@ class FakeDownload {
   failing?: string;
   /** The tour the tour table's download delivers. */
   downloadedTour?: VettoreExe;
+
+  private get authService(): AuthService {
+    return TestBed.inject(AuthService);
+  }
+  /** The real record of a failed download: the flag, and its key for the current company. */
+  readonly markDownloadFailed = OfflineDbService.prototype.markDownloadFailed;
 
   constructor(private readonly vetEx: () => VetExService) {}
 
