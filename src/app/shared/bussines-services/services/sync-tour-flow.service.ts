@@ -39,7 +39,10 @@ export class TourFlowService {
     local.chiuso = 'N';
     local.stato = '2';
     if (local._id) {
-      this.vetExService.updateRecordGiro({ _id: local._id, _rev: local._rev, chiuso: 'N', stato: '2' });
+      // Stored before the user is told, so a restart finds the tour reopened too.
+      await this.vetExService.updaterRecord({ _id: local._id, _rev: local._rev, chiuso: 'N', stato: '2' }).catch((error: unknown) => {
+        console.error(`Giro ${local._id} non riaperto sul dispositivo`, error);
+      });
     }
     try {
       await firstValueFrom(this.vetExService.InsertUpdate([reopenedTourRow(local)], 'tvtabvetxe'));
