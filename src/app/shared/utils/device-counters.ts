@@ -26,10 +26,6 @@ export const deviceCounters = {
   get(key: string, company: CompanyCode): number {
     return counterValue(localStorage.getItem(companyKey(key, company)));
   },
-  /** Whether the company's counter has ever been stored. */
-  has(key: string, company: CompanyCode): boolean {
-    return localStorage.getItem(companyKey(key, company)) !== null;
-  },
   /** Stores the counter as given: the user or the page that numbers sets it. */
   set(key: string, company: CompanyCode, numero: number | string): void {
     localStorage.setItem(companyKey(key, company), String(numero));
