@@ -523,10 +523,11 @@ export class OfflineDbService extends AbstractOfflineDBService {
   }
 
   /**
-   * Adds the received loads (`carichiGiacenze`) to the van stock: a load adds its quantities to
-   * the stock row of its article and lot, or makes that row. Each load is booked once: loads
-   * booked by an earlier merge are passed over, and a load is recorded as booked once its row
-   * is written. Emits once when done; fails when a read or the write of new rows fails.
+   * Adds the received loads (`carichiGiacenze`) to the van stock: the stock store adds each load
+   * to the row of its article and lot, or makes that row (`GiacenzeService.addLoads`), and the
+   * load store books each load once (loads booked by an earlier merge are passed over, and a
+   * load is recorded as booked once its row is written). Emits once when done; fails when a read
+   * or the write of new rows fails.
    */
   saveCaricoIntoGiacenze(): Observable<void> {
     return defer(() => this.bookLoads());
