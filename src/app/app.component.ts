@@ -7,8 +7,6 @@ import { CompanyAccess } from './core/guards/company-access';
 import { KeycloakService } from './core/keyclock/keycloak.service';
 import {
   COMPANY_STORAGE_KEY,
-  ERROR_SYNC,
-  FIRST_LOGIN,
   GIRO_SELEZIONATO,
   GLOBAL_CONFIG_PATH,
   LOGIN_PATH,
@@ -32,7 +30,7 @@ import { ConfigService, GlobalConfig, UserProfile, copyConfiguration } from './s
 import { PlatformService } from './shared/services/platform.service';
 import { PHONE_SHELL } from './shared/services/platform/phone-shell';
 import { environment } from '../environments/environment';
-import { companyKey } from './shared/utils/storage-keys';
+import { firstDownloadFlag } from './shared/utils/device-flags';
 
 const NETWORK_TOAST_MS = 1000;
 
@@ -89,8 +87,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
 
   async initializeApp(): Promise<void> {
     await this.platformService.ready();
-    const firstLogin = localStorage.getItem(FIRST_LOGIN);
-    if (firstLogin === null || firstLogin === 'true') {
+    if (firstDownloadFlag.isDue()) {
       await this.offlineDbService.dropAndCreateAll();
     }
     void readPreference<Azienda>(COMPANY_STORAGE_KEY).then((stored) => this.restoreSessionCompany(stored));
@@ -215,8 +212,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     const company = stored && typeof stored === 'object' ? new Azienda(stored) : undefined;
     this.authService.company = company;
     const code = this.authService.companyCode;
-    const flag = code === undefined ? null : localStorage.getItem(companyKey(ERROR_SYNC, code));
-    this.offlineDbService.errorSync = flag !== null && flag !== 'false';
+    this.offlineDbService.restoreErrorSync();
     if (code !== undefined) {
       this.vetExService.getGiroVettore().subscribe({
         error: (error: unknown) => console.error('Giro locale non letto', error),

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable, defer, firstValueFrom, from, mergeMap } from 'rxjs';
 import { Azienda, ParametroAzienda } from '../models/azienda.model';
 import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';
+import { Dismissible } from '../shared/utils/util-function';
 
 /** Company parameter names and the fields of `AziendaService` that keep their whole entry. */
 export const PARAMETRI_AZIENDA = {
@@ -36,11 +37,6 @@ export const PARAMETRI_AZIENDA = {
 export type ParametroField = (typeof PARAMETRI_AZIENDA)[keyof typeof PARAMETRI_AZIENDA];
 
 const PARAMETRI: ReadonlyMap<string, ParametroField> = new Map(Object.entries(PARAMETRI_AZIENDA));
-
-/** A loading overlay the caller has presented. */
-export interface Dismissible {
-  dismiss(): Promise<unknown>;
-}
 
 /**
  * The company store and the company the user works for, with its named parameters: each

@@ -9,7 +9,7 @@ import {
   UPLOAD_FAILED,
   UploadFailed,
 } from '../shared/bussines-services/services/abstract-db-offline-service';
-import { Dismissible } from './azienda.service';
+import { Dismissible } from '../shared/utils/util-function';
 
 /** The partial record that marked a document sent. */
 export type DocumentoInviato = { _id: string; _rev?: string; inviato: true };

@@ -68,6 +68,11 @@ export class ClientiService extends AbstractDbOfflineService<AnaCli> {
     return 'clienti';
   }
 
+  /** Every record held, of every company, as stored: what the merged customer list is built from. */
+  async allRecords(): Promise<Array<Record<string, unknown>>> {
+    return (await this.findEvery({})) as unknown as Array<Record<string, unknown>>;
+  }
+
   /** The current company's customer with that code (or null), made the current customer. */
   findCliente(codice: string | undefined): Observable<AnaCli | null> {
     return defer(() => from(this.find(this.companyId(codice, 0)))).pipe(

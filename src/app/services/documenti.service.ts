@@ -1,6 +1,5 @@
 import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { LOCALSTORAGE_LOGO_PRINT_ENABLE } from '../core/management/constants';
 import type { AnaCli } from '../models/anaCli.model';
 import type { BolleTes } from '../models/bolleTes.model';
 import type { Incassi } from '../models/pojo/incassi.model';
@@ -14,6 +13,7 @@ import { AbstractDbOfflineService } from '../shared/bussines-services/services/a
 import { BluetoothOperationsService } from '../shared/bussines-services/services/bluetooth-operations-service';
 import { APP_FILE_SYSTEM, AppFileSystem } from '../shared/services/platform/app-file-system';
 import { FILE_OPENER, FileOpener } from '../shared/services/platform/file-opener';
+import { logoFlag } from '../shared/utils/device-flags';
 import { createDocumentPrint, ddtForPrinting } from './print/ddt-layouts';
 import { createIncassoPrint, incassoForPrinting } from './print/incasso-layouts';
 import { createInventarioPrint, invetarioForPrinting, sortInventario } from './print/inventario-layouts';
@@ -222,7 +222,7 @@ export class DocumentiService extends AbstractDbOfflineService<DocumentoCliente>
   protected layoutContext(): LayoutContext {
     return {
       ...(this.contextSource ?? {}),
-      enablePrintLogo: localStorage.getItem(LOCALSTORAGE_LOGO_PRINT_ENABLE),
+      enablePrintLogo: logoFlag.get(),
       docAll: this.docAll,
       docIncassi: this.docIncassi,
       inventarioDoc: this.inventarioDoc,

@@ -1,14 +1,27 @@
 import { Injectable } from '@angular/core';
 import { Observable, defer, from, map } from 'rxjs';
 import { INDEX_GIACENZE_CODICE, INDEX_GIACENZE_DESCRIZIONE, PAGE_SIZE_GIACENZE } from '../core/management/constants';
+import { caricoScarico } from '../models/caricoScarico.model';
 import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
+import { VettoreExe } from '../models/tabVetxe.model';
 import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
+import { fixDecimali } from '../shared/utils/util-function';
 
 /** The field each stock ordering sorts on. */
 const ORDER_FIELDS: Readonly<Record<string, string>> = {
   [INDEX_GIACENZE_CODICE]: 'artcodice',
   [INDEX_GIACENZE_DESCRIZIONE]: 'artdescrizione',
 };
+
+/** What the stock rows made for received loads take from outside the loads. */
+export interface LoadBooking {
+  /** The article's description, or the empty text. */
+  describe(artcodice: string | undefined): string;
+  /** The tour the new rows belong to. */
+  giro: VettoreExe | null | undefined;
+  /** Decimals of a summed quantity. */
+  scale: number | string;
+}
 
 /** The van's stock, one record per article and lot. */
 @Injectable({ providedIn: 'root' })
@@ -74,4 +87,84 @@ export class GiacenzeService extends AbstractDbOfflineService<MagazziniGiacenze>
   private searchSelector(sellableOnly: boolean): PouchDB.Find.Selector {
     return this.companySelector(sellableOnly ? { vendibile: { $ne: 'N' } } : {});
   }
+
+  /**
+   * Adds received loads to the stock: each load adds its quantities to the row of its article and
+   * lot (rounded to the scale after each addition), or a row is made from the first load of that
+   * lot with the quantities of all of them. Rows are read by key, so every row held is found.
+   * Resolves with the loads whose rows were written; fails when a read or the write of new rows
+   * fails. The stock indexes are brought up to date alongside.
+   */
+  async addLoads(loads: readonly caricoScarico[], booking: LoadBooking): Promise<caricoScarico[]> {
+    if (loads.length === 0) {
+      await this.createEntityIndexes();
+      return [];
+    }
+    const byRow = new Map<string, caricoScarico[]>();
+    for (const load of loads) {
+      const key = this.getId(load as MagazziniGiacenze);
+      byRow.set(key, [...(byRow.get(key) ?? []), load]);
+    }
+    const keys = [...byRow.keys()];
+    const held = await this.db.allDocs({ keys, include_docs: true });
+    const add = (a: unknown, b: unknown) => fixDecimali(Number(a ?? 0) + Number(b ?? 0), booking.scale);
+    const updates: Array<Promise<unknown>> = [];
+    const booked: caricoScarico[] = [];
+    const newRows: MagazziniGiacenze[] = [];
+    const newRowLoads: caricoScarico[][] = [];
+    held.rows.forEach((entry, i) => {
+      const key = keys[i];
+      const rowLoads = byRow.get(key)!;
+      const found = entry as { doc?: Stored<MagazziniGiacenze>; value?: { deleted?: boolean } };
+      if (found.doc && !found.value?.deleted) {
+        let quantita = found.doc.quantita;
+        let quantitaalt = found.doc.quantitaalt;
+        for (const load of rowLoads) {
+          quantita = add(quantita, load.quantita);
+          quantitaalt = add(quantitaalt, load.quantitaalt);
+        }
+        updates.push(
+          this.updaterRecord({ _id: key, quantita, quantitaalt }).then((written) => {
+            if (written) {
+              booked.push(...rowLoads);
+            }
+          }),
+        );
+      } else {
+        newRows.push(newStockRow(rowLoads, booking, add));
+        newRowLoads.push(rowLoads);
+      }
+    });
+    const written = newRows.length > 0 ? this.saveMultipleInDB(newRows) : Promise.resolve([]);
+    await Promise.all([this.createEntityIndexes(), written, ...updates]);
+    newRowLoads.forEach((rowLoads) => booked.push(...rowLoads));
+    return booked;
+  }
+}
+
+/** A stock row made from the first load of an article and lot, with the quantities of all of them. */
+function newStockRow(loads: caricoScarico[], booking: LoadBooking, add: (a: unknown, b: unknown) => number): MagazziniGiacenze {
+  const [first, ...others] = loads;
+  let quantita = first.quantita;
+  let quantitaalt = first.quantitaalt;
+  for (const load of others) {
+    quantita = add(quantita, load.quantita);
+    quantitaalt = add(quantitaalt, load.quantitaalt);
+  }
+  const giro = booking.giro;
+  return new MagazziniGiacenze({
+    id: first.id,
+    azcod: first.azcod,
+    codice: String(first.codice),
+    numeroxe: giro?.numeroxe,
+    barraxe: giro?.barraxe,
+    dataxe: giro?.dataxe,
+    datascadenza: first.datascadenza,
+    artcodice: first.artcodice,
+    artdescrizione: booking.describe(first.artcodice),
+    lotto: first.lotto,
+    quantita,
+    quantitaalt,
+    vendibile: first.vendibile,
+  });
 }

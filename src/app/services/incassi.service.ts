@@ -3,7 +3,7 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { Observable, catchError, defer, from, map, mergeMap, of } from 'rxjs';
 import { Incassi, RigaIncasso } from '../models/pojo/incassi.model';
 import { AbstractDbOfflineService, Stored, UPLOAD_FAILED, UploadFailed } from '../shared/bussines-services/services/abstract-db-offline-service';
-import { Dismissible } from './azienda.service';
+import { Dismissible } from '../shared/utils/util-function';
 import { DocumentiService } from './documenti.service';
 
 /** The partial record that marked a collection line sent (and the collection, once all its lines went). */

@@ -226,6 +226,19 @@ describe('table download', () => {
     await until(() => localStorage.getItem('opx_tv_bolla_numero_7') === '40');
   });
 
+  it.each([
+    ['a full download', undefined],
+    ['a partial download with no stored date', true],
+  ])('%s never sets a counter below the number the device has used', async (_case, partial) => {
+    const server = new FakeSyncBackEnd(company7());
+    // The device has numbered past the back end's delivery notes; its movements have not started yet.
+    localStorage.setItem('opx_tv_bolla_numero_7', '130');
+    localStorage.removeItem('opx_tv_magazzino_numero_7');
+    await server.serve(service.syncAll(partial));
+    await until(() => localStorage.getItem('opx_tv_magazzino_numero_7') === '500');
+    expect(localStorage.getItem('opx_tv_bolla_numero_7')).toBe('130');
+  });
+
   it('starts a retried full download from empty stores', async () => {
     const server = new FakeSyncBackEnd(company7());
     server.faults = [(r) => (r.table === 'tvcerana' && r.kind === 'page' ? 500 : undefined)];

@@ -1,26 +1,14 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, defer, firstValueFrom } from 'rxjs';
-import {
-  CODICE_GIACENZA_INDEX,
-  ERROR_SYNC,
-  GIRO_SELEZIONATO,
-  ID_CLIENTI_WITH_DEST,
-  LOCALSTORAGE_CARICO_GIAN_NUMERO,
-  LOCALSTORAGE_DATASYNC,
-  LOCALSTORAGE_GIACENZA_ID,
-  LOCALSTORAGE_PARTITE_NUMERO,
-  LOCALSTORAGE_REINTEGRO_ID,
-  PARTITE_ID_INDEX,
-} from '../core/management/constants';
-import { caricoScarico } from '../models/caricoScarico.model';
-import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
-import { VettoreExe } from '../models/tabVetxe.model';
+import { CODICE_GIACENZA_INDEX, GIRO_SELEZIONATO, ID_CLIENTI_WITH_DEST, PARTITE_ID_INDEX } from '../core/management/constants';
 import { redactForLog } from '../shared/bussines-services/safe-log';
-import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
+import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { AbstractOfflineDBService } from '../shared/bussines-services/services/abstract-offline-db.service';
 import { BluetoothOperationsService } from '../shared/bussines-services/services/bluetooth-operations-service';
-import { companyKey } from '../shared/utils/storage-keys';
+import { storedTourRow } from '../shared/bussines-services/services/sync-row-builders';
+import { deviceCounters } from '../shared/utils/device-counters';
+import { downloadErrorFlag, printFlag, syncDateKey } from '../shared/utils/device-flags';
 import { fixDecimali } from '../shared/utils/util-function';
 import { AgentiService } from './agenti.service';
 import { ArticoliService } from './articoli.service';
@@ -33,7 +21,7 @@ import { AziendaService } from './azienda.service';
 import { BolleTesService } from './bolleTes.service';
 import { ClienteNoteService } from './clienteNote.service';
 import { ClientiService } from './clienti.service';
-import { ClientiWithDestService } from './clientiWithDest.service';
+import { ClientiWithDestService, buildClientiWithDest } from './clientiWithDest.service';
 import { CondizService } from './condiz.service';
 import { DocumentiService } from './documenti.service';
 import { GiacenzeService } from './giacenze.service';
@@ -166,7 +154,13 @@ export class OfflineDbService extends AbstractOfflineDBService {
 
   /** Records a failed download: the flag, and its key for the current company. */
   markDownloadFailed(): void {
-    this.setErrorSync(true);
+    this.errorSync = true;
+    downloadErrorFlag.set(this.authService.companyCode, true);
+  }
+
+  /** At start-up: the flag takes what the current company's key holds. */
+  restoreErrorSync(): void {
+    this.errorSync = downloadErrorFlag.get(this.authService.companyCode);
   }
 
   /** The value rounded to 2 decimals, halves upwards; null when there is none. */
@@ -260,7 +254,7 @@ export class OfflineDbService extends AbstractOfflineDBService {
     // Every row of a partial download lands in stores that were not emptied.
     const merge = partial;
     if (partial) {
-      dataSync = localStorage.getItem(companyKey(LOCALSTORAGE_DATASYNC, this.authService.companyCode)) ?? undefined;
+      dataSync = syncDateKey.get(this.authService.companyCode);
       if (dataSync === undefined) {
         // No completed download to start from: every row, as in a full download.
         partial = false;
@@ -453,13 +447,11 @@ export class OfflineDbService extends AbstractOfflineDBService {
   /** The keys every completed download writes for the current company. */
   private writeDownloadCompleted(): void {
     const code = this.authService.companyCode;
-    for (const key of [LOCALSTORAGE_PARTITE_NUMERO, LOCALSTORAGE_GIACENZA_ID, LOCALSTORAGE_REINTEGRO_ID, LOCALSTORAGE_CARICO_GIAN_NUMERO]) {
-      localStorage.setItem(companyKey(key, code), '0');
-    }
-    localStorage.setItem(companyKey(LOCALSTORAGE_DATASYNC, code), localDate(new Date()));
+    deviceCounters.resetIds(code);
+    syncDateKey.set(code, localDate(new Date()));
     const stampa = this.injector.get(BluetoothOperationsService).abilitaStampa;
     if (stampa !== null && stampa !== undefined) {
-      localStorage.setItem('false', String(stampa));
+      printFlag.set(stampa);
     }
   }
 
@@ -498,7 +490,8 @@ export class OfflineDbService extends AbstractOfflineDBService {
    */
   async createClientiWithDestTab(): Promise<void> {
     try {
-      await this.store(ClientiWithDestService).buildFrom(this.store(ClientiService).db, this.store(TabDestService).db);
+      const [clienti, destinazioni] = await Promise.all([this.store(ClientiService).allRecords(), this.store(TabDestService).allRecords()]);
+      await this.store(ClientiWithDestService).saveMultipleInDB(buildClientiWithDest(clienti, destinazioni));
     } catch (error) {
       console.error('Clienti con destinazioni non salvati', redactForLog(error));
     }
@@ -526,14 +519,15 @@ export class OfflineDbService extends AbstractOfflineDBService {
 
   private setErrorSync(failed: boolean): void {
     this.errorSync = failed;
-    localStorage.setItem(companyKey(ERROR_SYNC, this.authService.companyCode), String(failed));
+    downloadErrorFlag.set(this.authService.companyCode, failed);
   }
 
   /**
-   * Adds the received loads (`carichiGiacenze`) to the van stock: a load adds its quantities to
-   * the stock row of its article and lot, or makes that row. Each load is booked once: loads
-   * booked by an earlier merge are passed over, and a load is recorded as booked once its row
-   * is written. Emits once when done; fails when a read or the write of new rows fails.
+   * Adds the received loads (`carichiGiacenze`) to the van stock: the stock store adds each load
+   * to the row of its article and lot, or makes that row (`GiacenzeService.addLoads`), and the
+   * load store books each load once (loads booked by an earlier merge are passed over, and a
+   * load is recorded as booked once its row is written). Emits once when done; fails when a read
+   * or the write of new rows fails.
    */
   saveCaricoIntoGiacenze(): Observable<void> {
     return defer(() => this.bookLoads());
@@ -541,89 +535,16 @@ export class OfflineDbService extends AbstractOfflineDBService {
 
   private async bookLoads(): Promise<void> {
     const loadsStore = this.store(ScaricoCaricoService);
-    const giacenze = this.store(GiacenzeService);
-    const unbooked = new Set((await loadsStore.getCarichiNonContabilizzati()).map((row) => row._id));
-    const seen = new Set<string>();
-    const loads = loadsStore.carichiGiacenze.filter((load) => {
-      const id = load._id ?? loadsStore.getId(load);
-      const fresh = unbooked.has(id) && !seen.has(id);
-      seen.add(id);
-      return fresh;
+    const loads = await loadsStore.carichiDaContabilizzare();
+    const articoli = loads.length > 0 ? await firstValueFrom(this.store(ArticoliService).getArticoliForType(loads)) : [];
+    const booked = await this.store(GiacenzeService).addLoads(loads, {
+      describe: (artcodice) => articoli.find((articolo) => articolo.codice === artcodice)?.descrizione ?? '',
+      giro: this.store(VetExService).giroVet,
+      scale: this.store(AziendaService).parametroQuantitaScale?.valore ?? DEFAULT_QUANTITY_SCALE,
     });
-    if (loads.length === 0) {
-      await giacenze.createEntityIndexes();
-      return;
+    if (loads.length > 0) {
+      await loadsStore.segnaCarichiContabilizzati(booked);
     }
-    // Loads by the stock row they go to; rows are read by key, so every row held is found.
-    const byRow = new Map<string, caricoScarico[]>();
-    for (const load of loads) {
-      const key = giacenze.getId(load as MagazziniGiacenze);
-      byRow.set(key, [...(byRow.get(key) ?? []), load]);
-    }
-    const [articoli, held] = await Promise.all([
-      firstValueFrom(this.store(ArticoliService).getArticoliForType(loads)),
-      giacenze.db.allDocs({ keys: [...byRow.keys()], include_docs: true }),
-    ]);
-    const scale = this.store(AziendaService).parametroQuantitaScale?.valore ?? DEFAULT_QUANTITY_SCALE;
-    const add = (a: unknown, b: unknown) => fixDecimali(Number(a ?? 0) + Number(b ?? 0), scale);
-    const giro = this.store(VetExService).giroVet;
-    const updates: Array<Promise<unknown>> = [];
-    const booked: caricoScarico[] = [];
-    const newRows: MagazziniGiacenze[] = [];
-    const newRowLoads: caricoScarico[][] = [];
-    held.rows.forEach((entry, i) => {
-      const key = [...byRow.keys()][i];
-      const rowLoads = byRow.get(key)!;
-      const found = entry as { doc?: Stored<MagazziniGiacenze>; value?: { deleted?: boolean } };
-      if (found.doc && !found.value?.deleted) {
-        let quantita = found.doc.quantita;
-        let quantitaalt = found.doc.quantitaalt;
-        for (const load of rowLoads) {
-          quantita = add(quantita, load.quantita);
-          quantitaalt = add(quantitaalt, load.quantitaalt);
-        }
-        updates.push(
-          giacenze.updaterRecord({ _id: key, quantita, quantitaalt }).then((written) => {
-            if (written) {
-              booked.push(...rowLoads);
-            }
-          }),
-        );
-      } else {
-        newRows.push(this.newStockRow(rowLoads, articoli, giro, add));
-        newRowLoads.push(rowLoads);
-      }
-    });
-    const written = newRows.length > 0 ? giacenze.saveMultipleInDB(newRows) : Promise.resolve([]);
-    await Promise.all([giacenze.createEntityIndexes(), written, ...updates]);
-    newRowLoads.forEach((rowLoads) => booked.push(...rowLoads));
-    await loadsStore.segnaCarichiContabilizzati(booked);
-  }
-
-  /** A stock row made from the first load of an article and lot, with the quantities of all of them. */
-  private newStockRow(loads: caricoScarico[], articoli: ReadonlyArray<{ codice?: string; descrizione?: string }>, giro: VettoreExe | null | undefined, add: (a: unknown, b: unknown) => number): MagazziniGiacenze {
-    const [first, ...others] = loads;
-    let quantita = first.quantita;
-    let quantitaalt = first.quantitaalt;
-    for (const load of others) {
-      quantita = add(quantita, load.quantita);
-      quantitaalt = add(quantitaalt, load.quantitaalt);
-    }
-    return new MagazziniGiacenze({
-      id: first.id,
-      azcod: first.azcod,
-      codice: String(first.codice),
-      numeroxe: giro?.numeroxe,
-      barraxe: giro?.barraxe,
-      dataxe: giro?.dataxe,
-      datascadenza: first.datascadenza,
-      artcodice: first.artcodice,
-      artdescrizione: articoli.find((articolo) => articolo.codice === first.artcodice)?.descrizione ?? '',
-      lotto: first.lotto,
-      quantita,
-      quantitaalt,
-      vendibile: first.vendibile,
-    });
   }
 
   /**
@@ -639,7 +560,7 @@ export class OfflineDbService extends AbstractOfflineDBService {
         if (tour.chiuso === 'S') {
           return;
         }
-        tours.InsertUpdate([tourRow(tour)], 'tvtabvetxe').subscribe({
+        tours.InsertUpdate([storedTourRow(tour)], 'tvtabvetxe').subscribe({
           error: (error) => console.error('Giro non inviato', redactForLog(error)),
         });
       },
@@ -655,17 +576,6 @@ export class OfflineDbService extends AbstractOfflineDBService {
   private anyStore(token: new (...args: never[]) => object): AnyStore {
     return this.store(token) as unknown as AnyStore;
   }
-}
-
-/** The tour's upload row: the fields the tour holds, an absent one left out. */
-function tourRow(tour: VettoreExe): Record<string, unknown> {
-  const row: Record<string, unknown> = {};
-  for (const field of ['id', 'azcod', 'codice', 'numeroxe', 'barraxe', 'dataxe', 'stato', 'flag', 'chiuso'] as const) {
-    if (tour[field] !== undefined) {
-      row[field] = tour[field];
-    }
-  }
-  return row;
 }
 
 /** The device's local date as yyyy-MM-dd. */

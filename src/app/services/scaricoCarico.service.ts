@@ -64,6 +64,21 @@ export class ScaricoCaricoService extends AbstractDbOfflineService<caricoScarico
   }
 
   /**
+   * The loads of `carichiGiacenze` still to book into the van stock, each once: loads booked by
+   * an earlier merge, and repeats, are passed over.
+   */
+  async carichiDaContabilizzare(): Promise<caricoScarico[]> {
+    const unbooked = new Set((await this.getCarichiNonContabilizzati()).map((row) => row._id));
+    const seen = new Set<string>();
+    return this.carichiGiacenze.filter((load) => {
+      const id = load._id ?? this.getId(load);
+      const fresh = unbooked.has(id) && !seen.has(id);
+      seen.add(id);
+      return fresh;
+    });
+  }
+
+  /**
    * Records the loads as booked into the van stock, so that downloading them again never books
    * them twice. The record survives the deletion of the load rows.
    */

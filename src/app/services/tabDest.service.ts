@@ -15,6 +15,11 @@ export class TabDestService extends AbstractDbOfflineService<TabDest> {
     return 'tabDest';
   }
 
+  /** Every record held, of every company, as stored: what the merged customer list is built from. */
+  async allRecords(): Promise<Array<Record<string, unknown>>> {
+    return (await this.findEvery({})) as unknown as Array<Record<string, unknown>>;
+  }
+
   /**
    * The current company's first destination of the customer, in identifier order, or none. The
    * identifiers begin with company and customer, so this reads one key range, not the store.

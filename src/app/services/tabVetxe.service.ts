@@ -7,7 +7,7 @@ import {
   Stored,
 } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { PartialUpdateRule } from '../shared/bussines-services/services/store-catalogue';
-import { Dismissible } from './azienda.service';
+import { Dismissible } from '../shared/utils/util-function';
 
 /** The tour's own partial update: the state always, the rest only when set, over the stored revision. */
 const TOUR_UPDATE: PartialUpdateRule = [

@@ -13,7 +13,7 @@ import {
 } from '../core/management/constants';
 import { NumParam } from '../models/tvnumpar.model';
 import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
-import { companyKey } from '../shared/utils/storage-keys';
+import { deviceCounters } from '../shared/utils/device-counters';
 
 /** Counter letters and the local-storage key that mirrors each one's number. */
 export const COUNTER_KEYS: ReadonlyMap<string, string> = new Map([
@@ -70,11 +70,15 @@ export class NumParamService extends AbstractDbOfflineService<NumParam> {
     this.numParamArray = records;
   }
 
+  /**
+   * Mirrors counters read elsewhere (the back end, the store) into local storage. A counter only
+   * moves forward: numbers the device has used already are never given again.
+   */
   updateLocaleStorageNumParam(records: readonly NumParam[]): void {
     for (const record of records) {
       const key = COUNTER_KEYS.get(record.codice ?? '');
       if (key) {
-        localStorage.setItem(companyKey(key, this.authService.companyCode), String(record.numero));
+        deviceCounters.raise(key, this.authService.companyCode, record.numero);
       }
     }
   }
@@ -89,7 +93,7 @@ export class NumParamService extends AbstractDbOfflineService<NumParam> {
    * false when the store refused the write (it is logged), true otherwise.
    */
   async updateNumParamTab(keyBase: string, numero: string | number): Promise<boolean> {
-    localStorage.setItem(companyKey(keyBase, this.authService.companyCode), String(numero));
+    deviceCounters.set(keyBase, this.authService.companyCode, numero);
     const held = this.numParam.value;
     if (!held) {
       return true;

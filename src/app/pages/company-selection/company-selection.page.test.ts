@@ -2,14 +2,17 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Preferences } from '@capacitor/preferences';
-import { LoadingController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Azienda } from '../../models/azienda.model';
 import { AuthService } from '../../services/auth.service';
 import { NetworkService } from '../../services/network.service';
 import { OfflineDbService } from '../../services/offlineDbService';
 import { ConfigurationService } from '../../shared/bussines-services/services/configuration.service';
-import { FakeLoadingController } from '../../../testing/fake-ionic';
+import { FakeAlertController, FakeLoadingController } from '../../../testing/fake-ionic';
+import { collection, deliveryNote, noteLines } from '../../../testing/sync-fixtures';
+import { BolleTesService } from '../../services/bolleTes.service';
+import { IncassiService } from '../../services/incassi.service';
 import { TEST_BASE_URL } from '../../../testing/session';
 import { provideSessionTesting, signIn } from '../../../testing/session-testing';
 import { CompanySelectionPage } from './company-selection.page';
@@ -22,14 +25,22 @@ describe('CompanySelectionPage', () => {
   let setup: ReturnType<typeof provideSessionTesting>;
   let backend: HttpTestingController;
   let wipe: ReturnType<typeof vi.spyOn>;
+  let alerts: FakeAlertController;
 
   beforeEach(async () => {
     localStorage.clear();
     await Preferences.clear();
     setup = provideSessionTesting();
+    alerts = new FakeAlertController();
     TestBed.configureTestingModule({
       imports: [CompanySelectionPageModule],
-      providers: [...setup.providers, provideIonicAngular({ mode: 'ios' }), provideRouter([]), { provide: LoadingController, useClass: FakeLoadingController }],
+      providers: [
+        ...setup.providers,
+        provideIonicAngular({ mode: 'ios' }),
+        provideRouter([]),
+        { provide: LoadingController, useClass: FakeLoadingController },
+        { provide: AlertController, useValue: alerts },
+      ],
     });
     backend = TestBed.inject(HttpTestingController);
     TestBed.inject(ConfigurationService).baseUrl = TEST_BASE_URL;
@@ -74,10 +85,79 @@ describe('CompanySelectionPage', () => {
     expect(wipe).toHaveBeenCalledTimes(wiped ? 1 : 0);
     if (wiped) {
       expect(wipe).toHaveBeenCalledWith(true);
-      expect(localStorage.getItem('opx_tv_username')).toBe('null');
+      expect(localStorage.getItem('opx_tv_username')).toBe('mario.rossi');
       expect(localStorage.getItem('PROVA')).toBe('true');
     }
     expect(setup.nav.navigateRoot.mock.calls[0][0]).toBe('/home');
+  });
+
+  /** One online entry of `username`, to the home page. */
+  async function enterAs(username: string, entries: number): Promise<void> {
+    TestBed.inject(AuthService).user = { username };
+    await online();
+    await open();
+    (await table('azienda')).flush([COMPANIES[0]]);
+    await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalledTimes(entries));
+  }
+
+  it.each([
+    ['a change of user', 'luca.bianchi', ['mario.rossi', 'luca.bianchi'], 2],
+    ['the first use of the device', null, ['mario.rossi', 'luca.bianchi'], 1],
+    ['the same user again', null, ['mario.rossi', 'mario.rossi'], 0],
+  ])('keeps the name of the user whose data are on the device, after %s: %s, then %j, wipes %i times', async (_case, stored, users, wipes) => {
+    if (stored !== null) localStorage.setItem('opx_tv_username', stored);
+    for (const [i, username] of users.entries()) {
+      await enterAs(username, i + 1);
+      expect(localStorage.getItem('opx_tv_username')).toBe(username);
+    }
+    expect(wipe).toHaveBeenCalledTimes(wipes);
+  });
+
+  describe("another user's unsent work on the device", () => {
+    beforeEach(async () => {
+      localStorage.setItem('opx_tv_username', 'luca.bianchi');
+      await TestBed.inject(BolleTesService).saveInDB(deliveryNote(1, 126, noteLines()));
+      await TestBed.inject(IncassiService).saveInDB(collection(1, 59));
+      await online();
+    });
+
+    const question = () => vi.waitFor(() => expect(alerts.last?.presented).toBe(true)).then(() => alerts.last!);
+
+    it('is counted and asked about; "No" keeps it and the page goes no further', async () => {
+      const fixture = await open();
+      const asked = await question();
+      expect(asked.message).toBe('Sul dispositivo ci sono dati non inviati: 1 documento e 1 incasso. Verranno persi. Continuare?');
+      expect(asked.buttonTexts).toEqual(['No', 'Sì']);
+      expect(asked.buttons[0].role).toBe('cancel');
+      await asked.tap('No');
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(fixture.nativeElement.querySelector('[data-testid="unsent-kept"]')).not.toBeNull();
+      });
+      expect(wipe).not.toHaveBeenCalled();
+      expect(localStorage.getItem('opx_tv_username')).toBe('luca.bianchi');
+      backend.expectNone((req) => req.url.includes('table=azienda'));
+      expect(setup.nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('is wiped on "Sì", and the device is the new user`s', async () => {
+      await open();
+      await (await question()).tap('Sì');
+      (await table('azienda')).flush([COMPANIES[0]]);
+      await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/home', expect.anything()));
+      expect(wipe).toHaveBeenCalledWith(true);
+      expect(localStorage.getItem('opx_tv_username')).toBe('mario.rossi');
+    });
+  });
+
+  it('never lowers a counter the device has used when it reads the back end`s counters', async () => {
+    localStorage.setItem('opx_tv_bolla_numero_1', '130');
+    await online();
+    await open();
+    (await table('azienda')).flush([COMPANIES[0]]);
+    (await table('tvnumpar')).flush([...COUNTERS, { azcod: 1, codice: 'M', numero: 900 }]);
+    await vi.waitFor(() => expect(localStorage.getItem('opx_tv_magazzino_numero_1')).toBe('900'));
+    expect(localStorage.getItem('opx_tv_bolla_numero_1')).toBe('130');
   });
 
   it('one company among absent entries is chosen by itself; the token is renewed first', async () => {

@@ -1,33 +1,22 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
-import { LoadingController, NavController, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, warningOutline } from 'ionicons/icons';
-import {
-  COMPANY_STORAGE_KEY,
-  FIRST_LOGIN,
-  GLOBAL_CONFIG_PATH,
-  HOME_PATH,
-  USERNAME_LOCALSTORAGE,
-} from '../../core/management/constants';
+import { COMPANY_STORAGE_KEY, GLOBAL_CONFIG_PATH, HOME_PATH } from '../../core/management/constants';
 import { enterAnimation } from '../../layout/page-animation';
 import { Azienda } from '../../models/azienda.model';
 import { AuthService } from '../../services/auth.service';
 import { AziendaService } from '../../services/azienda.service';
 import { NetworkService } from '../../services/network.service';
-import { OfflineDbService } from '../../services/offlineDbService';
 import { readPreference } from '../../shared/services/platform/preference-store';
 import { NumParamService } from '../../services/tvnumpar.service';
+import { DeviceResetService } from '../../shared/bussines-services/services/device-reset.service';
 import { BaseComponent } from '../../shared/components/base.component';
-import { loadingControl } from '../../shared/utils/util-function';
+import { askYesNo, loadingControl } from '../../shared/utils/util-function';
 
 /** Seconds within which the token must still be valid: so many that it is always renewed. */
 const RENEW_ALWAYS = 1_000_000;
-
-/** The name of the user who logged out last; the text "null" left by an earlier change means none. */
-export function previousUser(stored: string | null): string | undefined {
-  return stored && stored !== 'null' ? stored : undefined;
-}
 
 /** Choice of the company the user works for: one is taken by itself, more are shown as cards. */
 @Component({
@@ -40,7 +29,8 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly aziendaService = inject(AziendaService);
   private readonly networkService = inject(NetworkService);
-  private readonly offlineDbService = inject(OfflineDbService);
+  private readonly deviceReset = inject(DeviceResetService);
+  private readonly alertCtrl = inject(AlertController);
   private readonly numParamService = inject(NumParamService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly nav = inject(NavController);
@@ -50,7 +40,10 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
   initialized = false;
   isNetworkConnected = false;
   companies?: Azienda[];
+  /** The user whose data are on the device, as read on entry. */
   userPrev?: string;
+  /** Another user's unsent work is on the device and the user chose to keep it: nothing more happens here. */
+  unsentKept = false;
   /** The counters are to be read for the company the user chooses. */
   private countersDue = false;
 
@@ -64,7 +57,7 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
   }
 
   async enter(): Promise<void> {
-    this.userPrev = previousUser(localStorage.getItem(USERNAME_LOCALSTORAGE));
+    this.userPrev = this.deviceReset.deviceUser();
     this.isNetworkConnected = this.networkService.isOnline() === true;
     if (!this.isNetworkConnected) {
       const stored = await readPreference<Azienda>(COMPANY_STORAGE_KEY);
@@ -75,14 +68,17 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
       }
       return;
     }
-    if (this.userPrev && this.userPrev !== this.authService.user?.username) {
-      this.offlineDbService.firstLogin = true;
-      this.offlineDbService.isScaricati = false;
-      const wipe = this.offlineDbService.dropAndCreateAll(true);
-      this.authService.prevUser = undefined;
-      localStorage.setItem(USERNAME_LOCALSTORAGE, 'null');
-      localStorage.setItem(FIRST_LOGIN, String(this.offlineDbService.firstLogin));
-      await wipe;
+    const username = this.authService.user?.username;
+    if (this.userPrev && this.userPrev !== username) {
+      if (!(await this.mayForgetPreviousUser())) {
+        this.unsentKept = true;
+        this.initialized = true;
+        return;
+      }
+      await this.deviceReset.forgetPreviousUser(username);
+    } else if (!this.userPrev) {
+      // From now on the data on the device are this user's.
+      this.deviceReset.keepDeviceUser(username);
     }
     if (await this.renewToken()) {
       await this.getCompanies();
@@ -157,6 +153,12 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
       this.manageError(error);
       return false;
     }
+  }
+
+  /** The previous user's unsent work would be lost: only on the user's "Sì". */
+  private async mayForgetPreviousUser(): Promise<boolean> {
+    const warning = await this.deviceReset.unsentWorkWarning();
+    return !warning || askYesNo(this.alertCtrl, this.translateService, warning);
   }
 
   private readCounters(): void {

@@ -7,10 +7,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TemporaryPasswordComponent } from '../../components/temporary-password/temporary-password.component';
 import { AppEventService } from '../../services/app-event.service';
 import { AuthService } from '../../services/auth.service';
+import { BolleTesService } from '../../services/bolleTes.service';
 import { OfflineDbService } from '../../services/offlineDbService';
+import { ReintegroService } from '../../services/reintegro.service';
 import { ConfigService } from '../../shared/services/config.service';
 import { FakeAlertController, FakeLoadingController, FakeModalController } from '../../../testing/fake-ionic';
 import { TEST_CONFIG, provideSessionTesting } from '../../../testing/session-testing';
+import { deliveryNote, noteLines, reloadRequest } from '../../../testing/sync-fixtures';
 import { LoginPage } from './login.page';
 import { LoginPageModule } from './login.module';
 
@@ -143,5 +146,28 @@ describe('LoginPage', () => {
     expect((await Preferences.get({ key: 'config' })).value).toBeNull();
     expect((await Preferences.get({ key: 'code' })).value).toBeNull();
     expect(await setup.secureStorage.get('refreshToken')).toBe('R');
+  });
+
+  it('"Reset App" with unsent work on the device says how much would be lost and wipes only on a second "Sì"', async () => {
+    const wipe = vi.spyOn(TestBed.inject(OfflineDbService), 'dropAndCreateAll').mockResolvedValue();
+    await TestBed.inject(BolleTesService).saveMultipleInDB([deliveryNote(1, 126, noteLines()), deliveryNote(1, 127, noteLines())]);
+    await TestBed.inject(ReintegroService).saveInDB(reloadRequest(1));
+    const warning = 'Sul dispositivo ci sono dati non inviati: 2 documenti e 3 righe di reintegro. Verranno persi. Continuare?';
+
+    await page.reset();
+    await alerts.press('Sì');
+    await vi.waitFor(() => expect(alerts.last!.message).toBe(warning));
+    expect(alerts.last!.buttons[0]).toMatchObject({ text: 'No', role: 'cancel' });
+    alerts.press('No');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(wipe).not.toHaveBeenCalled();
+    expect(localStorage.getItem('PROVA')).toBeNull();
+
+    await page.reset();
+    await alerts.press('Sì');
+    await vi.waitFor(() => expect(alerts.alerts).toHaveLength(4));
+    alerts.press('Sì');
+    await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/get-global-config'));
+    expect(wipe).toHaveBeenCalledWith(true);
   });
 });

@@ -7,31 +7,16 @@ import { lockClosedOutline, lockOpenOutline, logInOutline, personOutline, refres
 import { firstValueFrom } from 'rxjs';
 import { ResetPasswordComponent } from '../../components/reset-password/reset-password.component';
 import { TemporaryPasswordComponent } from '../../components/temporary-password/temporary-password.component';
-import {
-  CODE_STORAGE_KEY,
-  FIRST_AFTER_RESET,
-  FIRST_LOGIN,
-  GIRO_SELEZIONATO,
-  GLOBAL_CONFIG_PATH,
-  LOCALSTORAGE_PRINT_ENABLE,
-  LOCALSTORAGE_PRINT_ID,
-  LOCALSTORAGE_PRINT_NAME,
-  MAIN_PATH,
-  PUSH_TOKEN_KEY,
-} from '../../core/management/constants';
+import { GLOBAL_CONFIG_PATH, MAIN_PATH } from '../../core/management/constants';
 import { enterAnimation } from '../../layout/page-animation';
 import { AppEventService } from '../../services/app-event.service';
 import { AuthService } from '../../services/auth.service';
-import { OfflineDbService } from '../../services/offlineDbService';
-import { removePreference } from '../../shared/services/platform/preference-store';
-import { ReintegroService } from '../../services/reintegro.service';
-import { VetExService } from '../../services/tabVetxe.service';
-import { BluetoothOperationsService } from '../../shared/bussines-services/services/bluetooth-operations-service';
+import { DeviceResetService } from '../../shared/bussines-services/services/device-reset.service';
 import { BaseComponent } from '../../shared/components/base.component';
 import { ConfigService, IdentityStartError } from '../../shared/services/config.service';
 import { PlatformService } from '../../shared/services/platform.service';
 import { ExitOnBackButton } from '../../shared/services/platform/phone-shell';
-import { loadingControl } from '../../shared/utils/util-function';
+import { askYesNo, loadingControl } from '../../shared/utils/util-function';
 
 /** The identity server's description of an account that still has a temporary password. */
 const NOT_FULLY_SET_UP = 'Account is not fully set up';
@@ -52,10 +37,7 @@ export class LoginPage extends BaseComponent {
   private readonly configService = inject(ConfigService);
   private readonly authService = inject(AuthService);
   private readonly appEventService = inject(AppEventService);
-  private readonly offlineDbService = inject(OfflineDbService);
-  private readonly vetExService = inject(VetExService);
-  private readonly reintegroService = inject(ReintegroService);
-  private readonly bluetooth = inject(BluetoothOperationsService);
+  private readonly deviceReset = inject(DeviceResetService);
   private readonly platformService = inject(PlatformService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly modalCtrl = inject(ModalController);
@@ -125,31 +107,27 @@ export class LoginPage extends BaseComponent {
       message: await firstValueFrom(this.translateService.get('RESECT_TO_FACTORY.MSG')),
       buttons: [
         { text: await firstValueFrom(this.translateService.get('GENERIC.NO')), role: 'cancel' },
-        { text: await firstValueFrom(this.translateService.get('GENERIC.YES')), handler: () => void this.restore() },
+        { text: await firstValueFrom(this.translateService.get('GENERIC.YES')), handler: () => void this.restoreUnlessUnsentKept() },
       ],
     });
     await alert.present();
+  }
+
+  /** The reset drops every store: with unsent work on the device it goes on only if the user says so again. */
+  private async restoreUnlessUnsentKept(): Promise<void> {
+    const warning = await this.deviceReset.unsentWorkWarning();
+    if (warning && !(await askYesNo(this.alertCtrl, this.translateService, warning))) {
+      return;
+    }
+    await this.restore();
   }
 
   /** Forgets the configuration, the local data and the printer; the login itself stays. */
   async restore(): Promise<void> {
     const loading = await loadingControl(this.loadingCtrl, this.translateService);
     await loading.present();
-    this.reintegroService.reintegroDoc = undefined;
-    this.reintegroService.reintegroExisting = false;
-    this.offlineDbService.firstLogin = true;
-    this.offlineDbService.isScaricati = false;
-    this.vetExService.giroVet = undefined;
-    localStorage.setItem(FIRST_LOGIN, 'true');
-    localStorage.setItem(LOCALSTORAGE_PRINT_ID, 'null');
-    localStorage.setItem(LOCALSTORAGE_PRINT_NAME, 'null');
-    localStorage.setItem(LOCALSTORAGE_PRINT_ENABLE, 'false');
-    this.bluetooth.abilitaStampa = 'false';
-    await this.offlineDbService.resetDB();
+    await this.deviceReset.forgetDeviceState();
     await this.configService.removeParams();
-    await removePreference(CODE_STORAGE_KEY);
-    await removePreference(PUSH_TOKEN_KEY);
-    await removePreference(GIRO_SELEZIONATO);
     if (this.platformService.isMobile()) {
       await this.clearData();
       await this.configService.removeConfig();
@@ -164,8 +142,7 @@ export class LoginPage extends BaseComponent {
   }
 
   async clearData(): Promise<void> {
-    await this.offlineDbService.dropAndCreateAll(true);
-    await removePreference(FIRST_AFTER_RESET);
+    await this.deviceReset.clearStores();
   }
 
   private async reactToFailure(failure: unknown, username: string, password: string): Promise<void> {

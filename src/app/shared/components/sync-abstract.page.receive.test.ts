@@ -8,7 +8,9 @@ import { collection, deliveryNote, noteLines, openItem, reloadRequest, tour } fr
 import { caricoScarico } from '../../models/caricoScarico.model';
 import { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
 import { VettoreExe } from '../../models/tabVetxe.model';
+import { AuthService } from '../../services/auth.service';
 import { BolleTesService } from '../../services/bolleTes.service';
+import { CorTesService } from '../../services/corTes.service';
 import { IncassiService } from '../../services/incassi.service';
 import { OfflineDbService } from '../../services/offlineDbService';
 import { PartiteService } from '../../services/partite.service';
@@ -29,6 +31,12 @@ class FakeDownload {
   failing?: string;
   /** The tour the tour table's download delivers. */
   downloadedTour?: VettoreExe;
+
+  private get authService(): AuthService {
+    return TestBed.inject(AuthService);
+  }
+  /** The real record of a failed download: the flag, and its key for the current company. */
+  readonly markDownloadFailed = OfflineDbService.prototype.markDownloadFailed;
 
   constructor(private readonly vetEx: () => VetExService) {}
 
@@ -159,12 +167,13 @@ describe('SyncAbstractComponent receive', () => {
 
   describe('the decision', () => {
     const other = { numeroxe: 38, dataxe: '2026-12-27' };
-    type Unsent = 'none' | 'document' | 'collection' | 'reload line' | 'document without flag';
+    type Unsent = 'none' | 'document' | 'collection' | 'reload line' | 'document without flag' | 'kept special sale';
     const CASES: [string, Partial<VettoreExe> | null, Partial<VettoreExe>, Unsent, string[]][] = [
       ['unsent documents, same tour: partial with stock', {}, { stato: '1' }, 'document', ['tvpartite', 'dropAndCreatePartial true', 'syncAll true true']],
       ['same tour in state "2" on the back end: partial without stock', {}, { stato: '2' }, 'none', ['tvpartite', 'dropAndCreatePartial false', 'syncAll true false']],
       ['unsent collection, another tour: blocked', {}, { ...other }, 'collection', ['tvtabvetxe blocked']],
       ['an unsent reload line, another tour: blocked', {}, { ...other }, 'reload line', ['tvtabvetxe blocked']],
+      ['a special sale kept after a failed upload, another tour after a closed one: blocked', { chiuso: 'S', stato: '3' }, { ...other }, 'kept special sale', ['tvtabvetxe blocked']],
       ['nothing unsent, another tour after a closed one: full', { chiuso: 'S', stato: '3' }, { ...other }, 'none', ['resetDB', 'dropAndCreateAll', 'syncAll false true']],
       ['nothing unsent, another tour while open: partial without stock', {}, { ...other }, 'none', ['tvpartite', 'dropAndCreatePartial false', 'syncAll true false']],
       ['a document without a sent flag, another tour while open: partial', {}, { ...other }, 'document without flag', ['tvpartite', 'dropAndCreatePartial false', 'syncAll true false']],
@@ -181,6 +190,9 @@ describe('SyncAbstractComponent receive', () => {
         await TestBed.inject(BolleTesService).saveInDB(doc);
       }
       if (unsent === 'collection') await TestBed.inject(IncassiService).saveInDB(collection(AZ, 59));
+      if (unsent === 'kept special sale') {
+        await TestBed.inject(CorTesService).conservaVendita({ azcod: AZ, numero: 8, barra: 'V' }, [{ azcod: AZ, numero: 1451, tipodoc: 'V' }]);
+      }
       if (unsent === 'reload line') {
         const request = reloadRequest(AZ);
         request.righe!.slice(0, 2).forEach((r) => (r.inviato = true));

@@ -252,6 +252,19 @@ describe('SyncAbstractComponent', () => {
       expect(tables(log).filter((t) => t === 'tvcermov')).toHaveLength(1);
     });
 
+    it('runs one flow at a time, whichever page starts it', async () => {
+      const tab = await createSyncTestPage();
+      const first = page.sendDati();
+      await tab.riceviDati();
+      await tab.sendDati();
+      const log = await serve(first);
+      expect(tables(log)).not.toContain('azienda');
+      expect(tables(log).filter((t) => t === 'tvcermov')).toHaveLength(1);
+      // Once it has ended, the next one runs.
+      const next = await serve(tab.sendDati());
+      expect(tables(next)).toContain('tvcermov');
+    });
+
     it('does not send the documents marked sent by the previous send', async () => {
       await bolle.saveInDB(deliveryNote(AZ, 126, noteLines().slice(0, 1)));
       await serve(page.sendDati());

@@ -1,4 +1,4 @@
-import type { LoadingController, ToastController } from '@ionic/angular';
+import type { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import type { TranslateService } from '@ngx-translate/core';
 
 /**
@@ -22,6 +22,20 @@ export function loadingControl(loadingCtrl: LoadingController, translate: Transl
   });
 }
 
+/** A waiting overlay that has been presented: whoever holds it may close it. */
+export interface Dismissible {
+  dismiss(): Promise<unknown>;
+}
+
+/** Closes a waiting overlay; one already closed is no failure. */
+export async function dismissLoading(loading: Dismissible | null | undefined): Promise<void> {
+  try {
+    await loading?.dismiss();
+  } catch (error) {
+    console.warn('Attesa già chiusa', error);
+  }
+}
+
 /** A toast of the message; `button` adds an "OK" that closes it. */
 export async function showToast(toastCtrl: ToastController, message: string, color = 'dark', button = false, duration = 1000): Promise<void> {
   const toast = await toastCtrl.create({
@@ -31,4 +45,26 @@ export async function showToast(toastCtrl: ToastController, message: string, col
     buttons: button ? [{ text: 'OK', side: 'end', role: 'cancel' }] : undefined,
   });
   await toast.present();
+}
+
+/**
+ * Asks a question with "No" and "Sì"; resolves true only on "Sì". "No" comes first and is the
+ * cancel button, which a tap outside the alert presses too.
+ */
+export async function askYesNo(alertCtrl: AlertController, translate: TranslateService, message: string): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    void alertCtrl
+      .create({
+        message,
+        buttons: [
+          { text: translate.instant('GENERIC.NO'), role: 'cancel', handler: () => resolve(false) },
+          { text: translate.instant('GENERIC.YES'), handler: () => resolve(true) },
+        ],
+      })
+      .then((alert) => alert.present())
+      .catch((error: unknown) => {
+        console.error('Domanda non mostrata', error);
+        resolve(false);
+      });
+  });
 }

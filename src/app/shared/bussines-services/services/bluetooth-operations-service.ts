@@ -2,9 +2,9 @@ import { Inject, Injectable } from '@angular/core';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, take, timeout } from 'rxjs';
-import { LOCALSTORAGE_PRINT_ID, LOCALSTORAGE_PRINT_NAME } from '../../../core/management/constants';
 import { base64ToBytes } from '../../../services/print/pdf-files';
 import { BLUETOOTH_PRINTER, BluetoothPrinterPlatform } from '../../services/platform/bluetooth-printer';
+import { printerKeys } from '../../utils/device-flags';
 import { loadingControl } from '../../utils/util-function';
 
 /** How long a connection to the printer may take before the job counts as failed. */
@@ -63,8 +63,7 @@ export class BluetoothOperationsService {
     try {
       await this.connect(device.deviceId);
       await this.toast('PRINT.CONNECTED', 'success', 1000);
-      localStorage.setItem(LOCALSTORAGE_PRINT_ID, device.deviceId);
-      localStorage.setItem(LOCALSTORAGE_PRINT_NAME, device.name ?? '');
+      printerKeys.remember(device.deviceId, device.name ?? '');
     } catch (error) {
       console.error('Printer connection failed', error);
       await this.toast('PRINT.CONNECT_FAILED', 'danger', 2000);
@@ -78,8 +77,8 @@ export class BluetoothOperationsService {
    * promise settles when the job is done. With no printer stored nothing is sent or shown.
    */
   printBuffer(allegato: string): Promise<void> {
-    const address = localStorage.getItem(LOCALSTORAGE_PRINT_ID);
-    if (!address || address === 'null') {
+    const address = printerKeys.address();
+    if (!address) {
       return Promise.resolve();
     }
     this.jobs = this.jobs

@@ -1,0 +1,48 @@
+import {
+  LOCALSTORAGE_CARICO_GIAN_NUMERO,
+  LOCALSTORAGE_GIACENZA_ID,
+  LOCALSTORAGE_PARTITE_NUMERO,
+  LOCALSTORAGE_REINTEGRO_ID,
+} from '../../core/management/constants';
+import { companyKey } from './storage-keys';
+
+// The per-company counters the device numbers from, kept in local storage under a counter key,
+// "_" and the company code. Each holds the last number used; reading and writing them goes
+// through here only.
+
+type CompanyCode = number | string | null | undefined;
+
+/** The ids of records made on the device that every completed download starts again from "0". */
+export const ID_COUNTER_KEYS = [LOCALSTORAGE_PARTITE_NUMERO, LOCALSTORAGE_GIACENZA_ID, LOCALSTORAGE_REINTEGRO_ID, LOCALSTORAGE_CARICO_GIAN_NUMERO] as const;
+
+/** A stored counter as a number; missing or unreadable counts as 0. */
+export function counterValue(value: unknown): number {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+}
+
+export const deviceCounters = {
+  /** The last number used (0 when none is stored). */
+  get(key: string, company: CompanyCode): number {
+    return counterValue(localStorage.getItem(companyKey(key, company)));
+  },
+  /** Stores the counter as given: the user or the page that numbers sets it. */
+  set(key: string, company: CompanyCode, numero: number | string): void {
+    localStorage.setItem(companyKey(key, company), String(numero));
+  },
+  /**
+   * Moves the counter forward to `numero`, never back: what another source says the last number
+   * is cannot make the device give a number again. Returns the number stored.
+   */
+  raise(key: string, company: CompanyCode, numero: unknown): number {
+    const stored = Math.max(counterValue(numero), deviceCounters.get(key, company));
+    localStorage.setItem(companyKey(key, company), String(stored));
+    return stored;
+  },
+  /** The ids of device-made records start again after a completed download. */
+  resetIds(company: CompanyCode): void {
+    for (const key of ID_COUNTER_KEYS) {
+      localStorage.setItem(companyKey(key, company), '0');
+    }
+  },
+};
