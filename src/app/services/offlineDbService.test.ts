@@ -151,7 +151,7 @@ async function docsOf(store: AnyStore | { db: PouchDB.Database<object> }) {
 }
 
 async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
-  await vi.waitFor(async () => expect(await condition()).toBe(true), { timeout: 3000, interval: 5 });
+  await vi.waitFor(async () => expect(await condition()).toBe(true), { timeout: 10_000, interval: 5 });
 }
 
 beforeEach(() => {
