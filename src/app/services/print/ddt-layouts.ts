@@ -1,5 +1,5 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { OMAGGIO_SENZA_RIVALSA } from '../../core/management/constants';
+import { documentTotals, type DocumentTotals } from '../document-totals';
 import type { AnaCli } from '../../models/anaCli.model';
 import type { BolleTes } from '../../models/bolleTes.model';
 import type { rigaDoc } from '../../models/pojo/righeDoc.model';
@@ -85,67 +85,20 @@ export function ddtForPrinting(ctx: LayoutContext, cliente: AnaCli | null | unde
   ]);
 }
 
-/** One VAT rate of a delivery note with its amounts. */
-export interface VatGroup {
-  codiva: string | undefined;
-  imponibile: number;
-  imposta: number;
-}
+export type { VatGroup } from '../document-totals';
 
-/** The VAT summary and totals of a delivery note. */
-export interface DdtTotals {
-  groups: VatGroup[];
-  totaleImponibile: number;
-  totaleImposta: number;
-  totaleDocumento: number;
-  totaleOmaggi: number;
+/** The VAT summary and totals of a delivery note, and what is left to pay after a down payment. */
+export interface DdtTotals extends DocumentTotals {
   daPagare: number;
 }
 
-const add = (a: number, b: number) => fixDecimali(a + b, 2);
-
 /**
- * Groups the lines by VAT rate (in the order of their first line) and computes the totals.
- * Gifts without VAT recharge ("OMG") are borne by the seller: their amount and their VAT count
- * as gifts; every gift's amount counts in the gift total.
+ * The printed totals of a delivery note: the document's own totals (the same the page keeps),
+ * and the amount left to pay after the down payment, never below 0.
  */
 export function ddtTotals(ctx: LayoutContext, righe: readonly rigaDoc[], acconto = 0): DdtTotals {
-  const byRate = new Map<string | undefined, { base: number; giftBase: number }>();
-  let totaleOmaggi = 0;
-  for (const riga of righe) {
-    const gift = isGiftCausale(ctx, riga.causale);
-    const importo = toNumber(riga.importo);
-    if (gift) {
-      totaleOmaggi = add(totaleOmaggi, importo);
-    }
-    const group = byRate.get(riga.codiva) ?? { base: 0, giftBase: 0 };
-    if (gift && riga.causale === OMAGGIO_SENZA_RIVALSA) {
-      group.giftBase = add(group.giftBase, importo);
-    } else {
-      group.base = add(group.base, importo);
-    }
-    byRate.set(riga.codiva, group);
-  }
-  let totaleImponibile = 0;
-  let totaleImposta = 0;
-  const groups: VatGroup[] = [];
-  for (const [codiva, { base, giftBase }] of byRate) {
-    totaleImponibile = add(totaleImponibile, add(base, giftBase));
-    const rate = Number(codiva);
-    let tax = 0;
-    let giftTax = 0;
-    if (rate > 0) {
-      tax = base > 0 ? fixDecimali((base * rate) / 100, 2) : 0;
-      giftTax = giftBase > 0 ? fixDecimali((giftBase * rate) / 100, 2) : 0;
-      totaleOmaggi = add(totaleOmaggi, giftTax);
-    }
-    const imposta = add(tax, giftTax);
-    totaleImposta = add(totaleImposta, imposta);
-    groups.push({ codiva, imponibile: add(base, giftBase), imposta });
-  }
-  const totaleDocumento = add(totaleImponibile, totaleImposta);
-  const daPagare = Math.max(0, fixDecimali(totaleDocumento - totaleOmaggi - acconto, 2));
-  return { groups, totaleImponibile, totaleImposta, totaleDocumento, totaleOmaggi, daPagare };
+  const totals = documentTotals(righe, ctx.causaleOmaggio?.valore);
+  return { ...totals, daPagare: Math.max(0, fixDecimali(totals.totale - acconto, 2)) };
 }
 
 /** Rows the VAT table always fills, so short notes keep the same footing. */
