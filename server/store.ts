@@ -248,10 +248,18 @@ export class Store {
 
   /** The van a user drives for a company (its carrier record names the user), or null. */
   vanOf(azcod: number, username: string): string | null {
+    return this.carrierOf(azcod, username)?.codice ?? null;
+  }
+
+  /** The carrier record of the van a user drives for a company: its code and customer code. */
+  carrierOf(azcod: number, username: string): { codice: string; cliente: string | null } | null {
     const row = this.db
-      .prepare(`SELECT json_extract(data, '$.codice') AS codice FROM rows WHERE tbl = 'tvvettori' AND azcod = ? AND lower(json_extract(data, '$.username')) = ? LIMIT 1`)
-      .get(azcod, username) as { codice: string } | undefined;
-    return row ? String(row.codice) : null;
+      .prepare(
+        `SELECT json_extract(data, '$.codice') AS codice, json_extract(data, '$.cliente') AS cliente FROM rows WHERE tbl = 'tvvettori' AND azcod = ? AND lower(json_extract(data, '$.username')) = ? LIMIT 1`,
+      )
+      .get(azcod, username) as { codice: unknown; cliente: unknown } | undefined;
+    if (!row || row.codice == null) return null;
+    return { codice: String(row.codice), cliente: row.cliente == null ? null : String(row.cliente) };
   }
 
   /**

@@ -13,6 +13,13 @@ export interface TableDef {
   lines?: { field: string; fields: string[] };
   /** Rows belong to one van: the field holding the van code. */
   vanField?: string;
+  /**
+   * Uploads: the field naming the van that sends the row, which must be the token's van; by the
+   * van's code, or (`byCustomerCode`) by the customer code of its carrier record.
+   */
+  sender?: { field: string; byCustomerCode?: boolean };
+  /** Key fields that may be sent as null (a row without a lot); every other key field may not. */
+  nullableKey?: string[];
   /** Field that the `filter` parameter selects on. */
   filterField?: string;
   /** The server numbers `id` of rows that arrive without one. */
@@ -59,6 +66,7 @@ const defs: TableDef[] = [
     key: ['azcod', 'vettore', 'codice'],
     download: true,
     vanField: 'vettore',
+    sender: { field: 'vettore' },
     upload: ['id', 'azcod', 'vettore', 'codice', 'descrizione', 'numero'],
   },
   {
@@ -68,17 +76,21 @@ const defs: TableDef[] = [
     vanField: 'codice',
     serverId: true,
     newestTourFirst: true,
+    sender: { field: 'codice' },
     upload: ['id', 'azcod', 'codice', 'numeroxe', 'barraxe', 'dataxe', 'stato', 'flag', 'chiuso'],
   },
   {
     name: 'tvmggiamag',
     key: ['azcod', 'codice', 'artcodice', 'lotto'],
+    nullableKey: ['lotto'],
     download: true,
     vanField: 'codice',
+    sender: { field: 'codice' },
     serverId: true,
     upload: ['artcodice', 'azcod', 'barraxe', 'codice', 'datascadenza', 'dataxe', 'flag', 'lotto', 'numeroxe', 'quantita', 'quantitaalt', 'vendibile'],
   },
   {
+    // Open items are the customers' (`codice`), shared by every van of the company.
     name: 'tvpartite',
     key: ['azcod', 'codice', 'tpa', 'numero', 'data'],
     download: true,
@@ -93,6 +105,9 @@ const defs: TableDef[] = [
     download: true,
     vanField: 'codice',
     filterField: 'clicodice',
+    nullableKey: ['lotto', 'vendibile'],
+    // Sent by the unloading van, addressed to the receiving one (`codice`).
+    sender: { field: 'clicodice', byCustomerCode: true },
     serverId: true,
     upload: ['azcod', 'codice', 'data', 'numeroxe', 'barraxe', 'dataxe', 'artcodice', 'lotto', 'datascadenza', 'causale', 'clicodice', 'tipodoc', 'quantita', 'quantitaalt', 'vendibile'],
   },
@@ -102,6 +117,7 @@ const defs: TableDef[] = [
     name: 'tvvnboltes',
     key: ['azcod', 'codice', 'barra', 'numero'],
     download: false,
+    sender: { field: 'codice' },
     upload: ['azcod', 'codice', 'clicodice', 'numero', 'barra', 'firma', 'documento', 'data', 'pagamento', 'causale', 'destnum', 'agente', 'listino', 'vettore', 'valuta', 'acconto', 'numeroxe', 'barraxe', 'dataxe', 'righe'],
     lines: { field: 'righe', fields: DOC_LINE_FIELDS },
   },
@@ -109,6 +125,7 @@ const defs: TableDef[] = [
     name: 'tvvncorrtes',
     key: ['azcod', 'codice', 'barra', 'numero'],
     download: false,
+    sender: { field: 'codice' },
     upload: ['azcod', 'codice', 'clicodice', 'numero', 'barra', 'data', 'pagamento', 'causale', 'destnum', 'agente', 'listino', 'vettore', 'valuta', 'acconto', 'numeroxe', 'barraxe', 'dataxe', 'righe'],
     lines: { field: 'righe', fields: RECEIPT_LINE_FIELDS },
   },
@@ -116,19 +133,23 @@ const defs: TableDef[] = [
     name: 'tvcermov',
     key: ['azcod', 'codice', 'numero'],
     download: false,
+    sender: { field: 'codice' },
     upload: ['azcod', 'codice', 'magazzino', 'numeroxe', 'barraxe', 'dataxe', 'artcodice', 'lotto', 'data', 'numero', 'causale', 'clicodice', 'numerodoc', 'barradoc', 'datadoc', 'tipodoc', 'quantita', 'barrarifxe', 'datarifxe', 'numerorifxe', 'vendibile'],
   },
   {
     name: 'tvincassi',
     key: ['azcod', 'codice', 'numero', 'riga'],
     download: false,
+    sender: { field: 'codice' },
     upload: ['documento', 'firma', 'azcod', 'codice', 'clicodice', 'numero', 'data', 'riga', 'numeropartita', 'datapartita', 'tipopartita', 'importo', 'tipoincasso', 'numeroeffetto', 'dataeffetto', 'numeroxe', 'barraxe', 'dataxe'],
   },
   {
     // Reload lines carry no line number: a line is its tour, article, lot, direction and saleability.
     name: 'tvmggiare',
     key: ['azcod', 'codice', 'numeroxe', 'barraxe', 'dataxe', 'artcodice', 'lotto', 'tipo', 'vendibile'],
+    nullableKey: ['lotto', 'vendibile'],
     download: false,
+    sender: { field: 'codice' },
     upload: ['azcod', 'barraxe', 'numeroxe', 'dataxe', 'codice', 'artcodice', 'lotto', 'quantita', 'quantitaalt', 'tipo', 'vendibile'],
   },
 ];

@@ -136,9 +136,28 @@ function validateUploadRow(def: TableDef, row: unknown, n: number, azcod: number
   }
   for (const field of def.key) {
     if (row[field] === undefined) throw badRequest(`Campo chiave mancante in ${def.name}: ${field} (riga ${n})`);
+    // A null where the key always has a value would make rows of different keys one row.
+    if (row[field] === null && !def.nullableKey?.includes(field)) throw badRequest(`Campo chiave nullo in ${def.name}: ${field} (riga ${n})`);
   }
   if (Number(row['azcod']) !== azcod) throw badRequest(`azcod della riga ${n} diverso da quello della richiesta`);
   return row;
+}
+
+/**
+ * A driver writes only the rows of the van the token's user drives: a row naming another van as
+ * its sender refuses the whole upload.
+ */
+function requireOwnVan(ctx: Context, def: TableDef, rows: Row[], azcod: number, caller: Caller): void {
+  if (!def.sender) return;
+  const { field, byCustomerCode } = def.sender;
+  const carrier = ctx.store.carrierOf(azcod, caller.user.username);
+  const own = byCustomerCode ? carrier?.cliente : carrier?.codice;
+  rows.forEach((row, i) => {
+    const sender = row[field] == null ? null : String(row[field]);
+    if (own == null || sender !== own) {
+      throw forbidden(`La riga ${i + 1} di ${def.name} è del furgone ${sender ?? '(nessuno)'}, non di quello dell'utente (${field})`);
+    }
+  });
 }
 
 /**
@@ -197,6 +216,7 @@ export async function syncRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const azcod = companyOf(request, caller, wholeNumber('azcod', params.get('azcod')!))!;
     if (!Array.isArray(request.body)) throw badRequest('Il corpo deve essere una lista di righe');
     const rows = request.body.map((row, i) => validateUploadRow(def, row, i + 1, azcod));
+    requireOwnVan(ctx, def, rows, azcod, caller);
 
     const result = ctx.store.upsertRows(def, rows, localDate(ctx.now()));
     if (def.name === 'tvcermov') {

@@ -42,6 +42,10 @@ describe('route tables', () => {
     ['/reso-document', '/reso-document', 'app-reso-document', ['Auth', 'Company']],
     ['/scarico-carico-document', '/scarico-carico-document', 'app-scarico-carico-document', ['Auth', 'Company']],
     ['/setting', '/setting', 'app-setting', ['Auth', 'Company']],
+    // Addresses no route knows lead to the start page, through its guards.
+    ['/pagina-inesistente', '/home', 'app-home', ['Auth', 'Company']],
+    ['/tabs/pagina-inesistente', '/home', 'app-home', ['Auth', 'Company']],
+    ['/cliente-view', '/home', 'app-home', ['Auth', 'Company']],
   ])('%s shows %s (%s) after the guards %j', async (url, shown, selector, guards) => {
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl(url);
@@ -50,8 +54,4 @@ describe('route tables', () => {
     expect(asked).toEqual(guards);
   });
 
-  it('/cliente-view without an id matches nothing', async () => {
-    await RouterTestingHarness.create();
-    await expect(TestBed.inject(Router).navigateByUrl('/cliente-view')).rejects.toThrow(/Cannot match any routes/);
-  });
 });

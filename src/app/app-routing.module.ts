@@ -74,8 +74,16 @@ const routes: Routes = [
   { path: 'setting', canActivate: business, loadChildren: () => import('./pages/setting/setting.module').then((m) => m.SettingPageModule) },
 ];
 
+// An address no route knows leads to the start page instead of leaving a blank screen. It must
+// be tried after the tab routes, so it is added after the module that brings them.
+const unknownAddress: Routes = [{ path: '**', redirectTo: '' }];
+
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules, initialNavigation: 'disabled' })],
+  imports: [
+    RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules, initialNavigation: 'disabled' }),
+    TabsPageModule,
+    RouterModule.forChild(unknownAddress),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

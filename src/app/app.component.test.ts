@@ -221,4 +221,17 @@ describe('AppComponent start-up', () => {
     ]);
     expect(setup.instances).toHaveLength(2);
   });
+
+  it('a connection toast leaves the tab bar free: it sits just above it', async () => {
+    const app = await prepare({ phone: true, online: true });
+    await run(app);
+    const tabBar = document.body.appendChild(document.createElement('ion-tab-bar'));
+    try {
+      setup.network.report(false);
+      await vi.waitFor(() => expect(setup.toasts.messages).toContain('Nessuna connessione ad internet'));
+      expect(setup.toasts.toasts.at(-1)).toMatchObject({ position: 'bottom', positionAnchor: tabBar });
+    } finally {
+      tabBar.remove();
+    }
+  });
 });

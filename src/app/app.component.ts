@@ -31,6 +31,7 @@ import { PlatformService } from './shared/services/platform.service';
 import { PHONE_SHELL } from './shared/services/platform/phone-shell';
 import { environment } from '../environments/environment';
 import { firstDownloadFlag } from './shared/utils/device-flags';
+import { aboveTabBar } from './shared/utils/toast-position';
 
 const NETWORK_TOAST_MS = 1000;
 
@@ -168,7 +169,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   async presentNetworkToast(connected: boolean): Promise<void> {
     const key = connected ? 'GENERIC.CONNECTION_UP.LABEL' : 'GENERIC.CONNECTION_DOWN.LABEL';
     const message = await firstValueFrom(this.translateService.get(key));
-    const toast = await this.toastCtrl.create({ message, duration: NETWORK_TOAST_MS, color: connected ? 'success' : 'danger' });
+    const toast = await this.toastCtrl.create({ message, duration: NETWORK_TOAST_MS, color: connected ? 'success' : 'danger', ...aboveTabBar() });
     await toast.present();
   }
 

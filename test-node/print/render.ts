@@ -1,9 +1,10 @@
 // Renders document definitions with pdfmake in Node and reads the PDFs back with poppler.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import pdfmake from 'pdfmake';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
@@ -38,4 +39,81 @@ export async function render(definition: TDocumentDefinitions): Promise<Rendered
     execFileSync('pdftotext', ['-layout', '-f', String(i + 1), '-l', String(i + 1), file, '-'], { encoding: 'utf8' }),
   );
   return { file, bytes, pages, text, title };
+}
+
+/** One image drawn on a page, with its size in pixels, as `pdfimages -list` reports it. */
+export interface DrawnImage {
+  page: number;
+  width: number;
+  height: number;
+}
+
+export function drawnImages(file: string): DrawnImage[] {
+  const list = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
+  return list
+    .split('\n')
+    .slice(2)
+    .filter((line) => line.trim())
+    .map((line) => {
+      const [page, , , width, height] = line.trim().split(/\s+/);
+      return { page: Number(page), width: Number(width), height: Number(height) };
+    });
+}
+
+/** The box, in points from the top left corner, that holds every dark pixel of a page. */
+export interface InkBox {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const SCAN_DPI = 144;
+
+/** Rasterises a page and finds where anything is drawn on it, images and rules included. */
+export function inkBox(file: string, page: number): InkBox {
+  const out = join(workDir, `scan-${++serial}`);
+  execFileSync('pdftoppm', ['-gray', '-r', String(SCAN_DPI), '-f', String(page), '-l', String(page), '-singlefile', file, out]);
+  const pgm = readFileSync(`${out}.pgm`);
+  const [, width, height] = pgm.toString('latin1', 0, 40).split(/\s+/).map(Number);
+  const pixels = pgm.subarray(pgm.length - width * height);
+  let left = width;
+  let right = -1;
+  let top = height;
+  let bottom = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (pixels[y * width + x] < 200) {
+        left = Math.min(left, x);
+        right = Math.max(right, x + 1);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y + 1);
+      }
+    }
+  }
+  const pt = 72 / SCAN_DPI;
+  return { left: left * pt, right: right * pt, top: top * pt, bottom: bottom * pt };
+}
+
+/** A black opaque PNG (base64, no prefix): ink up to every edge, so any clipping shows. */
+export function solidPng(width: number, height: number): string {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const frame = Buffer.alloc(8 + data.length + 4);
+    frame.writeUInt32BE(data.length, 0);
+    body.copy(frame, 4);
+    frame.writeUInt32BE(crc32(body), 8 + data.length);
+    return frame;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth; colour type 0 (grey), no interlace
+  const rows = Buffer.alloc((width + 1) * height); // filter byte 0, then black pixels
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]).toString('base64');
 }

@@ -166,6 +166,9 @@ describe('refused uploads change nothing', () => {
     ['an unknown column', 'tvmggiamag', [stock, { ...stock, lotto: 'X1', prezzo: 1 }], 'Campo sconosciuto in tvmggiamag: prezzo (riga 2)'],
     ['an unknown line field', 'tvvnboltes', [{ ...CASES[0][1], numero: 900, righe: [{ artcodice: 'X', sconto5: 1 }] }], 'Campo sconosciuto in tvvnboltes.righe: sconto5'],
     ['a missing key field', 'tvmggiamag', [stock, { ...stock, lotto: undefined }], 'Campo chiave mancante in tvmggiamag: lotto'],
+    // Two headers without a number would be one row; a row without a lot is a row all the same.
+    ['a document number sent as null', 'tvvnboltes', [{ ...CASES[0][1], numero: 901 }, { ...CASES[0][1], numero: null }], 'Campo chiave nullo in tvvnboltes: numero (riga 2)'],
+    ['a stock row of no article', 'tvmggiamag', [stock, { ...stock, artcodice: null }], 'Campo chiave nullo in tvmggiamag: artcodice'],
     ['a row of another company', 'tvmggiamag', [stock, { ...stock, azcod: 2 }], 'azcod della riga 2 diverso'],
     ['a nested value in a plain field', 'tvmggiamag', [{ ...stock, quantita: { n: 1 } }], 'Valore non ammesso'],
     ['a body that is no list', 'tvmggiamag', { ...stock }, 'Il corpo deve essere una lista'],
@@ -177,5 +180,44 @@ describe('refused uploads change nothing', () => {
     expect(reply.status).toBe(400);
     expect((await reply.json()).error_description).toContain(message);
     expect(JSON.stringify([await rowsOf('tvmggiamag'), await rowsOf('tvvnboltes'), await rowsOf('tvanacli')])).toBe(before);
+  });
+});
+
+describe('a driver writes only the rows of his own van', () => {
+  let luca: string;
+  beforeAll(async () => {
+    luca = (await login(s, 'luca.bianchi')).access_token;
+  });
+
+  const withToday = (row: Record<string, unknown>) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === 'TODAY' ? today : v]));
+  /** The same row as van V02 sends it: its van in the van fields; a load it unloads for V01. */
+  const asV02 = (table: string, row: Record<string, unknown>) =>
+    table === 'tvcarichiscarichi'
+      ? { ...row, codice: 'V01', clicodice: 'C9002' }
+      : Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === 'V01' ? 'V02' : v]));
+  // Mario's rows of van V01 (a load V01 unloads for V02, for the loads table), sent with luca.bianchi's token.
+  const foreign = CASES.filter(([table]) => table !== 'tvpartite');
+
+  it.each(foreign)('%s: a row of van V01 refuses the whole upload and writes nothing', async (table, sample) => {
+    const tables = ['tvnumpar', 'tvtabvetxe', 'tvmggiamag', 'tvvnboltes', table];
+    const snapshot = async () => JSON.stringify(await Promise.all(tables.map((t) => rowsOf(t))));
+    const before = await snapshot();
+    const row = withToday(sample);
+    // Closing the tour would also make the office issue V01's next one.
+    const body = [asV02(table, row), table === 'tvtabvetxe' ? { ...row, chiuso: 'S' } : row];
+    const reply = await upload(s, luca, { username: 'luca.bianchi', azcod: 1, table }, body);
+    expect(reply.status).toBe(403);
+    expect((await reply.json()).error_description).toContain(`La riga 2 di ${table}`);
+    expect(await snapshot()).toBe(before);
+
+    const own = await upload(s, luca, { username: 'luca.bianchi', azcod: 1, table }, [asV02(table, row)]);
+    expect(own.status, await own.clone().text()).toBe(200);
+  });
+
+  it("leaves van V01's counter where it is", async () => {
+    const [held] = await rowsOf('tvnumpar', { vettore: 'V01', codice: 'B' });
+    const reply = await upload(s, luca, { username: 'luca.bianchi', azcod: 1, table: 'tvnumpar' }, [{ id: held['id'], azcod: 1, vettore: 'V01', codice: 'B', descrizione: 'x', numero: 1 }]);
+    expect(reply.status).toBe(403);
+    expect((await rowsOf('tvnumpar', { vettore: 'V01', codice: 'B' }))[0]['numero']).toEqual(held['numero']);
   });
 });

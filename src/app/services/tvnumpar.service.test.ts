@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCALSTORAGE_BOLLA_NUMERO, LOCALSTORAGE_CLIENTE_NUMERO, LOCALSTORAGE_MAGAZZINO_NUMERO } from '../core/management/constants';
 import { NumParam } from '../models/tvnumpar.model';
 import { ServiceError } from '../shared/bussines-services/service-error';
+import { AuthService } from './auth.service';
 import { nextRequest, provideStoreTesting, queryOf, startSession } from '../../testing/session';
 import { NumParamService } from './tvnumpar.service';
 
@@ -99,6 +100,18 @@ describe('NumParamService', () => {
     await done;
     expect(localStorage.getItem('opx_tv_bolla_numero_7')).toBe('200');
     expect(localStorage.getItem('opx_tv_scarico_numero_7')).toBe('12');
+    expect(await numero('7@B')).toBe(15);
+  });
+
+  it.each([
+    // The number was not kept, so the caller hears it.
+    ['a number taken for a document', (s: NumParamService) => s.updateNumParamTab(LOCALSTORAGE_BOLLA_NUMERO, '16'), false],
+    ['the numbers of downloaded counters', (s: NumParamService) => s.updateLocaleStorageNumParam([counter('B', 125), counter('C', 3)]), undefined],
+  ])('with no company current writes nothing for %s', async (_, write, result) => {
+    await service.findNumParamOffline('B');
+    TestBed.inject(AuthService).company = null;
+    expect(await write(service)).toBe(result);
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('opx_'))).toEqual([]);
     expect(await numero('7@B')).toBe(15);
   });
 

@@ -75,6 +75,11 @@ export class NumParamService extends AbstractDbOfflineService<NumParam> {
    * moves forward: numbers the device has used already are never given again.
    */
   updateLocaleStorageNumParam(records: readonly NumParam[]): void {
+    // Without a company a key would end in "_" and belong to none: write nothing.
+    if (!this.authService.companyCode) {
+      console.warn('Contatori non scritti: nessuna azienda selezionata');
+      return;
+    }
     for (const record of records) {
       const key = COUNTER_KEYS.get(record.codice ?? '');
       if (key) {
@@ -90,9 +95,13 @@ export class NumParamService extends AbstractDbOfflineService<NumParam> {
 
   /**
    * Writes a new number to local storage and, when a record is held, to the store. Resolves
-   * false when the store refused the write (it is logged), true otherwise.
+   * false when the store refused the write (it is logged) or no company is current, true otherwise.
    */
   async updateNumParamTab(keyBase: string, numero: string | number): Promise<boolean> {
+    if (!this.authService.companyCode) {
+      console.warn('Contatore non scritto: nessuna azienda selezionata');
+      return false;
+    }
     deviceCounters.set(keyBase, this.authService.companyCode, numero);
     const held = this.numParam.value;
     if (!held) {

@@ -39,6 +39,19 @@ describe('main page and tab bar', () => {
     expect(setup.shell.exitApp).toHaveBeenCalledOnce();
   });
 
+  it('shows the header "MAIN" over a full-screen content whose large title "Home Page" collapses into it', async () => {
+    const fixture = TestBed.createComponent(MainPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const [header, large] = Array.from(el.querySelectorAll('ion-header'));
+    expect((header as HTMLIonHeaderElement).translucent).toBe(true);
+    expect(header.querySelector('ion-title')?.textContent?.trim()).toBe('MAIN');
+    expect(large.closest('ion-content')?.fullscreen).toBe(true);
+    expect(large.getAttribute('collapse')).toBe('condense');
+    expect(large.querySelector('ion-title')).toMatchObject({ size: 'large', textContent: 'Home Page' });
+  });
+
   it('"Documenti" rebuilds the stack on the document list; "Info" pushes the menu', async () => {
     const fixture = TestBed.createComponent(TabsPage);
     await fixture.componentInstance.onListaDocumentTab();

@@ -189,7 +189,7 @@ describe('delivery note on A4', () => {
   it('with "stampaPrezziSconti" "N" prints batch and expiry instead of prices', () => {
     const def = build({ stampaPrezziSconti: { parametro: 'stampaPrezziSconti', valore: ' N ' } });
     const table = tableStartingWith(def.content, 'CODICE');
-    expect(table.table.widths).toEqual([70, 241, 15, 50, 70, 50, 15]);
+    expect(table.table.widths).toEqual([70, '*', 15, 50, 70, 50, 15]);
     const lines = rowTexts(table);
     expect(lines[0]).toEqual(['CODICE', 'DESCRIZIONE', 'UM', "QUANTITA'", 'LOTTO', 'SCADENZA', 'IVA']);
     expect(lines[1]).toEqual(['FOR001', 'Parmigiano Reggiano 24 mesi\nForma da 1 kg', 'KG', '2,50', 'L2403A', '30/09/2024', '4']);

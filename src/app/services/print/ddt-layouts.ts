@@ -7,6 +7,7 @@ import type { VettoreExe } from '../../models/tabVetxe.model';
 import type { Vettore } from '../../models/vettori.model';
 import { fixDecimali } from '../../shared/utils/util-function';
 import {
+  A4_CONTENT_WIDTH,
   A4_DOCUMENT_STYLES,
   a4DocumentBox,
   a4SignatureCell,
@@ -103,8 +104,8 @@ export function ddtTotals(ctx: LayoutContext, righe: readonly rigaDoc[], acconto
 
 /** Rows the VAT table always fills, so short notes keep the same footing. */
 const VAT_ROWS_MIN = 4;
-/** Room one VAT row takes in the footing beyond the fourth. */
-const VAT_ROW_HEIGHT = 14;
+/** Room one VAT row takes in the footing beyond the fourth (a row of style `footer` is 14.4). */
+const VAT_ROW_HEIGHT = 15;
 
 function vatTable(totals: DdtTotals, doc: BolleTes): Content {
   const side: [boolean, boolean, boolean, boolean] = [true, false, true, false];
@@ -114,10 +115,12 @@ function vatTable(totals: DdtTotals, doc: BolleTes): Content {
     { text: printNumber(g.imposta, 2), style: 'footer', alignment: 'right', border: side },
   ]);
   while (rows.length < VAT_ROWS_MIN) {
+    // The padding rows take the style of the rows they stand for: at the engine's default size
+    // they would push the footing past the bottom margin and the signatures off the page.
     rows.push([
-      { text: ' ', border: side },
-      { text: '', border: side },
-      { text: '', border: side },
+      { text: ' ', style: 'footer', border: side },
+      { text: '', style: 'footer', border: side },
+      { text: '', style: 'footer', border: side },
     ]);
   }
   for (const c of rows[rows.length - 1]) {
@@ -167,7 +170,8 @@ function totalsTable(totals: DdtTotals): Content {
   });
   return {
     table: {
-      widths: [188],
+      // What the VAT table leaves of the page width.
+      widths: ['*'],
       body: [
         [label('TOTALE IMPONIBILE')],
         [value(totals.totaleImponibile)],
@@ -246,7 +250,8 @@ export function createDocumentPrint(ctx: LayoutContext, cliente: AnaCli | null |
   ];
   const customerBox: Content = {
     table: {
-      widths: ['50%', 4, '50%'],
+      // Two equal halves of what the gap leaves, so the right box ends at the right margin.
+      widths: ['*', 4, '*'],
       body: [
         [
           { text: 'CLIENTE', style: 'label', border: [true, true, true, false] },
@@ -281,10 +286,10 @@ export function createDocumentPrint(ctx: LayoutContext, cliente: AnaCli | null |
   const carrierSignature = customerSignature ? pngImage(ctx.vettore?.firma) : undefined;
   const footing: Content = {
     table: {
-      widths: [377, 200],
+      widths: [377, '*'],
       body: [
         [vatTable(totals, documento), totalsTable(totals)],
-        [a4SignatureCell(carrierSignature, customerSignature), {}],
+        [a4SignatureCell(carrierSignature, customerSignature, A4_CONTENT_WIDTH), {}],
       ],
     },
     layout: NO_RULES_NO_PADDING,
@@ -303,7 +308,8 @@ export function createDocumentPrint(ctx: LayoutContext, cliente: AnaCli | null |
     content: [
       {
         table: {
-          widths: prices ? [70, 152, 15, 50, 70, 50, 80, 15] : [70, 241, 15, 50, 70, 50, 15],
+          // The description takes what the other columns leave of the page width.
+          widths: prices ? [70, '*', 15, 50, 70, 50, 80, 15] : [70, '*', 15, 50, 70, 50, 15],
           headerRows: 1,
           body: [headingRow, ...lineRows],
         },

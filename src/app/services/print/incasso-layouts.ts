@@ -3,6 +3,7 @@ import type { AnaCli } from '../../models/anaCli.model';
 import type { Incassi, RigaIncasso } from '../../models/pojo/incassi.model';
 import type { VettoreExe } from '../../models/tabVetxe.model';
 import {
+  A4_CONTENT_WIDTH,
   A4_DOCUMENT_STYLES,
   a4DocumentBox,
   a4SignatureCell,
@@ -103,6 +104,11 @@ export function incassoForPrinting(ctx: LayoutContext, cliente: AnaCli | null | 
   ]);
 }
 
+/** Width of the amounts column of the A4 collection and of the total under it. */
+const AMOUNT_WIDTH = 109;
+/** The footing's cell paddings (4 a side) and rules around the signatures' spanning cell. */
+const FOOTING_CELL_FRAME = 2 * 4 + 2;
+
 /**
  * A collection on A4: company heading, customer box and document box on every page, the settled
  * open items in one table, total and signatures at the foot of the last page. The third argument
@@ -122,7 +128,7 @@ export function createIncassoPrint(ctx: LayoutContext, cliente: AnaCli | null | 
     { text: email ? `Email: ${email}` : ' ', style: 'dati', noWrap: true, border: [true, false, true, true] },
   ];
   const customerBox: Content = {
-    table: { widths: ['50%', '50%'], body: leftCells.map((left): TableCell[] => [left, { text: '', style: 'dati', border: NO_BORDER }]) },
+    table: { widths: ['50%', '*'], body: leftCells.map((left): TableCell[] => [left, { text: '', style: 'dati', border: NO_BORDER }]) },
     layout: FIRST_ROW_PADDED,
     margin: [12, 24, 12, 0],
   };
@@ -140,13 +146,14 @@ export function createIncassoPrint(ctx: LayoutContext, cliente: AnaCli | null | 
   const customerSignature = signatureImage(righe[0]?.firma);
   const footing: Content = {
     table: {
-      widths: [447, 109],
+      // The total sits under the amounts column of the lines table, both at the right margin.
+      widths: ['*', AMOUNT_WIDTH],
       body: [
         [
           { text: 'TOTALE', style: 'label', alignment: 'right', border: [true, true, false, true] },
           { text: printNumber(documento.importo, 2), style: 'footer', bold: true, alignment: 'right', border: [false, true, true, true] },
         ],
-        [a4SignatureCell(carrierSignature, customerSignature, { border: NO_BORDER }), {}],
+        [a4SignatureCell(carrierSignature, customerSignature, A4_CONTENT_WIDTH - FOOTING_CELL_FRAME, { border: NO_BORDER }), {}],
       ],
     },
     margin: [12, 0, 12, 10],
@@ -172,6 +179,7 @@ export function createIncassoPrint(ctx: LayoutContext, cliente: AnaCli | null | 
     header: (page: number, count: number) => [headerAzienda(ctx), customerBox, a4DocumentBox(boxValues, page, count)],
     footer: (page: number, count: number) => (page === count ? footing : null),
     styles: A4_DOCUMENT_STYLES,
-    content: [{ table: { widths: [20, 100, 220, 80, 109], headerRows: 1, body: [heading, ...rows] } }],
+    // The open item's number takes what the other columns leave of the page width.
+    content: [{ table: { widths: [20, 100, '*', 80, AMOUNT_WIDTH], headerRows: 1, body: [heading, ...rows] } }],
   };
 }

@@ -12,6 +12,7 @@ import {
   narrowFrame,
   NO_BORDER,
   RECEIPT_CELL_PADDING,
+  REPORT_TABLE_REACH,
   spacer,
   withStyle,
 } from './print-blocks';
@@ -131,7 +132,7 @@ export function createInventarioPrint(ctx: LayoutContext, _vettore?: unknown): T
           ]),
         ],
       },
-      margin: [0, -2, -18, 10],
+      margin: [0, -2, -REPORT_TABLE_REACH, 10],
     },
   ];
   return a4ReportFrame('Inventario', content, compactCompanyHeading(ctx), A4_REPORT_STYLES, (page, count) => ({

@@ -205,13 +205,17 @@ export function narrowSignaturePair(ctx: LayoutContext, customerSignature: strin
     {
       columns: [
         cliente ? { image: cliente, fit: [100, 200], alignment: 'left', margin: [0, -10, 0, 0], width: '50%' } : { text: '', width: '50%' },
-        vettore ? { image: vettore, fit: [100, 200], alignment: 'right', margin: [0, -10, -20, 20], width: '50%' } : { text: '', width: '50%' },
+        // Right-aligned at the right margin: a pull past it would cut the signature at the paper's edge.
+        vettore ? { image: vettore, fit: [100, 200], alignment: 'right', margin: [0, -10, 0, 20], width: '50%' } : { text: '', width: '50%' },
       ],
     } as Content,
   ];
 }
 
 // ---------------------------------------------------------------- A4 frames
+
+/** Width inside the 12-point side margins of the A4 delivery note and collection. */
+export const A4_CONTENT_WIDTH = 595.28 - 2 * 12;
 
 /** Styles of the A4 delivery note and the A4 collection. */
 export const A4_DOCUMENT_STYLES: StyleDictionary = {
@@ -341,13 +345,16 @@ export function a4ReportFrame(
   };
 }
 
+/** How far the tables of the A4 reports reach past their right margin of 40. */
+export const REPORT_TABLE_REACH = 18;
+
 /**
  * The two-column table of the A4 reports that names agent and carrier ("Agente", "Vettore"),
  * joined to the table above it and reaching past the right margin.
  */
 export function agentCarrierTable(headings: [string, string], rows: TableCell[][]): Content {
   const heading = (text: string): TableCell => ({ text, style: 'tableHeader', alignment: 'center' });
-  return { table: { widths: ['50%', '50%'], body: [headings.map(heading), ...rows] }, margin: [0, -11, -18, 0] };
+  return { table: { widths: ['50%', '50%'], body: [headings.map(heading), ...rows] }, margin: [0, -11, -REPORT_TABLE_REACH, 0] };
 }
 
 /**
@@ -398,7 +405,8 @@ export function a4DocumentBox(values: DocumentBoxValues, page: number, count: nu
   const dati = (text: string, extra: Record<string, unknown> = {}): TableCell => ({ text, style: 'dati', border: bottom, ...extra });
   return {
     table: {
-      widths: [60, 100, 160, 85, 85, 30],
+      // The document kind takes what the other columns leave of the page width.
+      widths: [60, 100, '*', 85, 85, 30],
       body: [
         [label('COD. CLIENTE'), label('PARTITA IVA'), label('TIPO DOCUMENTO'), label('N. DOCUMENTO'), label('DATA DOCUMENTO'), label('PAG.')],
         [
@@ -451,12 +459,30 @@ export function receiptLineTables(table: Omit<ContentTable, 'table'> & { widths:
   return [dottedRule(), block(heading), dottedRule(), block(bodyOrBlank(lines, widths.length).map((row) => withStyle(row, 'dati')))];
 }
 
-/** "Firma Vettore" and "Firma Cliente" over the signatures, across the foot of an A4 document. */
-export function a4SignatureCell(carrierSignature: string | undefined, customerSignature: string | undefined, extra: Record<string, unknown> = {}): TableCell {
+/** Room a signature image may take: its fit box on the A4 documents. */
+const A4_SIGNATURE_FIT: [number, number] = [200, 50];
+/** Indent of the customer's signature under "Firma Cliente". */
+const A4_CUSTOMER_SIGNATURE_INDENT = 100;
+const A4_SIGNATURE_MARGIN = 12;
+
+/**
+ * "Firma Vettore" and "Firma Cliente" over the signatures, across the foot of an A4 document
+ * whose cell is `width` wide. The customer's signature keeps its indent and is narrowed when a
+ * full-width one would run past the right edge of its column.
+ */
+export function a4SignatureCell(
+  carrierSignature: string | undefined,
+  customerSignature: string | undefined,
+  width: number,
+  extra: Record<string, unknown> = {},
+): TableCell {
+  const column = (width - 2 * A4_SIGNATURE_MARGIN) / 2;
+  const carrierFit: [number, number] = [Math.min(A4_SIGNATURE_FIT[0], column), A4_SIGNATURE_FIT[1]];
+  const customerFit: [number, number] = [Math.min(A4_SIGNATURE_FIT[0], column - A4_CUSTOMER_SIGNATURE_INDENT), A4_SIGNATURE_FIT[1]];
   return {
     colSpan: 2,
     ...extra,
-    margin: [12, 10, 12, 10],
+    margin: [A4_SIGNATURE_MARGIN, 10, A4_SIGNATURE_MARGIN, 10],
     table: {
       widths: ['50%', '50%'],
       body: [
@@ -465,8 +491,8 @@ export function a4SignatureCell(carrierSignature: string | undefined, customerSi
           { text: 'Firma Cliente', style: 'label', alignment: 'center' },
         ],
         [
-          carrierSignature ? { image: carrierSignature, fit: [200, 50], alignment: 'center' } : { text: '' },
-          customerSignature ? { image: customerSignature, fit: [200, 50], alignment: 'left', margin: [100, 0, 0, 0] } : { text: '' },
+          carrierSignature ? { image: carrierSignature, fit: carrierFit, alignment: 'center' } : { text: '' },
+          customerSignature ? { image: customerSignature, fit: customerFit, alignment: 'left', margin: [A4_CUSTOMER_SIGNATURE_INDENT, 0, 0, 0] } : { text: '' },
         ],
       ],
     },

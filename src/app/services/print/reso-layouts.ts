@@ -17,6 +17,7 @@ import {
   NO_BORDER,
   pngImage,
   RECEIPT_RULED_BY_CELLS,
+  REPORT_TABLE_REACH,
   receiptLineTables,
   signatureImage,
   withStyle,
@@ -95,7 +96,9 @@ export function createResoAndScaricoCaricoPrint(
     customerAndDestinationBoxes(ctx, cliente),
     {
       table: {
-        widths: ['25%', '20%', '25%', '15%', '20%'],
+        // Whole percentages of the same row that the agent and lines tables below span, so that
+        // its right edge meets theirs instead of running a further 5 % past them.
+        widths: ['24%', '19%', '24%', '14%', '19%'],
         body: [
           [header('Cod. Cliente'), header('Partita IVA'), header('Tipo Documento'), header('Data Documento'), header('Numero Documento')],
           [
@@ -107,7 +110,7 @@ export function createResoAndScaricoCaricoPrint(
           ],
         ],
       },
-      margin: [0, 10, 5, 10],
+      margin: [0, 10, -REPORT_TABLE_REACH, 10],
     },
     agentCarrierTable(['Agente', 'Vettore'], [[agente, carrier]]),
     {
@@ -120,7 +123,7 @@ export function createResoAndScaricoCaricoPrint(
           ['', '', '', '', ''],
         ],
       },
-      margin: [0, -2, -18, 10],
+      margin: [0, -2, -REPORT_TABLE_REACH, 10],
     },
     {
       table: {
@@ -132,7 +135,8 @@ export function createResoAndScaricoCaricoPrint(
           ],
           [
             carrierSignature ? { image: carrierSignature, width: 200, height: 50, alignment: 'left' } : { text: '' },
-            customerSignature ? { image: customerSignature, width: 200, height: 50, alignment: 'right', margin: [0, 0, -60, 0] } : { text: '' },
+            // Out to the right edge of the tables above, which reach past the margin; no further.
+            customerSignature ? { image: customerSignature, width: 200, height: 50, alignment: 'right', margin: [0, 0, -(REPORT_TABLE_REACH + 4), 0] } : { text: '' },
           ],
         ],
       },

@@ -5,7 +5,7 @@ import type { VettoreExe } from '../../models/tabVetxe.model';
 import { fixDecimali } from '../../shared/utils/util-function';
 import { tipoPartitaName } from './incasso-layouts';
 import { carrierAgentText, tourReference } from './inventario-layouts';
-import { a4ReportFrame, A4_SUMMARY_STYLES, agentCarrierTable, compactCompanyHeading, customerAndDestinationBoxes } from './print-blocks';
+import { a4ReportFrame, A4_SUMMARY_STYLES, agentCarrierTable, compactCompanyHeading, customerAndDestinationBoxes, REPORT_TABLE_REACH } from './print-blocks';
 import type { LayoutContext } from './print-context';
 import { formatDate, printNumber, textOf, toNumber } from './print-format';
 
@@ -14,7 +14,7 @@ export function sumImportoIncassi(incassi: readonly Incassi[] | null | undefined
   return (incassi ?? []).reduce((sum, incasso) => fixDecimali(sum + toNumber(incasso.importo), 2), 0);
 }
 
-const SECTION_MARGIN: [number, number, number, number] = [0, -2, -18, 10];
+const SECTION_MARGIN: [number, number, number, number] = [0, -2, -REPORT_TABLE_REACH, 10];
 
 /** A section's title row, spanning every column; repeated on each page the table runs over. */
 function titleRow(title: string, columns: number): TableCell[] {

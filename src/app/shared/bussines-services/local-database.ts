@@ -24,3 +24,30 @@ export class LocalDatabases {
     return new this.pouch<object>(name, { ...this.options });
   }
 }
+
+type PluginMethod = (this: LocalDatabase, ...args: unknown[]) => unknown;
+
+/**
+ * The query plugin with every method put off until its database has opened. The plugin asks at
+ * once whether a database is remote; the IndexedDB adapter tells only once it has opened (stores
+ * open one after another), and before that PouchDB answers through its deprecated `type()` with a
+ * warning on the console for every store.
+ */
+export function afterOpen(plugin: PouchDB.Plugin): PouchDB.Plugin {
+  const opened = new WeakMap<object, Promise<unknown>>();
+  const whenOpen = (db: LocalDatabase): Promise<unknown> => {
+    let ready = opened.get(db);
+    if (!ready) {
+      ready = db.info();
+      opened.set(db, ready);
+    }
+    return ready;
+  };
+  const methods = Object.entries(plugin as unknown as Record<string, PluginMethod>).map(([name, method]) => [
+    name,
+    function (this: LocalDatabase, ...args: unknown[]) {
+      return whenOpen(this).then(() => method.apply(this, args));
+    },
+  ]);
+  return Object.fromEntries(methods) as PouchDB.Plugin;
+}

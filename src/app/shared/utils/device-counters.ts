@@ -21,14 +21,29 @@ export function counterValue(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
+/** The key of a counter of that company; none without a company, so nothing is written under "key_". */
+function keyOf(key: string, company: CompanyCode): string | null {
+  return company === null || company === undefined || company === '' ? null : companyKey(key, company);
+}
+
+function write(key: string, company: CompanyCode, value: string): void {
+  const stored = keyOf(key, company);
+  if (stored === null) {
+    console.warn('Contatore non scritto: nessuna azienda selezionata');
+    return;
+  }
+  localStorage.setItem(stored, value);
+}
+
 export const deviceCounters = {
   /** The last number used (0 when none is stored). */
   get(key: string, company: CompanyCode): number {
-    return counterValue(localStorage.getItem(companyKey(key, company)));
+    const stored = keyOf(key, company);
+    return stored === null ? 0 : counterValue(localStorage.getItem(stored));
   },
   /** Stores the counter as given: the user or the page that numbers sets it. */
   set(key: string, company: CompanyCode, numero: number | string): void {
-    localStorage.setItem(companyKey(key, company), String(numero));
+    write(key, company, String(numero));
   },
   /**
    * Moves the counter forward to `numero`, never back: what another source says the last number
@@ -36,13 +51,13 @@ export const deviceCounters = {
    */
   raise(key: string, company: CompanyCode, numero: unknown): number {
     const stored = Math.max(counterValue(numero), deviceCounters.get(key, company));
-    localStorage.setItem(companyKey(key, company), String(stored));
+    write(key, company, String(stored));
     return stored;
   },
   /** The ids of device-made records start again after a completed download. */
   resetIds(company: CompanyCode): void {
     for (const key of ID_COUNTER_KEYS) {
-      localStorage.setItem(companyKey(key, company), '0');
+      write(key, company, '0');
     }
   },
 };
