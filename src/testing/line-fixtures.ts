@@ -44,7 +44,7 @@ export function useCompany(over: Record<string, string | null> = {}): AziendaSer
 }
 
 /** A lot of fresh mozzarella, 24 pieces left, priced 1.80 less 10 % and 5 %. */
-export function lottoMozzarella(over: Partial<LottoGiacenza & ArticoloDto> = {}): ArticoloDto {
+export function lottoMozzarella(over: Partial<ArticoloDto> = {}): ArticoloDto {
   return {
     codice: 'MOZ125',
     lotto: 'L2412A',
