@@ -1,9 +1,9 @@
 // Records of the line editor's tests: a dairy wholesaler's company parameters, lots of its van's
-// stock as the delivery-note page hands them over (priced), catalogue articles, and lines.
-import { TestBed } from '@angular/core/testing';
+// stock as the delivery-note page hands them over (priced), catalogue articles, and lines. No
+// testing imports: the browser harness of the line editor uses them too.
 import { Azienda, type ParametroAzienda } from '../app/models/azienda.model';
 import { rigaDoc } from '../app/models/pojo/righeDoc.model';
-import { AziendaService } from '../app/services/azienda.service';
+import type { AziendaService } from '../app/services/azienda.service';
 import type { articoloGiacenzaDtoTestata, LottoGiacenza } from '../app/services/giacenzeDTO.service';
 import type { ArticoloDto } from '../app/services/riga.service';
 
@@ -32,12 +32,11 @@ export const PARAMETRI_RIGHE: Readonly<Record<string, string>> = {
  * Makes the company of the session the current one, with the line parameters above changed by
  * `over`; a parameter given as null is left out of the record.
  */
-export function useCompany(over: Record<string, string | null> = {}): AziendaService {
+export function useCompany(service: AziendaService, over: Record<string, string | null> = {}): AziendaService {
   const values = { ...PARAMETRI_RIGHE, ...over };
   const parametri: ParametroAzienda[] = Object.entries(values)
     .filter((entry): entry is [string, string] => entry[1] !== null)
     .map(([parametro, valore]) => ({ parametro, valore }));
-  const service = TestBed.inject(AziendaService);
   service.azienda = new Azienda({ azcod: AZCOD, azragsoc: 'Latticini Bassa Reggiana', parametri });
   service.getParametri();
   return service;

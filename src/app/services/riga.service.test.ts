@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScontoRiga, rigaDoc } from '../models/pojo/righeDoc.model';
 import { lottoMozzarella, giacenze, lottoProsciutto, rigaMozzarella, useCompany } from '../../testing/line-fixtures';
 import { setUpStoreTest, tearDownStoreTest } from '../../testing/stores';
+import { AziendaService } from './azienda.service';
 import { RigaService, dataLocale, greaterThanZeroValidator, isDentroTolleranza, isMultiplo, rigaDaUnire, valoreNetto } from './riga.service';
 
 /** A line form as the forms build it: one control per field, discounts as rows. */
@@ -74,7 +75,7 @@ describe('RigaService', () => {
 
   beforeEach(() => {
     setUpStoreTest(7);
-    useCompany();
+    useCompany(TestBed.inject(AziendaService));
     service = TestBed.inject(RigaService);
   });
 
@@ -150,7 +151,7 @@ describe('RigaService', () => {
     });
 
     it('a valued return line is priced on its invoicing quantity, also when edited', async () => {
-      useCompany({ resoValorizzato: 'S' });
+      useCompany(TestBed.inject(AziendaService), { resoValorizzato: 'S' });
       service.articoloDto = { codice: 'RIC250', idRiga: 2 };
       const form = formOf({ codice: 'RIC250', quantita: 5, quantitafat: 5, prezzo: 2.4, sconti: [{ valore: 10 }], importo: null as unknown as number });
       const { rigaDoc: riga } = await service.saveResoOScambioVettori(form);

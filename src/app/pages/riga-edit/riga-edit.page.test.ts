@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnaCli } from '../../models/anaCli.model';
 import { NumParam } from '../../models/tvnumpar.model';
 import { Vettore } from '../../models/vettori.model';
+import { AziendaService } from '../../services/azienda.service';
 import { ClientiService } from '../../services/clienti.service';
 import { ClientiNuoviService } from '../../services/clientiNuovi.service';
 import { ClientiWithDestService } from '../../services/clientiWithDest.service';
@@ -45,7 +46,7 @@ describe('the line editor', () => {
       ],
     });
     startSession(AZCOD);
-    useCompany();
+    useCompany(TestBed.inject(AziendaService));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -205,7 +206,7 @@ describe('the line editor', () => {
     });
 
     it('a weight step of 0.5: 1.2 brings "Inserisci una quantita che sia multiplo di 0.5" and keeps the quantity', async () => {
-      useCompany({ ctrlQtaMultiploPeso: 'S' });
+      useCompany(TestBed.inject(AziendaService), { ctrlQtaMultiploPeso: 'S' });
       await open('B', { articoloDto: lottoMozzarella({ peso: 0.5 }), righeDoc: null });
       await type('quantita', '1.2');
       await salva();
