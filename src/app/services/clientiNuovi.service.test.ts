@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnaCli } from '../models/anaCli.model';
 import { pluck, setUpStoreTest, storedDocs, tearDownStoreTest } from '../../testing/stores';
 import { ClientiService } from './clienti.service';
@@ -54,6 +54,15 @@ describe('customers made on the device across a full receive', () => {
     expect(pluck(await storedDocs(withDest.db), '_id')).toContain('7@QVR3@0');
     // A second receive of the same rows writes nothing twice.
     expect(await kept.restoreInto(clienti)).toBe(0);
+  });
+
+  it('a failed write is logged and counts as none, so the download goes on', async () => {
+    await TestBed.inject(NuovoClienteService).creaCliente({ ragsoc: 'Bar Centrale', piva: '09876543210' }, 0);
+    await fullReceive([]);
+    const refused = vi.spyOn(clienti, 'saveMultipleInDB').mockRejectedValue(new Error('quota'));
+    expect(await kept.restoreInto(clienti)).toBe(0);
+    expect(refused).toHaveBeenCalled();
+    expect(console.error).toHaveBeenCalledWith('Clienti creati sul dispositivo non ripristinati', expect.any(Error));
   });
 
   it('nothing kept: nothing written', async () => {

@@ -22,9 +22,19 @@ export class ClientiNuoviService extends AbstractDbOfflineService<AnaCli> {
 
   /**
    * Writes into the customers store every kept customer it does not hold (a customer the server
-   * has sent since stays as the server sent it). Resolves with the number written back.
+   * has sent since stays as the server sent it). Resolves with the number written back; a failure
+   * is logged and counts as none, so the download's own steps after it still run.
    */
   async restoreInto(clienti: ClientiService): Promise<number> {
+    try {
+      return await this.writeMissing(clienti);
+    } catch (error) {
+      console.error('Clienti creati sul dispositivo non ripristinati', error);
+      return 0;
+    }
+  }
+
+  private async writeMissing(clienti: ClientiService): Promise<number> {
     this.createDBIfNotPresent();
     const kept = await this.db.allDocs({ include_docs: true });
     const records = kept.rows

@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { IonModalToken } from '@ionic/angular';
-import { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { AziendaService } from '../../services/azienda.service';
 import { GiacenzeDTOService, quantitaScale } from '../../services/giacenzeDTO.service';
 import { ArticoloDto, RigaService, greaterThanZeroValidator, isModifica } from '../../services/riga.service';
@@ -162,7 +161,7 @@ export class FormDdtComponent implements OnInit {
 
   async onSave(): Promise<void> {
     const { rigaDoc: riga, role } = await this.rigaService.onSave(this.form!);
-    await this.modal?.dismiss(riga satisfies rigaDoc, role);
+    await this.modal?.dismiss(riga, role);
   }
 
   private applica(controllo: ControlloRiga): void {
