@@ -31,7 +31,7 @@ export class FormDdtComponent implements OnInit {
   @Input() articoloDto?: ArticoloDto | null;
   @Input() tipiCausaliList: CausaleOption[] = [];
 
-  readonly aziendaService = inject(AziendaService);
+  private readonly aziendaService = inject(AziendaService);
   private readonly rigaService = inject(RigaService);
   private readonly giacenzeDTOService = inject(GiacenzeDTOService);
   private readonly alerts = inject(LineFormAlerts);

@@ -25,7 +25,7 @@ export class FormReintegroComponent implements OnInit {
   @Input() abilitaSelezione?: boolean | null;
   @Input() tabSelezione?: TabSelezione[] | null;
 
-  readonly aziendaService = inject(AziendaService);
+  private readonly aziendaService = inject(AziendaService);
   readonly rigaService = inject(RigaService);
   private readonly documentiService = inject(DocumentiService);
   private readonly alerts = inject(LineFormAlerts);

@@ -32,7 +32,7 @@ export class FormResoScaricoComponent implements OnInit {
   /** The lines of the document being built; absent while it has none. */
   @Input() righeCarico?: rigaDoc[] | null;
 
-  readonly aziendaService = inject(AziendaService);
+  private readonly aziendaService = inject(AziendaService);
   readonly rigaService = inject(RigaService);
   private readonly documentiService = inject(DocumentiService);
   private readonly alerts = inject(LineFormAlerts);
