@@ -13,11 +13,11 @@ export class rigaDoc extends ModelRecord {
   declare descrizione1?: string;
   declare umm?: string;
   declare umf?: string;
-  declare convummuma?: number;
+  declare convummuma?: number | null;
   declare codiva?: string;
   declare lotto?: string;
-  declare dataScadenza?: string;
-  declare data?: string;
+  declare dataScadenza?: string | null;
+  declare data?: string | null;
   declare quantita?: number;
   declare quantitaalt?: number;
   /** The alternative quantity of a reload line, under the name the reload request stores. */
@@ -35,8 +35,8 @@ export class rigaDoc extends ModelRecord {
   declare checkumfat?: string;
   declare vendibile?: string | null;
   declare clicodice?: string | null;
-  declare tabselezione?: string;
-  declare tabselezionedescrizione?: string;
+  declare tabselezione?: string | null;
+  declare tabselezionedescrizione?: string | null;
   declare inviato?: boolean;
   /**
    * Number of the warehouse movement that books this line, given once at the line's first send
