@@ -5,6 +5,7 @@ import { pluck, setUpStoreTest, storedDocs, tearDownStoreTest } from '../../test
 import { ClientiService } from './clienti.service';
 import { ClientiNuoviService } from './clientiNuovi.service';
 import { ClientiWithDestService } from './clientiWithDest.service';
+import { OfflineDbService } from './offlineDbService';
 import { NuovoClienteService } from './nuovo-cliente.service';
 import { TabDestService } from './tabDest.service';
 import { AziendaService } from './azienda.service';
@@ -69,5 +70,19 @@ describe('customers made on the device across a full receive', () => {
     await fullReceive([new AnaCli({ azcod: 7, id: 'C001', codice: 'C001' })]);
     expect(await kept.restoreInto(clienti)).toBe(0);
     expect(pluck(await storedDocs(clienti.db), '_id')).toEqual(['7@C001@0']);
+  });
+
+  it('come back with the merged customers after a receive\'s wipe, and go only with a reset of the device', async () => {
+    const offline = TestBed.inject(OfflineDbService);
+    await TestBed.inject(NuovoClienteService).creaCliente({ ragsoc: 'Alimentari Da Gino', piva: '01234567890' }, 2);
+
+    await offline.dropAndCreateAll();
+    await offline.createClientiWithDestTab();
+    expect(pluck(await storedDocs(clienti.db), '_id')).toEqual(['7@QVR3@0']);
+    expect(pluck(await storedDocs(TestBed.inject(ClientiWithDestService).db), '_id')).toEqual(['7@QVR3@0']);
+
+    await offline.dropAndCreateAll(true);
+    await offline.createClientiWithDestTab();
+    expect(await storedDocs(clienti.db)).toEqual([]);
   });
 });

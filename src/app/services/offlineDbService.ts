@@ -21,6 +21,7 @@ import { AziendaService } from './azienda.service';
 import { BolleTesService } from './bolleTes.service';
 import { ClienteNoteService } from './clienteNote.service';
 import { ClientiService } from './clienti.service';
+import { ClientiNuoviService } from './clientiNuovi.service';
 import { ClientiWithDestService, buildClientiWithDest } from './clientiWithDest.service';
 import { CondizService } from './condiz.service';
 import { DocumentiService } from './documenti.service';
@@ -174,10 +175,11 @@ export class OfflineDbService extends AbstractOfflineDBService {
    * Destroys every store of the set at once (the tour store too with `reset`), then opens them
    * again empty with their indexes, one after the other. A store that cannot be destroyed is
    * reopened as it is; a store that cannot be reopened fails the whole, and those after it stay
-   * closed. The key-value database `config` and the special-sale store are never touched.
+   * closed. The key-value database `config` and the special-sale store are never touched; the
+   * customers made on the device survive a receive's wipe and go only with a reset.
    */
   async dropAndCreateAll(reset?: boolean): Promise<void> {
-    const stores = reset ? [...this.storeSet(), this.anyStore(VetExService)] : this.storeSet();
+    const stores = reset ? [...this.storeSet(), this.anyStore(VetExService), this.anyStore(ClientiNuoviService)] : this.storeSet();
     await this.dropThenReopen(stores);
     this.storesHoldDownload = false;
   }
@@ -489,6 +491,7 @@ export class OfflineDbService extends AbstractOfflineDBService {
    * failed write is only logged.
    */
   async createClientiWithDestTab(): Promise<void> {
+    await this.store(ClientiNuoviService).restoreInto(this.store(ClientiService));
     try {
       const [clienti, destinazioni] = await Promise.all([this.store(ClientiService).allRecords(), this.store(TabDestService).allRecords()]);
       await this.store(ClientiWithDestService).saveMultipleInDB(buildClientiWithDest(clienti, destinazioni));

@@ -4,6 +4,10 @@ import { ScontoRiga, rigaDoc } from '../models/pojo/righeDoc.model';
 import { fixDecimali } from '../shared/utils/util-function';
 import { AziendaService } from './azienda.service';
 import { LottoGiacenza, quantitaScale } from './giacenzeDTO.service';
+import { importoRiga, prezzoNettoRiga, valoreNetto } from './line-values';
+
+// The net-value rule is one function for lines, totals and prints.
+export { valoreNetto } from './line-values';
 
 /**
  * The record the line editor works on: a lot entry of the van's stock or a catalogue article for
@@ -64,30 +68,9 @@ export function isModifica(articolo: { idRiga?: number | null } | null | undefin
   return Boolean(articolo?.idRiga);
 }
 
-/**
- * The net value of an amount or a unit price: rounded to 5 decimals, then each discount above 0
- * taken off in list order (rounded to 5 decimals after each), then, when the line has a discount
- * list at all, rounded to 2 decimals. A missing value counts as 0.
- */
-export function valoreNetto(valore: number | null | undefined, sconti?: ReadonlyArray<ScontoRiga | null> | null): number {
-  let netto = fixDecimali(Number(valore ?? 0) || 0, 5);
-  if (!Array.isArray(sconti)) {
-    return netto;
-  }
-  for (const sconto of sconti) {
-    const percento = Number(sconto?.valore);
-    if (percento > 0) {
-      netto = fixDecimali((netto * (100 - percento)) / 100, 5);
-    }
-  }
-  return fixDecimali(netto, 2);
-}
-
 /** A line's amount (invoicing quantity times price, net) and net unit price. */
 export function nettoRiga(riga: Pick<rigaDoc, 'quantitafat' | 'prezzo' | 'sconti'>): { importo: number; prezzonetto: number } {
-  const quantitafat = Number(riga.quantitafat ?? 0) || 0;
-  const prezzo = Number(riga.prezzo ?? 0) || 0;
-  return { importo: valoreNetto(quantitafat * prezzo, riga.sconti), prezzonetto: valoreNetto(prezzo, riga.sconti) };
+  return { importo: importoRiga(riga), prezzonetto: prezzoNettoRiga(riga) };
 }
 
 /** Equal in value and type, lists and records compared member by member, in order. */
@@ -228,7 +211,7 @@ export class RigaService {
     const vendibile = this.vendibile === false ? 'N' : 'S';
     if (this.aziendaService.parametroResoValorizzato?.valore === 'S') {
       const valori = form.getRawValue() as rigaDoc;
-      form.patchValue({ importo: valoreNetto((Number(valori.quantitafat ?? 0) || 0) * (Number(valori.prezzo ?? 0) || 0), valori.sconti) });
+      form.patchValue({ importo: importoRiga(valori) });
     }
     const articolo = this.articoloDto;
     if (isModifica(articolo)) {
