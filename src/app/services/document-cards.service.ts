@@ -187,7 +187,7 @@ export class DocumentCardsService {
       this.clienti.intoListClient = true;
     }
     if (doc.pagamento) {
-      this.tabPag.findPag(doc.pagamento);
+      await this.tabPag.findPag(doc.pagamento);
     } else {
       this.tabPag.descPagamento = '';
     }
