@@ -33,7 +33,7 @@ export class ConfigurationPage {
   private readonly translate = inject(TranslateService);
   private readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly cdr = inject(ChangeDetectorRef);
 
   /** The "Abilita Stampa" box. */
@@ -118,12 +118,12 @@ export class ConfigurationPage {
         await this.saveCounters();
       } else if (this.types === 'generali') {
         if (this.settings.saveGenerali(this.abilitaStampa, this.printLogo)) {
-          await this.modal?.dismiss('generali', 'confirm');
+          await this.modalElement?.dismiss('generali', 'confirm');
         } else {
           await this.tell('SETTING.CONFIGURAZIONE_NON_SALVATA');
         }
       } else {
-        await this.modal?.dismiss('scan', 'confirm');
+        await this.modalElement?.dismiss('scan', 'confirm');
       }
     } finally {
       this.saving = false;
@@ -161,7 +161,7 @@ export class ConfigurationPage {
   }
 
   async dismissAndCancel(): Promise<void> {
-    await this.modal?.dismiss(null, 'cancel');
+    await this.modalElement?.dismiss(null, 'cancel');
   }
 
   private async saveCounters(): Promise<void> {
@@ -175,7 +175,7 @@ export class ConfigurationPage {
       return;
     }
     this.edits.clear();
-    await this.modal?.dismiss(null, 'confirm');
+    await this.modalElement?.dismiss(null, 'confirm');
   }
 
   private async tell(key: string): Promise<void> {

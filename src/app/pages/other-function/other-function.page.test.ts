@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +14,10 @@ import { GiacenzeService } from '../../services/giacenze.service';
 import { ReintegroService } from '../../services/reintegro.service';
 import { VetExService } from '../../services/tabVetxe.service';
 import { VettoriService } from '../../services/vettori.service';
+import { AuthService } from '../../services/auth.service';
+import { NETWORK_PLUGIN, NetworkService } from '../../services/network.service';
+import { SyncAbstractComponent } from '../../shared/components/sync-abstract.page';
+import { FakeNetwork } from '../../../testing/fake-network';
 import { OtherFunctionPage } from './other-function.page';
 
 const widths = async (base64: string) => (await PDFDocument.load(base64)).getPages().map((p) => Math.round(p.getWidth()));
@@ -28,7 +31,7 @@ describe('OtherFunctionPage', () => {
   beforeEach(async () => {
     const setup = provideSyncOverlays();
     overlays = setup.overlays;
-    setUpStoreTest(12, [...setup.providers, { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } }]);
+    setUpStoreTest(12, setup.providers);
     const azienda = TestBed.inject(AziendaService);
     azienda.azienda = f.azienda();
     azienda.getParametri();
@@ -88,6 +91,24 @@ describe('OtherFunctionPage', () => {
     menu.press('Stampa Reintegro Carico');
     expect(printed).toEqual(['Q0FSSUNP']);
     expect(opened).toEqual([['Q0FSSUNP', 'Reintegro']]);
+  });
+
+  it('draws the exchange buttons again when the connection changes and after a send closes the tour', async () => {
+    const network = TestBed.inject(NETWORK_PLUGIN) as unknown as FakeNetwork;
+    await TestBed.inject(NetworkService).initNetwork();
+    TestBed.inject(AuthService).keyclockAuthInit = true;
+    const page = open();
+    page.ionViewWillEnter();
+    expect(page.buttons()).toMatchObject({ inviaDatiDisabled: false, quinto: 'fineGiro' });
+    network.report(false);
+    expect(page.buttons()).toMatchObject({ inviaDatiDisabled: true, quintoDisabled: true, ricezioneDisabled: true });
+    network.report(true);
+    expect(page.buttons().inviaDatiDisabled).toBe(false);
+    vi.spyOn(SyncAbstractComponent.prototype, 'sendDati').mockImplementation(async () => {
+      TestBed.inject(VetExService).giroVet = f.giro({ chiuso: 'S' });
+    });
+    await page.sendDati();
+    expect(page.buttons()).toMatchObject({ inviaDatiDisabled: true, quinto: 'invioReintegro', quintoDisabled: false });
   });
 
   it('opens the reload page with the document kind "RT"', () => {

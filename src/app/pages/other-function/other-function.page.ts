@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertButton, AlertController, LoadingController, NavController, PopoverController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -53,7 +53,26 @@ export class OtherFunctionPage extends SyncAbstractComponent {
   private readonly config = inject(ConfigService);
   private readonly giacenzeService = inject(GiacenzeService);
   private readonly articoliService = inject(ArticoliService);
-  private readonly cdr = inject(ChangeDetectorRef);
+  /**
+   * The buttons follow fields of other services that do not announce their changes: the screen
+   * is drawn again at each entry, at each change of connection and after each flow started here.
+   */
+  private readonly redraws = signal(0);
+  /** Buttons 4 to 6 as the network, the session, the back end and the tour stand now. */
+  readonly buttons = computed<SyncButtons>(() => {
+    this.redraws();
+    return syncButtons({
+      online: this.network.isOnline(),
+      keyclockAuthInit: this.keyclockAuthInit,
+      beIsOffline: this.beIsOffline$,
+      giroVet: this.vetExService.giroVet,
+    });
+  });
+  /** Button 2 reads "Modifica Reintegro" once a request is stored. */
+  readonly reintegroExisting = computed(() => {
+    this.redraws();
+    return this.reintegroService.reintegroExisting;
+  });
 
   constructor() {
     super(
@@ -79,7 +98,7 @@ export class OtherFunctionPage extends SyncAbstractComponent {
       inject(NavController),
     );
     // Losing or finding the connection changes the buttons while the tab is shown.
-    this.network.onConnectedChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.cdr.markForCheck());
+    this.network.onConnectedChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.redraw());
   }
 
   get keyclockAuthInit(): boolean | null | undefined {
@@ -88,20 +107,6 @@ export class OtherFunctionPage extends SyncAbstractComponent {
 
   get beIsOffline$(): boolean | null {
     return this.config.beIsOffline$;
-  }
-
-  /** Buttons 4 to 6 as the network, the session, the back end and the tour stand now. */
-  get buttons(): SyncButtons {
-    return syncButtons({
-      online: this.network.isOnline(),
-      keyclockAuthInit: this.keyclockAuthInit,
-      beIsOffline: this.beIsOffline$,
-      giroVet: this.vetExService.giroVet,
-    });
-  }
-
-  get reintegroExisting(): boolean {
-    return this.reintegroService.reintegroExisting;
   }
 
   isGiroVetChiuso(): boolean {
@@ -116,7 +121,7 @@ export class OtherFunctionPage extends SyncAbstractComponent {
     this.syncService.createObjGiacenze().catch((error: unknown) => console.error('Giacenze da inviare non lette', error));
     this.numParamService.findAllParamOffline().catch((error: unknown) => console.error('Contatori non letti', error));
     this.reintegroService.checkReintegro().subscribe({
-      next: () => this.cdr.markForCheck(),
+      next: () => this.redraw(),
       error: (error: unknown) => console.error('Reintegro non letto', error),
     });
     this.bolleTesService.getAllBolleTes().subscribe({
@@ -127,7 +132,7 @@ export class OtherFunctionPage extends SyncAbstractComponent {
       error: (error: unknown) => console.error('Documenti non letti', error),
     });
     this.createIncassiRighe().subscribe({ error: (error: unknown) => console.error('Incassi non letti', error) });
-    this.cdr.markForCheck();
+    this.redraw();
   }
 
   goToConfiguration(): void {
@@ -203,6 +208,28 @@ export class OtherFunctionPage extends SyncAbstractComponent {
       void this.documentiService.printDocument(allegato);
     }
     this.documentiService.openBase64Pdf(allegato, 'Reintegro');
+  }
+
+  // --- The base's flows, followed by a redraw: they change the tour and the flags ---
+
+  override async sendDati(checkedSignDocument?: boolean): Promise<void> {
+    try {
+      await super.sendDati(checkedSignDocument);
+    } finally {
+      this.redraw();
+    }
+  }
+
+  override async riceviDati(): Promise<void> {
+    try {
+      await super.riceviDati();
+    } finally {
+      this.redraw();
+    }
+  }
+
+  private redraw(): void {
+    this.redraws.update((count) => count + 1);
   }
 
   private async printFailed(error: unknown, loading: { dismiss(): Promise<unknown> }): Promise<void> {

@@ -19,6 +19,7 @@ import { GiacenzeService } from '../../services/giacenze.service';
 import { GiacenzeDTOService } from '../../services/giacenzeDTO.service';
 import { ReintegroService } from '../../services/reintegro.service';
 import { VetExService } from '../../services/tabVetxe.service';
+import { ColumnPickerComponent } from '../../components/column-picker/column-picker.component';
 import { RigaEditPage } from '../riga-edit/riga-edit.page';
 import { ReintegroPage } from './reintegro.page';
 
@@ -126,8 +127,11 @@ describe('ReintegroPage', () => {
     const salame = TestBed.inject(GiacenzeDTOService).artGiacenzaDto.value.find((s) => s.codice === 'SAL001')!;
     expect(page.nameFilter).toBe('Articoli Giacenza');
     expect(salame.quantita).toBe(0);
+    modals.closeWith(ColumnPickerComponent, { role: 'select', data: { lotto: { text: '', value: '2' } } });
     await page.showTipiLotti(salame);
-    expect(world.alerts.last!.options.inputs!.map((i) => i.label)).toEqual(['S1 - Quantità: 0', 'S2 - Quantità: 2', 'S3 - Quantità: -2']);
+    expect(modals.opened[0].componentProps!['options'].map((o: { text: string }) => o.text)).toEqual(['S1 - Quantità: 0', 'S2 - Quantità: 2', 'S3 - Quantità: -2']);
+    // The chosen batch goes on to the editor, with the stock of its article.
+    await vi.waitFor(() => expect(modals.opened[1]?.componentProps).toMatchObject({ articoloDto: { lotto: 'S3' }, checkedCarico: true }));
   });
 
   it('makes the first confirmed line the first of a new request numbered after the counter', async () => {

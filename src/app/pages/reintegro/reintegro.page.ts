@@ -35,6 +35,7 @@ import { ArticoloListino, DocumentAbstractComponent } from '../../shared/compone
 import { deviceCounters } from '../../shared/utils/device-counters';
 import { printFlag } from '../../shared/utils/device-flags';
 import { loadingControl } from '../../shared/utils/util-function';
+import { PickerOption, pickFromColumn } from '../../components/column-picker/column-picker.component';
 import { openRigaEdit } from '../riga-edit/riga-edit.opener';
 
 export const SEGMENT_ARTICOLI = 'Lista Articoli';
@@ -306,7 +307,7 @@ export class ReintegroPage extends DocumentAbstractComponent {
   }
 
   /** The filter's options: all articles, the stock, then the selection tables when enabled. */
-  getTipiFilterOptions(): { text: string; value: string }[] {
+  getTipiFilterOptions(): PickerOption<string>[] {
     const options = [
       { text: CAPTION_ALL, value: FILTER_ALL },
       { text: CAPTION_GIACENZA, value: FILTER_GIACENZA },
@@ -319,7 +320,7 @@ export class ReintegroPage extends DocumentAbstractComponent {
 
   async showFilter(): Promise<void> {
     const options = this.getTipiFilterOptions();
-    await this.pick(options, (value) => {
+    await this.pick('filtro', options, (value) => {
       const option = options.find((o) => o.value === value);
       if (!option) {
         return;
@@ -510,7 +511,7 @@ export class ReintegroPage extends DocumentAbstractComponent {
     if (lotti.length === 0) {
       return;
     }
-    await this.pick(this.getListLottiOptions(lotti), (value) => {
+    await this.pick('lotto', this.getListLottiOptions(lotti), (value) => {
       const lotto = lotti[Number(value)];
       if (lotto) {
         void this.checkArtInDoc(lotto);
@@ -518,7 +519,7 @@ export class ReintegroPage extends DocumentAbstractComponent {
     });
   }
 
-  getListLottiOptions(lotti: readonly LottoGiacenza[]): { text: string; value: string }[] {
+  getListLottiOptions(lotti: readonly LottoGiacenza[]): PickerOption<string>[] {
     return lotti.map((lotto, index) => ({ text: testoLotto(lotto), value: String(index) }));
   }
 
@@ -724,17 +725,16 @@ export class ReintegroPage extends DocumentAbstractComponent {
     return search.pipe(switchMap((articoli) => this.reintegroService.articoliConGiacenza(articoli, true)));
   }
 
-  /** A one-column choice with "Annulla" and "Seleziona"; `onSelect` gets the chosen value. */
-  private async pick(options: { text: string; value: string }[], onSelect: (value: string) => void): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      cssClass: 'reintegro-picker',
-      backdropDismiss: false,
-      inputs: options.map((option, index) => ({ type: 'radio', label: option.text, value: option.value, checked: index === 0 })),
-      buttons: [
-        { text: this.translateService.instant('GENERIC.CANCEL'), role: 'cancel' },
-        { text: this.translateService.instant('GENERIC.SELECT'), handler: (value: string) => onSelect(value) },
-      ],
+  /** A one-column picker with "Annulla" and "Seleziona"; `onSelect` gets the chosen value. */
+  private async pick(name: string, options: PickerOption<string>[], onSelect: (value: string) => void): Promise<void> {
+    const chosen = await pickFromColumn(this.modalCtrl, {
+      name,
+      options,
+      cancelText: this.translateService.instant('GENERIC.CANCEL'),
+      selectText: this.translateService.instant('GENERIC.SELECT'),
     });
-    await alert.present();
+    if (chosen) {
+      onSelect(chosen.value);
+    }
   }
 }

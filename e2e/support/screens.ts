@@ -1,0 +1,129 @@
+// Steps of the reload page, the "Altre Funzioni" tab and the settings that several end-to-end
+// tests take, and the text of the PDFs they print or open.
+import { Page, expect } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { StandInAdmin } from './admin-client.ts';
+import { activate, phoneLogin, runAsPhone } from './app.ts';
+import { DemoLogin } from './demo.ts';
+import { runFirstDownload } from './first-download.ts';
+
+/**
+ * A phone session of the user in the company, with the first download done. The phone's start
+ * tests the back end's connection, which the send and receive buttons wait for.
+ */
+export async function phoneWithData(page: Page, login: DemoLogin, company: string): Promise<void> {
+  await runAsPhone(page);
+  await activate(page);
+  await phoneLogin(page, login.username, login.password);
+  await page.locator('ion-card ion-card-title').filter({ hasText: company }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await runFirstDownload(page, login);
+}
+
+/** Starts the app again and opens the "Altre Funzioni" tab from the tab bar. */
+export async function openOtherFunctions(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.locator('ion-tab-button').filter({ hasText: 'Altre Funzioni' }).click();
+  await expect(page.getByTestId('of-configurazioni')).toBeVisible();
+}
+
+/** Presses a button of the alert on screen, and waits for that alert to close. */
+export async function answer(page: Page, button: string, message?: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  if (message !== undefined) {
+    await expect(alert.locator('.alert-message')).toHaveText(message);
+  }
+  const id = await alert.getAttribute('id');
+  await alert.locator('button', { hasText: button }).click();
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
+}
+
+/** Waits for a toast with that text. */
+export async function toast(page: Page, text: string, timeout = 20_000): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeVisible({ timeout });
+}
+
+/** Picks an option of the column picker on screen and confirms it with "Seleziona". */
+export async function pick(page: Page, text: string): Promise<void> {
+  const option = page.locator('app-column-picker ion-picker-column-option').filter({ hasText: text });
+  await option.click();
+  await expect(option).toHaveClass(/option-active/);
+  await page.getByTestId('picker-select').click();
+  await expect(page.locator('app-column-picker')).toHaveCount(0);
+}
+
+/** From the tab: "Configurazioni", printing and logo on, then the development printer chosen; back on the tab. */
+export async function enablePrintingWithPrinter(page: Page): Promise<void> {
+  await page.getByTestId('of-configurazioni').click();
+  await expect(page).toHaveURL(/\/setting$/);
+  await page.getByTestId('setting-generali').click();
+  const stampa = page.getByTestId('abilita-stampa');
+  await expect(stampa).toBeVisible();
+  if (!(await stampa.getAttribute('class'))?.includes('checkbox-checked')) {
+    await stampa.click();
+  }
+  await expect(stampa).toHaveClass(/checkbox-checked/);
+  await page.getByTestId('configuration-salva').click();
+  await expect(page.locator('app-configuration')).toHaveCount(0);
+  await page.getByTestId('setting-stampanti').click();
+  await page.getByTestId('cerca-stampante').click();
+  await toast(page, 'Stampante Connessa');
+  await expect(page.getByTestId('nome-stampante').locator('input')).toHaveValue('Stampante di sviluppo');
+  await page.getByTestId('configuration-salva').click();
+  await expect(page.locator('app-configuration')).toHaveCount(0);
+  await page.getByTestId('setting-back').click();
+  await expect(page.getByTestId('of-configurazioni')).toBeVisible();
+}
+
+/** The text of a PDF, page by page, as pdftotext reads it (blanks folded). */
+export function pdfText(pdf: Buffer | string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tv-pdf-'));
+  try {
+    const file = join(dir, 'doc.pdf');
+    writeFileSync(file, typeof pdf === 'string' ? Buffer.from(pdf, 'base64') : pdf);
+    return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Page widths of a PDF in points, from pdfinfo. */
+export function pdfPageWidth(pdf: Buffer | string): number {
+  const dir = mkdtempSync(join(tmpdir(), 'tv-pdf-'));
+  try {
+    const file = join(dir, 'doc.pdf');
+    writeFileSync(file, typeof pdf === 'string' ? Buffer.from(pdf, 'base64') : pdf);
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    return Math.round(Number(/Page size:\s+([\d.]+)/.exec(info)![1]));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The print jobs that arrived after `before` of them, waiting for `count` of them. */
+export async function newPrintJobs(admin: StandInAdmin, before: number, count = 1): Promise<string[]> {
+  let jobs: { base64: string }[] = [];
+  await expect.poll(async () => (jobs = (await admin.printJobs()).slice(before)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+  return jobs.map((job) => job.base64);
+}
+
+/** Runs an action that opens a PDF in a new tab, and gives the PDF's bytes. */
+export async function openedPdf(page: Page, action: () => Promise<unknown>): Promise<Buffer> {
+  const opened = page.context().waitForEvent('page');
+  await action();
+  const tab = await opened;
+  const url = tab.url() === 'about:blank' ? (await tab.waitForURL(/^blob:/), tab.url()) : tab.url();
+  const base64 = await page.evaluate(async (address) => {
+    const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  }, url);
+  await tab.close();
+  return Buffer.from(base64, 'base64');
+}
