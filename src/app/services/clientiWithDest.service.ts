@@ -19,6 +19,9 @@ const ORDER_FIELDS: Readonly<Record<string, string>> = {
   [INDEX_CLIENTI_WITH_DEST_RGR]: 'rgr',
 };
 
+/** The fields the customers search looks in. */
+const SEARCH_FIELDS = ['rgr', 'codice', 'ragsoc', 'ragest'] as const;
+
 type Row = Record<string, unknown>;
 
 /**
@@ -86,11 +89,24 @@ export class ClientiWithDestService extends AbstractDbOfflineService<AnaCli> {
   /** At most 20 rows whose search field, code, name or second name holds the term; none on a failure. */
   async searchClienti(searchTerm: string): Promise<Stored<AnaCli>[]> {
     try {
-      const { entities } = await this.findContaining(this.companySelector(), ['rgr', 'codice', 'ragsoc', 'ragest'], searchTerm, PAGE_SIZE_CLIENTI);
+      const { entities } = await this.findContaining(this.companySelector(), SEARCH_FIELDS, searchTerm, PAGE_SIZE_CLIENTI);
       return entities;
     } catch (error) {
       console.error('Ricerca clienti non riuscita', error);
       return [];
+    }
+  }
+
+  /**
+   * Builds what the search reads, so that no keystroke waits for it: after the rows are rebuilt
+   * and, in the background, when the app starts. A failure is logged; the first search then
+   * builds it.
+   */
+  async prepareSearch(): Promise<void> {
+    try {
+      await this.prepareContaining(SEARCH_FIELDS);
+    } catch (error) {
+      console.error('Ricerca clienti non preparata', error);
     }
   }
 

@@ -492,16 +492,19 @@ export class OfflineDbService extends AbstractOfflineDBService {
   }
 
   /**
-   * One row per customer and one per destination, from every record held. The store was emptied
-   * before the download; the write is waited for, so that the warm-up indexes every row, and a
-   * failed write is only logged.
+   * One row per customer and one per destination, from every record held, and the customers
+   * search over them. The store was emptied before the download; the write is waited for, so
+   * that the list and the search hold every row when the download ends, and a failed write is
+   * only logged.
    */
   async createClientiWithDestTab(): Promise<void> {
+    const merged = this.store(ClientiWithDestService);
     try {
-      await this.store(ClientiWithDestService).buildFrom(this.store(ClientiService).db, this.store(TabDestService).db);
+      await merged.buildFrom(this.store(ClientiService).db, this.store(TabDestService).db);
     } catch (error) {
       console.error('Clienti con destinazioni non salvati', redactForLog(error));
     }
+    await merged.prepareSearch();
   }
 
   /** Look-ups that match nothing: each brings the index the pages query up to date. */

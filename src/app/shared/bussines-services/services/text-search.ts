@@ -45,6 +45,14 @@ export class TextSearch {
     return ids;
   }
 
+  /**
+   * Builds the projection of these fields (searched and filtered on) ahead of the first search,
+   * so that no search has the whole database to read.
+   */
+  async prepare(db: LocalDatabase, fields: readonly string[]): Promise<void> {
+    ordered(await this.upToDate(db, new Set(fields)));
+  }
+
   /** Reads the whole database into a new projection, or only what changed since the last search. */
   private upToDate(db: LocalDatabase, fields: ReadonlySet<string>): Promise<Projection> {
     const run = this.pending.then(async () => {
