@@ -78,7 +78,12 @@ export class ClientiWithDestService extends AbstractDbOfflineService<AnaCli> {
   async buildFrom(clienti: LocalDatabase, destinazioni: LocalDatabase): Promise<void> {
     const [c, d] = await Promise.all([clienti.allDocs({ include_docs: true }), destinazioni.allDocs({ include_docs: true })]);
     const docs = (all: typeof c) => all.rows.map((row) => row.doc as unknown as Row).filter((doc) => doc !== undefined);
-    await this.saveMultipleInDB(buildClientiWithDest(docs(c), docs(d)));
+    const rows = buildClientiWithDest(docs(c), docs(d));
+    await this.saveMultipleInDB(rows);
+    // The search starts from the rows written rather than reading them back; nothing else
+    // writes the store while it is rebuilt behind the download's popover.
+    const { update_seq } = await this.db.info();
+    this.seedContaining(SEARCH_FIELDS, rows as Stored<AnaCli>[], update_seq);
   }
 
   /** One page of the company's rows in the order of the named index; rows lacking its field are left out. */

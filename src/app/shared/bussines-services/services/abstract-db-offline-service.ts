@@ -498,6 +498,15 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   }
 
   /**
+   * Starts the text search over these fields from records just written (with their `_id`), as
+   * the database holds them at `seq`; the first search then reads only the changes after it.
+   */
+  protected seedContaining(fields: readonly string[], docs: readonly Stored<T>[], seq: string | number, selectorFields: readonly string[] = ['azcod']): void {
+    this.textSearch ??= new TextSearch();
+    this.textSearch.seed(this.db, [...fields, ...selectorFields], docs as unknown as Array<Record<string, unknown> & { _id: string }>, seq);
+  }
+
+  /**
    * A page of the current company's records in the order of the named index, given the field
    * each order sorts on: records lacking that field are not listed. An order not among them
    * names no index and adds no condition.
