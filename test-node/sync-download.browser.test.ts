@@ -44,6 +44,10 @@ it('downloads the demo company, books its waiting load once and empties the stor
   expect(r.found).toBeGreaterThan(0);
   expect(r.foundAfter).toEqual(['1@X1@0']);
   expect(r.listAfter).toEqual(['1@X1@0']);
+  // An ordering leaves out a row lacking its field and puts one holding null first, and pages.
+  expect(r.byRgr).toEqual(['1@X3@0', '1@X1@0']);
+  expect(r.byCodiceFromSecond).toEqual(['1@X2@0', '1@X3@0']);
+  expect(r.views).toEqual([]);
   expect([r.tourKept, r.tourAfterReset]).toEqual([1, 0]);
 }, 180_000);
 

@@ -97,9 +97,10 @@ export interface MigrationSetup {
  */
 export async function migrateFormerFormat(setup: MigrationSetup): Promise<string[]> {
   const left: string[] = [];
+  const exists = await existenceTest(setup.idb);
   for (const name of setup.names ?? LOCAL_DATABASE_NAMES) {
     try {
-      if (!(await migrateDatabase(setup, name))) {
+      if (!(await migrateDatabase(setup, name, exists))) {
         left.push(name);
       }
     } catch (error) {
@@ -111,12 +112,12 @@ export async function migrateFormerFormat(setup: MigrationSetup): Promise<string
 }
 
 /** True when the database is (now) in the current format only. */
-async function migrateDatabase(setup: MigrationSetup, name: string): Promise<boolean> {
-  if (!(await indexedDbExists(setup.idb, indexedDbName(name)))) {
+async function migrateDatabase(setup: MigrationSetup, name: string, exists: (idbName: string) => Promise<boolean>): Promise<boolean> {
+  if (!(await exists(indexedDbName(name)))) {
     return true;
   }
   const prefix = setup.currentOptions.prefix ?? '';
-  const currentExists = await indexedDbExists(setup.idb, indexedDbName(name, prefix));
+  const currentExists = await exists(indexedDbName(name, prefix));
   let current = currentExists ? new setup.pouch<object>(name, { ...setup.currentOptions }) : undefined;
   const copy = current ? await copyState(current) : 'none';
   const holdsRecords = current ? (await current.info()).doc_count > 0 : false;
@@ -199,6 +200,19 @@ async function readLocalRecords(idb: IDBFactory, idbName: string): Promise<Array
   } finally {
     db.close();
   }
+}
+
+/**
+ * How to tell whether a database exists: from the browser's list of databases, read once, where
+ * it gives one (every start looks at each database name), else by opening each.
+ */
+async function existenceTest(idb: IDBFactory): Promise<(idbName: string) => Promise<boolean>> {
+  const listed = await idb.databases?.().catch(() => undefined);
+  if (!listed) {
+    return (idbName) => indexedDbExists(idb, idbName);
+  }
+  const names = new Set(listed.map((db) => db.name));
+  return async (idbName) => names.has(idbName);
 }
 
 /** Whether an IndexedDB database of that name exists, without creating it. */
