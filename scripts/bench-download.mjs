@@ -1,8 +1,9 @@
 // Download benchmark: the first full download of a large company until the app is usable, in
 // headless chromium with a profile on disk (as a phone keeps its storage), against the stand-in
-// back end, beside its floors: the same rows bulk-written with the same page sizes into databases
-// set up as the stores are (same adapter, same indexes), into the former adapter's databases,
-// and into raw IndexedDB. Then the app opened again (a cold restart) over what the download left.
+// back end, beside its floors, each in an empty profile of its own: the same rows bulk-written
+// with the same page sizes and order into the same stores (same adapter, same indexes), into the
+// stores in the former adapter, and into raw IndexedDB. Then the app opened again (a cold
+// restart) over what the download left.
 // Both sizes run in one go, interleaved, so that growth is measured under the same conditions.
 // Not a test: it prints figures.
 //
@@ -73,25 +74,35 @@ function scaleOf(counts) {
   return scale;
 }
 
-/** One first download in a new profile on disk, then the app opened again in a new browser on it. */
+/**
+ * One first download in a new profile on disk; each floor in a new profile of its own, so that
+ * every write starts on empty storage as the download did; then the app opened again in a new
+ * browser on the download's profile.
+ */
 async function runOnce(size) {
   const dir = await mkdtemp(join(tmpdir(), 'tv-bench-'));
   const errors = [];
+  const open = async (profileDir, mode, options = {}) => {
+    const profile = await launchProfile(profileDir);
+    try {
+      return await openBenchPage(profile, app.origin, { ...(await signIn(backEnds[size])), searchTerm: SEARCH_TERM, mode }, { label: `[${size}] ${mode}`, errors, ...options });
+    } finally {
+      await profile.close();
+    }
+  };
   try {
-    let profile = await launchProfile(dir);
-    let bench;
-    try {
-      bench = await openBenchPage(profile, app.origin, { ...(await signIn(backEnds[size])), searchTerm: SEARCH_TERM, mode: 'bench' }, { label: `[${size}]`, errors });
-    } finally {
-      await profile.close();
+    const { data, ...bench } = await open(dir, 'bench');
+    for (const [mode, key] of [['floor', 'floorMs'], ['idb-floor', 'idbFloorMs'], ['raw-floor', 'rawFloorMs']]) {
+      const floorDir = await mkdtemp(join(tmpdir(), 'tv-floor-'));
+      try {
+        const floor = await open(floorDir, mode, { rows: data });
+        bench[key] = floor.ms;
+        if (mode === 'floor') bench.floorWritesMs = floor.writesMs;
+      } finally {
+        await rm(floorDir, { recursive: true, force: true });
+      }
     }
-    profile = await launchProfile(dir);
-    let restart;
-    try {
-      restart = await openBenchPage(profile, app.origin, { ...(await signIn(backEnds[size])), searchTerm: SEARCH_TERM, mode: 'restart' }, { label: `[${size}] restart`, errors });
-    } finally {
-      await profile.close();
-    }
+    const restart = await open(dir, 'restart');
     errors.forEach((error) => console.error(error));
     return { bench, restart };
   } finally {
@@ -174,9 +185,9 @@ function print(size, counts, list) {
   console.log('until usable = the download popover completes, then the first customers list page in each ordering and the first search:');
   console.log(`  until usable:                       ${figure(list, (r) => r.bench.untilUsableMs)}`);
   console.log(`  of which the progress completes:    ${figure(list, (r) => r.bench.untilCompleteMs)}`);
-  console.log(`  floor (same rows, same stores, indexeddb with native indexes): ${figure(list, (r) => r.bench.floorMs)}`);
-  console.log(`  idb floor (the former adapter's bulk writes):                  ${figure(list, (r) => r.bench.idbFloorMs)}`);
-  console.log(`  raw IndexedDB (one transaction a page):                        ${figure(list, (r) => r.bench.rawFloorMs)}`);
+  console.log(`  floor (same rows into the same stores, indexeddb adapter, native indexes): ${figure(list, (r) => r.bench.floorMs)}`);
+  console.log(`  idb floor (the same stores in the former idb adapter):                   ${figure(list, (r) => r.bench.idbFloorMs)}`);
+  console.log(`  raw IndexedDB (one object store a table, one transaction a page):        ${figure(list, (r) => r.bench.rawFloorMs)}`);
   const usableOverFloor = median(list.map((r) => r.bench.untilUsableMs / r.bench.floorMs));
   console.log(`until usable / floor:          ${ratio(list, (r) => r.bench.floorMs)}   (target ≤ ${TARGET_RATIO.toFixed(2)}: ${mark(usableOverFloor, TARGET_RATIO)})`);
   console.log(`until usable / idb floor:      ${ratio(list, (r) => r.bench.idbFloorMs)}`);

@@ -84,10 +84,10 @@ export async function runBenchPage(browser, appOrigin, session, options = {}) {
  * @param {import('@playwright/test').BrowserContext} context
  * @param {string} appOrigin
  * @param {Record<string, unknown>} session
- * @param {{ label?: string; timeout?: number; errors?: string[] }} [options]
+ * @param {{ label?: string; timeout?: number; errors?: string[]; rows?: unknown }} [options] `rows` are handed to the page once it is open
  * @returns {Promise<any>}
  */
-export async function openBenchPage(context, appOrigin, session, { label = 'page', timeout = 15 * 60_000, errors = [] } = {}) {
+export async function openBenchPage(context, appOrigin, session, { label = 'page', timeout = 15 * 60_000, errors = [], rows } = {}) {
   const page = await context.newPage();
   try {
     page.on('pageerror', (error) => errors.push(`${label} page error: ${error.message}`));
@@ -97,6 +97,9 @@ export async function openBenchPage(context, appOrigin, session, { label = 'page
       }
     });
     await page.goto(`${appOrigin}/#${encodeURIComponent(JSON.stringify({ azcod: AZCOD, username: USER, ...session }))}`);
+    if (rows !== undefined) {
+      await page.evaluate((handed) => (window.floorRows = handed), rows);
+    }
     await page.waitForFunction(() => window.benchResult, undefined, { timeout, polling: 200 });
     const result = await page.evaluate(() => window.benchResult);
     if (result.error) throw new Error(`${label}: ${result.error}`);

@@ -24,13 +24,12 @@ import { OfflineDbService } from '../../src/app/services/offlineDbService';
 import { ddtForPrinting } from '../../src/app/services/print/ddt-layouts';
 import { preloadPdfEngine, renderPdfBase64 } from '../../src/app/services/print/pdf-engine';
 import {
-  BROWSER_DATABASE_OPTIONS,
   BrowserPouchDB,
   FORMER_DATABASE_OPTIONS,
   provideBrowserLocalDatabase,
 } from '../../src/app/shared/bussines-services/browser-local-database';
 import { POUCHDB, POUCHDB_OPTIONS } from '../../src/app/shared/bussines-services/local-database';
-import { AbstractDbOfflineService, StoreIndex } from '../../src/app/shared/bussines-services/services/abstract-db-offline-service';
+import { AbstractDbOfflineService } from '../../src/app/shared/bussines-services/services/abstract-db-offline-service';
 import { ConfigurationService } from '../../src/app/shared/bussines-services/services/configuration.service';
 import { PLATFORM_PROVIDERS } from '../../src/app/shared/services/platform/platform-providers';
 import { INDEX_CLIENTI_WITH_DEST_CODICE, INDEX_CLIENTI_WITH_DEST_RAGSOC, INDEX_CLIENTI_WITH_DEST_RGR } from '../../src/app/core/management/constants';
@@ -46,11 +45,12 @@ interface Session {
   username: string;
   searchTerm: string;
   /**
-   * "bench": a first download until the app is usable, beside its floors; "restart": the app
-   * opened again over what the download left; "check": the download browser test; "former":
-   * a device state written by the former store format; "upgrade": that state opened by this one.
+   * "bench": a first download until the app is usable, giving the rows it stored; "floor",
+   * "idb-floor", "raw-floor": those rows bulk-written, each in a new profile; "restart": the app
+   * opened again over what the download left; "check": the download browser test; "former": a
+   * device state written by the former store format; "upgrade": that state opened by this one.
    */
-  mode?: 'bench' | 'restart' | 'check' | 'former' | 'upgrade';
+  mode?: 'bench' | 'floor' | 'idb-floor' | 'raw-floor' | 'restart' | 'check' | 'former' | 'upgrade';
 }
 
 type AnyStore = AbstractDbOfflineService<object>;
@@ -126,6 +126,9 @@ class DownloadBenchComponent {
   constructor() {
     const modes = {
       bench: () => this.run(),
+      floor: () => this.floorRun(false),
+      'idb-floor': () => this.floorRun(false),
+      'raw-floor': () => this.floorRun(true),
       restart: () => this.restart(),
       check: () => this.check(),
       former: () => this.former(),
@@ -169,10 +172,8 @@ class DownloadBenchComponent {
   }
 
   /**
-   * One first download until the app is usable, then its floors: the same rows bulk-written with
-   * the same page sizes into databases set up as the stores are (same adapter, same indexes),
-   * into the former adapter's databases, and into raw IndexedDB. The download's stores are left
-   * as they are for the restart that follows.
+   * One first download until the app is usable, in an empty profile. Gives the rows it stored,
+   * per database, for the floors, and leaves the stores as they are for the restart.
    */
   private async run() {
     await this.startSession();
@@ -181,20 +182,44 @@ class DownloadBenchComponent {
     const plan = this.plan();
     const rows = await this.rowsOf(plan);
     const perTable = Object.fromEntries(plan.map((step) => [step.table, rows.get(step.store)?.length ?? 0]));
-    const floor = await this.floor(plan, rows, (name) => new TimedPouchDB(`floor-${name}`, BROWSER_DATABASE_OPTIONS));
-    const idbFloor = await this.floor(plan, rows, (name) => new TimedPouchDB(`floor-${name}`, FORMER_DATABASE_OPTIONS));
-    const rawFloorMs = await this.rawFloor(plan, rows);
     const print = await this.printTimes(false);
     return {
       ...usable,
       rows: perTable,
       totalRows: Object.values(perTable).reduce((a, b) => a + b, 0),
-      floorMs: floor.ms,
-      floorWritesMs: floor.writesMs,
-      idbFloorMs: idbFloor.ms,
-      rawFloorMs,
+      data: Object.fromEntries(plan.map((step) => [step.store.getDbName(), rows.get(step.store) ?? []])),
       print,
     };
+  }
+
+  /**
+   * A floor in an empty profile of its own, as the download had: the rows a download stored
+   * (handed in by the script) bulk-written with the download's page sizes and order into the
+   * app's stores, emptied and opened with their indexes (in the current format, or in the former
+   * one for "idb-floor"), or into raw IndexedDB object stores.
+   */
+  private async floorRun(raw: boolean) {
+    await this.startSession();
+    const data = await rowsHandedIn();
+    const plan = this.plan();
+    const rows = new Map(plan.map((step) => [step.store, data[step.store.getDbName()] ?? []]));
+    if (raw) {
+      return { ms: await this.rawFloor(plan, rows) };
+    }
+    await this.offline.dropAndCreateAll(true);
+    await settle();
+    const writesBefore = writes.ms;
+    const started = performance.now();
+    for (const step of plan) {
+      const docs = rows.get(step.store) ?? [];
+      for (let start = 0; start < docs.length; start += step.pageSize) {
+        const results = await step.store.db.bulkDocs(docs.slice(start, start + step.pageSize) as PouchDB.Core.PutDocument<object>[]);
+        if (results.some((r) => 'error' in r && r.error)) {
+          throw new Error(`floor write refused in ${step.table}`);
+        }
+      }
+    }
+    return { ms: performance.now() - started, writesMs: writes.ms - writesBefore, adapter: (this.merged.db as unknown as { adapter: string }).adapter };
   }
 
   /**
@@ -339,42 +364,6 @@ class DownloadBenchComponent {
     return steps.filter((step) => step.table !== 'tvtabvetxe');
   }
 
-  /**
-   * The rows bulk-written, page by page, into new databases of the stores' names with the
-   * stores' indexes, made the way the store base makes them for that adapter.
-   */
-  private async floor(plan: PlanStep[], rows: Map<AnyStore, object[]>, open: (name: string) => PouchDB.Database<object>): Promise<{ ms: number; writesMs: number }> {
-    const dbs = new Map<AnyStore, PouchDB.Database<object>>();
-    for (const step of plan) {
-      const db = open(step.store.getDbName());
-      const indexes = (step.store as unknown as { storeIndexes(): StoreIndex[] }).storeIndexes();
-      const native = (db as unknown as { adapter: string }).adapter === 'indexeddb';
-      for (const index of indexes) {
-        const present = Object.fromEntries(index.fields.map((field) => [field, { $exists: true }]));
-        await db.createIndex({ index: { fields: [...index.fields], name: index.name, ddoc: index.name, ...(native ? {} : { partial_filter_selector: present }) } });
-      }
-      dbs.set(step.store, db);
-    }
-    await settle();
-    const writesBefore = writes.ms;
-    const started = performance.now();
-    for (const step of plan) {
-      const docs = rows.get(step.store) ?? [];
-      const db = dbs.get(step.store)!;
-      for (let start = 0; start < docs.length; start += step.pageSize) {
-        const results = await db.bulkDocs(docs.slice(start, start + step.pageSize) as PouchDB.Core.PutDocument<object>[]);
-        if (results.some((r) => 'error' in r && r.error)) {
-          throw new Error(`floor write refused in ${step.table}`);
-        }
-      }
-    }
-    const result = { ms: performance.now() - started, writesMs: writes.ms - writesBefore };
-    for (const db of dbs.values()) {
-      await db.destroy();
-    }
-    return result;
-  }
-
   /** The physical limit: the same pages put into raw IndexedDB object stores, one transaction a page. */
   private async rawFloor(plan: PlanStep[], rows: Map<AnyStore, object[]>): Promise<number> {
     const names = plan.map((step) => `rawfloor-${step.store.getDbName()}`);
@@ -410,6 +399,17 @@ class DownloadBenchComponent {
   }
 }
 
+/** The rows the script hands in, by database name. */
+function rowsHandedIn(): Promise<Record<string, object[]>> {
+  return new Promise((resolve) => {
+    const poll = () => {
+      const rows = (window as unknown as { floorRows?: Record<string, object[]> }).floorRows;
+      return rows ? resolve(rows) : setTimeout(poll, 50);
+    };
+    poll();
+  });
+}
+
 /** The browser tidies its storage after databases are destroyed: a measurement waits for that. */
 function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 3000));
@@ -417,7 +417,7 @@ function settle(): Promise<void> {
 
 /** The local store as the page's mode needs it: the former format writes without any copy. */
 function localStoreProviders(): Array<Provider | EnvironmentProviders> {
-  if (session.mode === 'former') {
+  if (session.mode === 'former' || session.mode === 'idb-floor') {
     return [
       { provide: POUCHDB, useValue: BrowserPouchDB },
       { provide: POUCHDB_OPTIONS, useValue: FORMER_DATABASE_OPTIONS },
