@@ -1,4 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnaCli } from '../../../models/anaCli.model';
+import { ClientiService } from '../../../services/clienti.service';
+import { ClientiWithDestService } from '../../../services/clientiWithDest.service';
+import { TabDestService } from '../../../services/tabDest.service';
 import { createTestStore } from '../../../../testing/test-store';
 import { pluck, setUpStoreTest, tearDownStoreTest } from '../../../../testing/stores';
 import { literalPattern } from './abstract-db-offline-service';
@@ -44,6 +49,22 @@ describe('text search of the stores', () => {
     await store.newCreateDb('clientiWithDestNuovo');
     await store.saveInDB({ azcod: 7, codice: 'C9', ragsoc: 'Bar Altro' } as never);
     expect(pluck((await store.searchText({ azcod: 7 }, FIELDS, 'bar', 20)).entities, 'codice')).toEqual(['C9']);
+  });
+
+  it('starts the customers search from the rows a rebuild wrote, reading back only what changed after them', async () => {
+    const clienti = TestBed.inject(ClientiService);
+    const dest = TestBed.inject(TabDestService);
+    const service = TestBed.inject(ClientiWithDestService);
+    await clienti.saveMultipleInDB([new AnaCli({ id: '1', azcod: 7, codice: 'C1', ragsoc: 'Bar Sport' }), new AnaCli({ id: '2', azcod: 7, codice: 'C2', ragsoc: 'Forno' })]);
+    await dest.saveInDB({ id: '3', azcod: 7, codice: 'C2', numero: 1, descrizione: 'Bar del Forno' } as never);
+    await service.buildFrom(clienti.db, dest.db);
+    const changes = vi.spyOn(service.db, 'changes');
+    const written = (await service.db.info()).update_seq;
+    expect(pluck(await service.searchClienti('bar'), '_id')).toEqual(['7@C1@0', '7@C2@1']);
+    expect(changes.mock.calls.map(([options]) => options?.since)).toEqual([written]);
+    await service.saveInDB(new AnaCli({ id: '4', azcod: 7, codice: 'C0', numero: 0, ragsoc: 'Bar Nuovo' }));
+    await service.db.remove(await service.db.get('7@C1@0'));
+    expect(pluck(await service.searchClienti('bar'), '_id')).toEqual(['7@C0@0', '7@C2@1']);
   });
 
   it('escapes every pattern character', () => {
