@@ -73,24 +73,22 @@ describe('text search of the stores', () => {
     expect(pattern.test('axb*(c)[d]{2}+?^$|\\/-')).toBe(false);
   });
 
-  it('answers a search over 7,000 customers faster than a pattern query reading every one', async () => {
+  it('reads 7,000 customers once; later searches read only what changed since the last one', async () => {
     const store = createTestStore('clientiWithDest');
     const rows = Array.from({ length: 7000 }, (_, i) => ({ azcod: 7, codice: `C${String(i).padStart(5, '0')}`, ragsoc: `Cliente ${i} s.n.c.`, rgr: `R${i % 97}` }));
     await store.saveMultipleInDB(rows as never);
-    const time = async (run: () => Promise<unknown>) => {
-      const start = performance.now();
-      await run();
-      return performance.now() - start;
-    };
-    const search = () => store.searchText({ azcod: 7 }, ['codice', 'ragsoc', 'rgr'], 'e 6999 s.', 20);
-    const first = await time(search);
-    const warm = await time(search);
-    const selector = { azcod: 7, $or: ['codice', 'ragsoc', 'rgr'].map((f) => ({ [f]: { $regex: literalPattern('e 6999 s.') } })) };
-    const scan = await time(() => store.db.find({ selector, limit: 20 }));
-    // Measured here: first search (builds the projection) ~ the scan, later searches a few ms.
-    console.info(`text search over 7000 rows: first ${first.toFixed(0)} ms, then ${warm.toFixed(1)} ms; $regex query ${scan.toFixed(0)} ms`);
-    expect(pluck((await search()).entities, 'codice')).toEqual(['C06999']);
-    expect(warm * 5).toBeLessThan(scan);
+    const changes = vi.spyOn(store.db, 'changes');
+    // Reads of the whole store: the changes feed from its start, with the records.
+    const wholeReads = () => changes.mock.calls.filter(([options]) => options?.include_docs === true && options.since === 0).length;
+    const search = (term: string) => store.searchText({ azcod: 7 }, ['codice', 'ragsoc', 'rgr'], term, 20);
+
+    expect(pluck((await search('e 6999 s.')).entities, 'codice')).toEqual(['C06999']);
+    const firstSearch = wholeReads();
+    expect(firstSearch).toBeGreaterThan(0);
+    expect(pluck((await search('e 6998 s.')).entities, 'codice')).toEqual(['C06998']);
+    await store.saveMultipleInDB([{ azcod: 7, codice: 'C07000', ragsoc: 'Cliente 7000 s.n.c.', rgr: 'R0' }] as never);
+    expect(pluck((await search('e 7000 s.')).entities, 'codice')).toEqual(['C07000']);
+    expect(wholeReads()).toBe(firstSearch);
   });
 });
 
