@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { PATHS, Row, StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
-import { ONE_COMPANY } from './support/demo.ts';
+import { COMPANIES, ONE_COMPANY, TWO_COMPANIES } from './support/demo.ts';
 import { answerFirstDownload, closeCompletedDownload, firstDownloadFromHome, homeTile, signInToHome, syncPopover } from './support/home.ts';
 
 const admin = new StandInAdmin();
@@ -11,12 +11,27 @@ test.beforeEach(async () => {
   await admin.reset();
 });
 
-/** Records each text the download popover shows, with whether "Chiudi" could be tapped then. */
-async function recordPopoverSteps(page: Page): Promise<() => Promise<Array<[string, boolean]>>> {
+interface Shown {
+  /** Each text of the download popover, with whether "Chiudi" could be tapped then. */
+  steps: Array<[string, boolean]>;
+  /** The toasts, in order. */
+  toasts: string[];
+}
+
+/** Records what the download popover and the toasts show from now on. */
+async function recordDownloadScreens(page: Page): Promise<() => Promise<Shown>> {
   await page.evaluate(() => {
-    const seen: Array<[string, boolean]> = [];
-    (window as unknown as { popoverSteps: typeof seen }).popoverSteps = seen;
+    const shown = { steps: [] as Array<[string, boolean]>, toasts: [] as string[] };
+    const seen = shown.steps;
+    const toasts = new WeakSet<Element>();
+    (window as unknown as { downloadScreens: typeof shown }).downloadScreens = shown;
     new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('ion-toast')) {
+        if (!toasts.has(toast)) {
+          toasts.add(toast);
+          shown.toasts.push(String((toast as HTMLElement & { message?: unknown }).message));
+        }
+      }
       const text = document.querySelector('ion-popover .step')?.textContent?.trim();
       const button = document.querySelector('ion-popover ion-button');
       if (!text || !button) return;
@@ -25,7 +40,7 @@ async function recordPopoverSteps(page: Page): Promise<() => Promise<Array<[stri
       if (!last || last[0] !== text || last[1] !== closable) seen.push([text, closable]);
     }).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
   });
-  return () => page.evaluate(() => (window as unknown as { popoverSteps: Array<[string, boolean]> }).popoverSteps);
+  return () => page.evaluate(() => (window as unknown as { downloadScreens: Shown }).downloadScreens);
 }
 
 /** The captions of the four tiles, "(off)" after a dimmed one. */
@@ -48,11 +63,12 @@ test('first start: "Sì" downloads the database under the popover to "Sincronizz
   const problems = watchErrors(page);
   const [tour] = await admin.rows('tvtabvetxe', { codice: VAN });
   await signInToHome(page);
-  const steps = await recordPopoverSteps(page);
+  const screens = await recordDownloadScreens(page);
   await answerFirstDownload(page, 'Sì');
   await closeCompletedDownload(page);
 
-  const shown = await steps();
+  const { steps: shown, toasts } = await screens();
+  expect(toasts).toEqual(['Database scaricato corettamente']);
   const texts = shown.map(([text]) => text);
   expect(texts[0]).toBe('Avvio ricezione dati...');
   for (const step of ['Scarico Clienti', 'Scarico Giacenze', 'Scarico VetExe', 'Scarico CaricoScarichi', 'Ottimizzazione in corso...']) {
@@ -62,7 +78,6 @@ test('first start: "Sì" downloads the database under the popover to "Sincronizz
   // "Chiudi" is held back until the download is complete.
   expect(shown.filter(([, closable]) => closable).map(([text]) => text)).toEqual(['Sincronizzazione Completa']);
 
-  await expect(page.getByText('Database scaricato corettamente')).toBeVisible();
   expect(await tiles(page)).toEqual(['ELENCO CLIENTI', 'ELENCO DOCUMENTI', 'INVIO DATI', 'FINE GIRO']);
   await expect(page.getByTestId('home-company')).toHaveText('Fratelli Bonetti Distribuzione Alimentare S.r.l.');
   await expect(page.getByTestId('home-user')).toHaveText('Luca Bianchi');
@@ -80,6 +95,19 @@ test('first start: "Sì" downloads the database under the popover to "Sincronizz
   await page.reload();
   await expect(page.getByTestId('tile-invio-dati')).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test('first start with a load waiting from another van: the download leads to the received-load page', async ({ page }) => {
+  const problems = watchErrors(page);
+  await signInToHome(page, { user: TWO_COMPANIES, company: COMPANIES[1] });
+  const screens = await recordDownloadScreens(page);
+  await answerFirstDownload(page, 'Sì');
+  await expect(page).toHaveURL(/\/scarico-carico-document$/, { timeout: 60_000 });
+  await closeCompletedDownload(page);
+  expect((await screens()).toasts).toEqual(['Database scaricato corettamente', 'Hai dei carichi da inserire in giancenza']);
+  const loads = await admin.requests({ server: 'sync', path: PATHS.table, table: 'tvcarichiscarichi' });
+  expect(loads.length).toBeGreaterThan(0);
   expect(problems).toEqual([]);
 });
 
