@@ -29,6 +29,7 @@ import { OfflineDbService } from '../../services/offlineDbService';
 import { VetExService } from '../../services/tabVetxe.service';
 import { VettoriService } from '../../services/vettori.service';
 import { ConfigService } from '../../shared/services/config.service';
+import { SyncFlowLock } from '../../shared/bussines-services/services/sync-flow-lock.service';
 import { GiroPickerComponent } from './giro-picker.component';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
@@ -310,6 +311,19 @@ describe('HomePage', () => {
       await check;
       expect(messages()).toEqual([]);
       expect(await vetEx.find(`${AZ}@V01`)).toMatchObject({ stato: '2', chiuso: 'N' });
+    });
+
+    it('is skipped while an exchange with the back end runs: a closing send holds the tour closed before its documents go', async () => {
+      await closedTour();
+      await TestBed.inject(BolleTesService).saveInDB(deliveryNote(AZ, 5, noteLines()));
+      const { page } = await open();
+      const sending = deferred();
+      const send = TestBed.inject(SyncFlowLock).runExclusive(() => sending.promise);
+      await page.getGiroVettoreAndControl();
+      sending.resolve();
+      await send;
+      expect(await vetEx.find(`${AZ}@V01`)).toMatchObject({ stato: '3', chiuso: 'S' });
+      expect(messages()).toEqual([]);
     });
 
     it.each([
