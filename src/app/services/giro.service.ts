@@ -1,7 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Observable, defer } from 'rxjs';
+import { GIRO_SELEZIONATO } from '../core/management/constants';
 import { Giro } from '../models/tvgiro.model';
 import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
+import { writePreference } from '../shared/services/platform/preference-store';
 
 /** The company's rounds and the round the user has chosen. */
 @Injectable({ providedIn: 'root' })
@@ -29,5 +31,14 @@ export class GiroService extends AbstractDbOfflineService<Giro> {
       this.allGiri = entities;
       return entities;
     });
+  }
+
+  /**
+   * The user's choice of round: stored first (as a list of one element, the record as read from
+   * the store, which the next start restores), then held as the chosen round.
+   */
+  async chooseGiro(giro: Giro): Promise<void> {
+    await writePreference(GIRO_SELEZIONATO, [giro]);
+    this.giroSelected = giro;
   }
 }

@@ -555,10 +555,13 @@ export class OfflineDbService extends AbstractOfflineDBService {
 
   /**
    * Reloads the local tour into `giroVet`, moving an open tour in state "1" or "3" to "2", and
-   * sends it back unless it is closed. Returns at once; a failed send shows only its error toast.
+   * sends it back unless it is closed. Resolves once the tour is in `giroVet` (or could not be
+   * read), without waiting for the send; a failed send shows only its error toast.
    */
-  updateGiro(): void {
+  updateGiro(): Promise<void> {
     const tours = this.store(VetExService);
+    let reloaded!: () => void;
+    const done = new Promise<void>((resolve) => (reloaded = resolve));
     tours.giroVettore().subscribe({
       next: (tour) => {
         // giroVettore has made it the current tour.
@@ -570,8 +573,13 @@ export class OfflineDbService extends AbstractOfflineDBService {
           error: (error) => console.error('Giro non inviato', redactForLog(error)),
         });
       },
-      error: (error) => console.error('Giro non letto', redactForLog(error)),
+      error: (error) => {
+        console.error('Giro non letto', redactForLog(error));
+        reloaded();
+      },
+      complete: () => reloaded(),
     });
+    return done;
   }
 
   private store<S>(token: new (...args: never[]) => S): S {
