@@ -1,3 +1,4 @@
+import { networkActionsAvailable } from '../../shared/utils/network-actions';
 import { VettoreExe } from '../../models/tabVetxe.model';
 
 /** What the home tiles are decided from, as the services hold it at the moment of drawing or tapping. */
@@ -48,13 +49,7 @@ export function tourIsOpen(tour: Pick<VettoreExe, 'chiuso'> | null | undefined):
   return !!tour && tour.chiuso !== 'S';
 }
 
-/**
- * Send, receive, end of round and reload send need the connection, a started identity client
- * and a back end not marked offline; its unknown state (null) does not hold them back.
- */
-export function networkActionsAvailable(facts: Pick<HomeFacts, 'online' | 'identityStarted' | 'backEndOffline'>): boolean {
-  return facts.online === true && facts.identityStarted === true && facts.backEndOffline !== true;
-}
+export { networkActionsAvailable } from '../../shared/utils/network-actions';
 
 /**
  * Which tiles the home page shows and which of them act. Without an open tour, or after a
