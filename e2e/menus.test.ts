@@ -6,7 +6,6 @@ import { Page, expect, test } from '@playwright/test';
 import { PATHS, StandInAdmin } from './support/admin-client.ts';
 import { phoneLogin, watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
-import { buildFirstDownloadPage } from './support/first-download.ts';
 import {
   answer,
   toast,
@@ -21,8 +20,6 @@ import {
 
 const admin = new StandInAdmin();
 const EXCHANGE = ['of-invia', 'of-fine-giro', 'of-ricezione'] as const;
-
-test.beforeAll(() => buildFirstDownloadPage());
 
 test.beforeEach(async () => {
   test.setTimeout(180_000);

@@ -6,12 +6,9 @@ import { Page, expect, test } from '@playwright/test';
 import { StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
-import { buildFirstDownloadPage } from './support/first-download.ts';
 import { answer, toast, enablePrintingWithPrinter, newPrintJobs, openOtherFunctions, pdfText, phoneWithData, pick } from './support/screens.ts';
 
 const admin = new StandInAdmin();
-
-test.beforeAll(() => buildFirstDownloadPage());
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(180_000);

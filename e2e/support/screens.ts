@@ -8,11 +8,12 @@ import { join } from 'node:path';
 import { StandInAdmin } from './admin-client.ts';
 import { activate, phoneLogin, runAsPhone } from './app.ts';
 import { DemoLogin } from './demo.ts';
-import { runFirstDownload } from './first-download.ts';
+import { answerFirstDownload, closeCompletedDownload } from './home.ts';
 
 /**
- * A phone session of the user in the company, with the first download done. The phone's start
- * tests the back end's connection, which the send and receive buttons wait for.
+ * A phone session of the user in the company, with the first download run from the home page's
+ * question. The phone's start tests the back end's connection, which the send and receive
+ * buttons wait for.
  */
 export async function phoneWithData(page: Page, login: DemoLogin, company: string): Promise<void> {
   await runAsPhone(page);
@@ -20,7 +21,8 @@ export async function phoneWithData(page: Page, login: DemoLogin, company: strin
   await phoneLogin(page, login.username, login.password);
   await page.locator('ion-card ion-card-title').filter({ hasText: company }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await runFirstDownload(page, login);
+  await answerFirstDownload(page, 'Sì');
+  await closeCompletedDownload(page);
 }
 
 /** Starts the app again and opens the "Altre Funzioni" tab from the tab bar. */

@@ -2,6 +2,7 @@ import type { Articoli } from '../../models/articoli.model';
 import type { MagazziniGiacenze } from '../../models/magazziniGiacenza.model';
 import type { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
 import type { InventarioRow } from '../../services/print/print-context';
+import { networkActionsAvailable } from '../../shared/utils/network-actions';
 
 /** What the data-exchange buttons of the "Altre Funzioni" tab depend on, as the screen reads it now. */
 export interface SyncButtonFacts {
@@ -34,7 +35,7 @@ export function giroChiuso(giro: SyncButtonFacts['giroVet']): boolean {
  * marked offline; the send is also held back while the tour is closed.
  */
 export function syncButtons(facts: SyncButtonFacts): SyncButtons {
-  const reachable = facts.online === true && facts.keyclockAuthInit === true && facts.beIsOffline !== true;
+  const reachable = networkActionsAvailable({ online: facts.online, identityStarted: facts.keyclockAuthInit, backEndOffline: facts.beIsOffline });
   const chiuso = giroChiuso(facts.giroVet);
   return {
     inviaDatiDisabled: !reachable || chiuso,

@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+import { StandInAdmin } from './support/admin-client.ts';
+import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
+import { buildFirstDownloadPage } from './support/first-download.ts';
+import { openOtherFunctions, phoneWithData } from './support/screens.ts';
+const admin = new StandInAdmin();
+test.beforeAll(() => buildFirstDownloadPage());
+test('debug', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  page.on('console', (m) => console.log('CONSOLE', m.type(), m.text().slice(0, 200)));
+  await admin.reset();
+  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1]);
+  await openOtherFunctions(page);
+  await context.setOffline(true);
+  await page.waitForTimeout(1500);
+  console.log('A', await page.getByTestId('of-invia').evaluate((b) => [b.getAttribute('disabled'), (b as unknown as { disabled: boolean }).disabled, navigator.onLine]));
+  await page.getByTestId('of-stampa').click();
+  await page.waitForTimeout(500);
+  console.log('B', await page.getByTestId('of-invia').evaluate((b) => [b.getAttribute('disabled'), (b as unknown as { disabled: boolean }).disabled]));
+  await page.screenshot({ path: 'test-results/dbg-offline.png' });
+});
