@@ -272,6 +272,7 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
 
   segmentChanged(value: string | number | undefined): void {
     this.segmentValue = String(value);
+    this.redraw();
   }
 
   // ------------------------------------------------------------ lots and the line editor
@@ -367,9 +368,10 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     const articolo = await this.articoliService.find(`${this.authService.companyCode}@${lotto.codice}`);
     const [condizioni, listini] = await Promise.all([
       cliente && articolo ? this.condizService.getFiltriCondiz(cliente, articolo) : Promise.resolve([]),
-      firstValueFrom(this.listiniService.getListini(cliente?.azcod, cliente?.codice, cliente?.listino, lotto.codice)),
+      // A customer without a price list has no price-list rows to read.
+      cliente?.listino ? firstValueFrom(this.listiniService.getListini(cliente.azcod, cliente.codice, cliente.listino, lotto.codice)).then((r) => r.entities) : Promise.resolve([]),
     ]);
-    this.gestioneListini(condizioni, articolo ?? {}, listini.entities);
+    this.gestioneListini(condizioni, articolo ?? {}, listini);
     const sconti = await firstValueFrom(this.ordinaSconti(this.prezziListini?.sconti ?? []));
     lotto.sconti = sconti;
     lotto.prezzo = this.prezziListini?.prezzo ?? null;
