@@ -6,7 +6,7 @@ import type { Partite } from '../models/pojo/partite.model';
 import type { Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { deviceCounters } from '../shared/utils/device-counters';
 import { AuthService } from './auth.service';
-import { BolleTesService } from './bolleTes.service';
+import { BolleTesService, DocumentoGiaPresenteError } from './bolleTes.service';
 import { ClientiService } from './clienti.service';
 import { ClientiWithDestService } from './clientiWithDest.service';
 import {
@@ -29,6 +29,9 @@ import { NumParamService } from './tvnumpar.service';
 import { VettoriService } from './vettori.service';
 
 export { DocumentoGiaPresenteError } from './bolleTes.service';
+
+/** How many numbers in a row a new document may find taken before its store gives up. */
+const MAX_NUMERI_OCCUPATI = 1000;
 export type { TipoDocumento } from './documento-cliente';
 
 /** What a new document takes besides its kind, counter and first line. */
@@ -115,10 +118,23 @@ export class DocumentoClienteService {
 
   /**
    * Stores a new document. Another document held under the same key is never replaced: the store
-   * fails with `DocumentoGiaPresenteError` and nothing is written.
+   * fails with `DocumentoGiaPresenteError` and nothing is written. With `numeroLibero` (a document
+   * whose number is printed nowhere yet, such as a stock load, whose counter starts again after a
+   * download) the document takes instead the next number of its kind that no stored document
+   * holds; write that number back with `scriviContatore`.
    */
-  salvaNuovo(documento: BolleTes): Promise<Stored<BolleTes>> {
-    return this.bolleTesService.salvaNuovo(documento);
+  async salvaNuovo(documento: BolleTes, { numeroLibero = false }: { numeroLibero?: boolean } = {}): Promise<Stored<BolleTes>> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.bolleTesService.salvaNuovo(documento);
+      } catch (error) {
+        if (!numeroLibero || !(error instanceof DocumentoGiaPresenteError) || attempt >= MAX_NUMERI_OCCUPATI) {
+          throw error;
+        }
+        delete documento._id;
+        documento.numero = numeroDocumento(documento.barra as TipoDocumento, numeroContatore(documento.numero)) as number;
+      }
+    }
   }
 
   /** Stores again a document held already, with exactly the lines, total, signature, PDF and amount it has now. */

@@ -147,6 +147,14 @@ describe('the document record', () => {
       expect(held[0]['righeDoc']).toBeUndefined();
     });
 
+    it('gives a stock load whose number another holds the next free number, when asked to', async () => {
+      await bolle.salvaNuovo(new BolleTes({ azcod: 1, barra: 'RI+', numero: 'RI+1' as unknown as number }));
+      await bolle.salvaNuovo(new BolleTes({ azcod: 1, barra: 'RI+', numero: 'RI+2' as unknown as number }));
+      const doc = service.nuovoDocumento('RI+', 0, RIGA, { causale: 'CAV' });
+      expect(await service.salvaNuovo(doc, { numeroLibero: true })).toMatchObject({ _id: '1@RI+@RI+3', numero: 'RI+3' });
+      expect(await service.scriviContatore('RI+', doc.numero)).toBe(3);
+    });
+
     it('stores again exactly the lines, total and amount of the page, an emptied document included', async () => {
       const doc = service.nuovoDocumento('B', 0, RIGA, { causale: 'VEN', totale: 10 });
       doc.importo = 25;
