@@ -2,12 +2,14 @@
 // stock list with its lot warning, the lot picker and its refusals, the line editor, the save,
 // the signature drawn with the mouse, the collection question and the output choice; a double
 // tap on "Salva"; a special sale posted to the back end. The stock and the stored records are
-// read before and after through the app's own stores (support/first-download.ts).
+// read before and after through the app's own stores (support/first-download.ts); the device gets
+// its data from the home page's first download.
 import { Locator, Page, expect, test } from '@playwright/test';
 import { StandInAdmin } from './support/admin-client.ts';
-import { signInWithCompany, watchErrors } from './support/app.ts';
+import { watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
-import { buildFirstDownloadPage, readStores, runFirstDownload } from './support/first-download.ts';
+import { buildFirstDownloadPage, readStores } from './support/first-download.ts';
+import { firstDownloadFromHome } from './support/home.ts';
 
 const admin = new StandInAdmin();
 
@@ -16,8 +18,9 @@ test.beforeAll(() => buildFirstDownloadPage());
 test.beforeEach(async ({ page }) => {
   test.setTimeout(180_000);
   await admin.reset();
-  await signInWithCompany(page, TWO_COMPANIES.username, TWO_COMPANIES.password, COMPANIES[1]);
-  await runFirstDownload(page, TWO_COMPANIES);
+  // Van V01 has expired and unsellable lots; the load waiting for it is booked on the way.
+  await firstDownloadFromHome(page, { user: TWO_COMPANIES, company: COMPANIES[1] });
+  await expect(page).toHaveURL(/\/scarico-carico-document$/, { timeout: 60_000 });
 });
 
 type Stored = Record<string, unknown> | null;
