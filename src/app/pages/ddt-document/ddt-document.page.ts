@@ -152,6 +152,9 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
   /** Takes back the document a collection was just taken on and opens the output choice. */
   handleDocumentAfterIncasso(): void {
     const documento = this.documentiService.docSelectForIncasso;
+    if (!documento) {
+      return;
+    }
     this.documento = documento;
     if (this.clientiService.documentoSelected) {
       this.clientiService.documentoSelected = documento;
