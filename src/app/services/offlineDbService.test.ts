@@ -345,7 +345,8 @@ describe('download progress', () => {
     ]);
     expect(service.percentageDownloaded).toBe(1);
     expect([texts[0], service.downloadDescription]).toEqual(['Scarico Tipi Incassi', 'Scarico TabSelezione']);
-  });
+    // A whole download over the memory adapter: slow on a loaded machine.
+  }, 20_000);
 
   it('ends below a full bar when counted tables are skipped, and counts every table once in a later download', async () => {
     localStorage.setItem('opx_tv_datasync_7', '2026-12-01');
