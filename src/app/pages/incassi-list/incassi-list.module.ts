@@ -1,10 +1,15 @@
 import { NgModule } from '@angular/core';
+import { IonDatetime, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonPopover } from '@ionic/angular';
+import { CardIncassiComponent } from '../../components/card-incassi/card-incassi.component';
+import { GridPartiteComponent } from '../../components/grid-partite/grid-partite.component';
+import { IncassoFormComponent } from '../../components/incasso-form/incasso-form.component';
+import { SignatureModule } from '../../components/signature/signature.module';
 import { SharedModule } from '../../layout/shared.module';
 import { IncassiListPageRoutingModule } from './incassi-list-routing.module';
 import { IncassiListPage } from './incassi-list.page';
 
 @NgModule({
-  imports: [SharedModule, IncassiListPageRoutingModule],
-  declarations: [IncassiListPage],
+  imports: [SharedModule, SignatureModule, IncassiListPageRoutingModule, IonModal, IonPopover, IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  declarations: [IncassiListPage, GridPartiteComponent, IncassoFormComponent, CardIncassiComponent],
 })
 export class IncassiListPageModule {}
