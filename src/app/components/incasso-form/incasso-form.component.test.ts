@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonModalToken, provideIonicAngular } from '@ionic/angular';
+import { IonModalToken, ModalController, provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeModalController } from '../../../testing/fake-ionic';
 import { provideStoreTesting, startSession } from '../../../testing/session';
 import { provideItalianTranslations } from '../../../testing/test-translate';
 import { Partite } from '../../models/pojo/partite.model';
@@ -9,6 +10,7 @@ import { Tipincassi } from '../../models/tipincassi.model';
 import { IncassiListPageModule } from '../../pages/incassi-list/incassi-list.module';
 import { TipiIncassiService } from '../../services/tipiIncassi.service';
 import { dopoUscitaImporto, giornoScelto, mostraResto, risultatoForm } from './incasso-form-rules';
+import { ColumnPickerComponent } from '../column-picker/column-picker.component';
 import { IncassoFormComponent } from './incasso-form.component';
 
 const CONTANTI = new Tipincassi({ codice: 'CON', descrizione: 'Contanti', flag_nreff: 'N', flag_dteff: 'N' });
@@ -64,13 +66,15 @@ describe('the amount form rules', () => {
 describe('the "Incasso" modal', () => {
   let fixture: ComponentFixture<IncassoFormComponent>;
   let modal: { dismiss: ReturnType<typeof vi.fn> };
+  let pickers: FakeModalController;
 
   beforeEach(() => {
     localStorage.clear();
     modal = { dismiss: vi.fn(async () => true) };
+    pickers = new FakeModalController();
     TestBed.configureTestingModule({
       imports: [IncassiListPageModule],
-      providers: [...provideStoreTesting(), provideIonicAngular({ mode: 'ios' }), provideRouter([]), provideItalianTranslations(), { provide: IonModalToken, useValue: modal }],
+      providers: [...provideStoreTesting(), provideIonicAngular({ mode: 'ios' }), provideRouter([]), provideItalianTranslations(), { provide: IonModalToken, useValue: modal }, { provide: ModalController, useValue: pickers }],
     });
     startSession(7);
   });
@@ -104,9 +108,11 @@ describe('the "Incasso" modal', () => {
 
   /** The picker opened from "Tipo Incasso", the type at that position shown, then "Seleziona". */
   async function pick(form: IncassoFormComponent, position: number): Promise<void> {
+    const calls = pickers.opened.length;
+    const tipo = form.tipiIncassi[position];
+    pickers.closeWith(ColumnPickerComponent, { data: tipo ? { tipoIncasso: { text: tipo.descrizione, value: tipo } } : undefined, role: 'select' });
     el('incasso-tipo')!.click();
-    form.onPickerChange(new CustomEvent('ionChange', { detail: { value: position } }));
-    form.selezionaTipo();
+    await vi.waitFor(() => expect(pickers.opened.length).toBe(calls + 1));
     await settle();
   }
 
@@ -183,6 +189,13 @@ describe('the "Incasso" modal', () => {
     await settle();
     expect(modal.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
     expect(TestBed.inject(TipiIncassiService).descTipiIncassi).toBe('Assegno bancario');
+  });
+
+  it('lists the types\' descriptions in the picker, in their order, with "Annulla" and "Seleziona"', async () => {
+    const form = await open(120.5, [fattura]);
+    await pick(form, 2);
+    expect(pickers.opened[0].componentProps).toMatchObject({ cancelText: 'Annulla', selectText: 'Seleziona', options: TIPI.map((t) => ({ text: t.descrizione, value: t })) });
+    expect(form.mainForm.controls['tipoIncasso'].value).toBe('Assegno circolare');
   });
 
   it('with no collection types the picker chooses nothing and the form cannot be confirmed', async () => {

@@ -1,12 +1,13 @@
 import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { IonModalToken, ToastController } from '@ionic/angular';
+import { IonModalToken, ModalController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 import type { Partite } from '../../models/pojo/partite.model';
 import type { Tipincassi } from '../../models/tipincassi.model';
 import { localDay } from '../../services/incassi-booking';
+import { pickFromColumn } from '../column-picker/column-picker.component';
 import { RigaService } from '../../services/riga.service';
 import { TipiIncassiService } from '../../services/tipiIncassi.service';
 import { BaseComponent } from '../../shared/components/base.component';
@@ -35,6 +36,7 @@ export class IncassoFormComponent extends BaseComponent implements OnInit {
   private readonly rigaService = inject(RigaService);
   private readonly tipiIncassiService = inject(TipiIncassiService);
   private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly modalCtrl = inject(ModalController);
   private readonly cdr = inject(ChangeDetectorRef);
 
   mainForm!: FormGroup;
@@ -44,9 +46,6 @@ export class IncassoFormComponent extends BaseComponent implements OnInit {
   incassoSelezionato = 0;
   restoIncasso = 0;
 
-  pickerAperto = false;
-  /** The position of the type under the picker's highlight. */
-  pickerIndex = 0;
   calendarioAperto = false;
   /** The day the calendar shows, "yyyy-MM-dd". */
   giornoCalendario = localDay(new Date());
@@ -99,25 +98,16 @@ export class IncassoFormComponent extends BaseComponent implements OnInit {
     this.restoIncasso = next.restoIncasso;
   }
 
-  showTipiIncassi(): void {
-    const chosen = this.tipoIncasso ? this.tipiIncassi.indexOf(this.tipoIncasso) : -1;
-    this.pickerIndex = Math.max(chosen, 0);
-    this.pickerAperto = true;
-  }
-
-  onPickerChange(event: Event): void {
-    this.pickerIndex = Number((event as CustomEvent<{ value?: number }>).detail?.value ?? 0);
-  }
-
-  chiudiPicker(): void {
-    this.pickerAperto = false;
-  }
-
-  selezionaTipo(): void {
-    const tipo = this.tipiIncassi[this.pickerIndex];
-    this.pickerAperto = false;
-    if (tipo) {
-      this.tipoIncassoChanged(tipo);
+  /** The type picker: one column of the types' descriptions; "Seleziona" chooses the one on show. */
+  async showTipiIncassi(): Promise<void> {
+    const chosen = await pickFromColumn<Tipincassi>(this.modalCtrl, {
+      name: 'tipoIncasso',
+      options: this.tipiIncassi.map((tipo) => ({ text: tipo.descrizione ?? '', value: tipo })),
+      cancelText: this.translateService.instant('GENERIC.CANCEL'),
+      selectText: this.translateService.instant('GENERIC.SELECT'),
+    });
+    if (chosen) {
+      this.tipoIncassoChanged(chosen.value);
     }
   }
 

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
-import { IonDatetime, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonPopover } from '@ionic/angular';
+import { IonDatetime, IonPopover } from '@ionic/angular';
 import { CardIncassiComponent } from '../../components/card-incassi/card-incassi.component';
+import { ColumnPickerModule } from '../../components/column-picker/column-picker.module';
 import { GridPartiteComponent } from '../../components/grid-partite/grid-partite.component';
 import { IncassoFormComponent } from '../../components/incasso-form/incasso-form.component';
 import { SignatureModule } from '../../components/signature/signature.module';
@@ -9,7 +10,7 @@ import { IncassiListPageRoutingModule } from './incassi-list-routing.module';
 import { IncassiListPage } from './incassi-list.page';
 
 @NgModule({
-  imports: [SharedModule, SignatureModule, IncassiListPageRoutingModule, IonModal, IonPopover, IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  imports: [SharedModule, SignatureModule, ColumnPickerModule, IncassiListPageRoutingModule, IonPopover, IonDatetime],
   declarations: [IncassiListPage, GridPartiteComponent, IncassoFormComponent, CardIncassiComponent],
 })
 export class IncassiListPageModule {}

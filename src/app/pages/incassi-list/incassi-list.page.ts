@@ -222,6 +222,7 @@ export class IncassiListPage extends BaseComponent {
         return;
       }
       this.docPartite$ = this.partiteDelCliente(false);
+      this.cdr.markForCheck();
       if (this.incassiService.incassoAllegato) {
         await this.alertPrintIncasso();
       } else {
