@@ -7,7 +7,6 @@ import { CompanyAccess } from './core/guards/company-access';
 import { KeycloakService } from './core/keyclock/keycloak.service';
 import {
   COMPANY_STORAGE_KEY,
-  GIRO_SELEZIONATO,
   GLOBAL_CONFIG_PATH,
   LOGIN_PATH,
   MAIN_PATH,
@@ -15,7 +14,6 @@ import {
 } from './core/management/constants';
 import { enterAnimation } from './layout/page-animation';
 import { Azienda } from './models/azienda.model';
-import { Giro } from './models/tvgiro.model';
 import { AuthService } from './services/auth.service';
 import { AziendaService } from './services/azienda.service';
 import { GiroService } from './services/giro.service';
@@ -26,6 +24,8 @@ import { VetExService } from './services/tabVetxe.service';
 import { BluetoothOperationsService } from './shared/bussines-services/services/bluetooth-operations-service';
 import { ConfigurationService } from './shared/bussines-services/services/configuration.service';
 import { BaseComponent } from './shared/components/base.component';
+import { ClientiWithDestService } from './services/clientiWithDest.service';
+import { preloadPdfEngine } from './services/print/pdf-engine';
 import { ConfigService, GlobalConfig, UserProfile, copyConfiguration } from './shared/services/config.service';
 import { PlatformService } from './shared/services/platform.service';
 import { PHONE_SHELL } from './shared/services/platform/phone-shell';
@@ -58,6 +58,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   private readonly shell = inject(PHONE_SHELL);
   private readonly router = inject(Router);
   private readonly companyAccess = inject(CompanyAccess);
+  private readonly clientiWithDestService = inject(ClientiWithDestService);
 
   @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
   subscription?: Subscription;
@@ -79,11 +80,18 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     }
     this.startRouting();
     this.initTranslate();
+    this.startInBackground();
     try {
       await this.bluetoothOperationsService.Initialize();
     } catch (error) {
       console.error('Bluetooth non inizializzato', error);
     }
+  }
+
+  /** Work that only makes later screens quick: the customers search and the PDF engine. */
+  private startInBackground(): void {
+    void this.clientiWithDestService.prepareSearch();
+    void preloadPdfEngine();
   }
 
   async initializeApp(): Promise<void> {
@@ -227,10 +235,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     this.aziendaService.azienda = stored && typeof stored === 'object' ? new Azienda(stored) : undefined;
     this.aziendaService.getParametri();
     if (this.aziendaService.abilitaGiri?.valore === 'S') {
-      // Stored as a list of one element: the round, or null when none is chosen.
-      const chosen = await readPreference<Array<Giro | null>>(GIRO_SELEZIONATO);
-      const first = Array.isArray(chosen) ? chosen[0] : undefined;
-      this.giroService.giroSelected = first ? new Giro(first) : undefined;
+      await this.giroService.restoreChoice();
     }
   }
 
