@@ -1,22 +1,23 @@
-// Collections in chromium against the stand-ins: a collection taken from the customer view over
-// an invoice and a credit, its receipt in A4 and on the narrow printer layout (read back from the
-// e-mail draft with poppler), the saved collection's card with its output and delete, and the
-// exposure and open items as they were after the delete.
+// Collections in chromium against the stand-ins, on a device that made its first download from
+// the home page: a collection taken from the customer view over an invoice and a credit, its
+// receipt in A4 and on the narrow printer layout (read back with poppler from the e-mail draft and
+// the print job), the saved collection's card with its output and delete, the exposure and open
+// items as they were after the delete, and the collection's lines at the back end after a send.
 import { Page, expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { StandInAdmin } from './support/admin-client.ts';
-import { signInWithCompany, watchErrors } from './support/app.ts';
-import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
-import { buildFirstDownloadPage, readStores, runFirstDownload, seedDocuments } from './support/first-download.ts';
+import { PATHS, StandInAdmin } from './support/admin-client.ts';
+import { watchErrors } from './support/app.ts';
+import { ONE_COMPANY } from './support/demo.ts';
+import { buildFirstDownloadPage, readStores, seedDocuments } from './support/first-download.ts';
+import { firstDownloadFromHome, homeTile } from './support/home.ts';
 
 const admin = new StandInAdmin();
 const SHOTS = join('test-results', 'incassi');
 const CUSTOMER = 'C0104';
-/** Van V01's last collection number in the demo counters. */
-const LAST_NUMBER = 58;
+/** The last collection number of van V02 (the user's) in the demo counters. */
+const LAST_NUMBER = 97;
 const CC = 'amministrazione@bonettidistribuzione.it';
 /** A field's own input: Ionic adds a disabled copy while the field has the focus. */
 const INPUT = 'input:not(.cloned-input)';
@@ -26,8 +27,7 @@ test.beforeAll(() => buildFirstDownloadPage());
 test.beforeEach(async ({ page }) => {
   test.setTimeout(180_000);
   await admin.reset();
-  await signInWithCompany(page, TWO_COMPANIES.username, TWO_COMPANIES.password, COMPANIES[1]);
-  await runFirstDownload(page, TWO_COMPANIES);
+  await firstDownloadFromHome(page);
 });
 
 const today = () => {
@@ -35,18 +35,23 @@ const today = () => {
   return { iso: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`, dmy: `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}` };
 };
 
-/** A PDF given as base64, read back with poppler: its page sizes and its text. */
-function readPdf(base64: string): { pages: { width: number; height: number }[]; text: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'incassi-'));
-  const file = join(dir, 'receipt.pdf');
+/** A PDF given as base64, kept under the test's results and read back with poppler: its page sizes and its text. */
+function readPdf(base64: string, name: string): { pages: { width: number; height: number }[]; text: string } {
+  mkdirSync(SHOTS, { recursive: true });
+  const file = join(SHOTS, `${name}.pdf`);
   writeFileSync(file, Buffer.from(base64, 'base64'));
   const info = execFileSync('pdfinfo', ['-f', '1', '-l', '99', file], { encoding: 'utf8' });
   const pages = [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map((m) => ({ width: Number(m[1]), height: Number(m[2]) }));
   return { pages, text: execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ') };
 }
 
+/** From the home page's customers tile (the app opened again on its home page when it is elsewhere). */
 async function openCustomerView(page: Page): Promise<void> {
-  await page.goto('/tabs/clienti-list');
+  if (!/\/tabs\/home$/.test(page.url())) {
+    await page.goto('/tabs/home');
+  }
+  await homeTile(page, 'clienti').click();
+  await expect(page).toHaveURL(/\/clienti-list$/);
   await page.getByTestId('search').locator('input').fill(CUSTOMER);
   await page.getByTestId(`cliente-${CUSTOMER}-0`).locator('ion-item.upper').click();
   await expect(page.getByTestId('customer')).toBeVisible();
@@ -156,7 +161,7 @@ test('a collection from the customer view: booked over an invoice and a credit, 
   const draft = await lastDraft(1);
   expect(draft).toMatchObject({ to: ['amministrazione@ghisleni-esempio.it'], cc: [CC], subject: 'Invio Riepilogo Incassi', body: '', isHtml: true });
   expect(draft.attachments.map((a) => a.name)).toEqual(['IncassoDoc.pdf']);
-  const receipt = readPdf(draft.attachments[0].base64);
+  const receipt = readPdf(draft.attachments[0].base64, 'ricevuta-a4');
   expect(receipt.pages).toEqual([{ width: 595.28, height: 841.89 }]);
   expect(receipt.text).toContain('Macelleria Salumeria Ghisleni Pietro');
   expect(receipt.text).toContain('968,44');
@@ -208,7 +213,7 @@ test('with the printer on: the narrow receipt, and the choice prints it', async 
   await choice(page).getByRole('button', { name: 'Stampa' }).click();
   await expect.poll(async () => (await admin.printJobs()).length, { timeout: 15_000 }).toBe(1);
   const [job] = await admin.printJobs();
-  const printed = readPdf(job.base64);
+  const printed = readPdf(job.base64, 'ricevuta-stretta');
   expect(printed.pages[0].width).toBe(213);
   expect(printed.text).toContain('847,94');
   expect(printed.text).toContain('Assegno bancario - Effetto: A-778');
@@ -270,3 +275,49 @@ test('the saved collection\'s card: its receipt by e-mail, and a delete that giv
   await expect(page.getByTestId('partita-NC-21').getByTestId('partita-importo')).toHaveText('-120.50');
   expect(problems).toEqual([]);
 });
+
+test('a send takes each line of the collection to the back end once, and the card shows it sent', async ({ page }) => {
+  const problems = watchErrors(page);
+  await bookInvoiceAndCredit(page);
+  await choice(page).getByRole('button', { name: 'Scarica Documento' }).click();
+  const number = LAST_NUMBER + 1;
+
+  // Back through the screens: the customer view, the customers list, the home tab.
+  await page.getByTestId('incassi-indietro').click();
+  await expect(page.getByTestId('customer')).toBeVisible();
+  await page.getByTestId('back').click();
+  await page.locator('ion-tab-button').filter({ hasText: 'Home' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await send(page);
+  const uploads = await admin.requests({ server: 'sync', path: PATHS.upload, table: 'tvincassi' });
+  expect(uploads.map((r) => [r.status, (r.body as Record<string, unknown>[]).map((row) => [row['numero'], row['riga'], row['importo']])])).toEqual([
+    [200, [[number, 1, 968.44]]],
+    [200, [[number, 2, -120.5]]],
+  ]);
+  const rows = await admin.rows('tvincassi', { numero: number });
+  expect(rows.map((row) => [row['riga'], row['numeropartita'], row['importo'], row['tipoincasso'], row['numeroeffetto'], row['clicodice']]).sort()).toEqual([
+    [1, 'FT-176', 968.44, 'ASS', 'A-778', CUSTOMER],
+    [2, 'NC-21', -120.5, 'ASS', 'A-778', CUSTOMER],
+  ]);
+  expect(rows.every((row) => String(row['documento']).length > 1000 && String(row['firma']).startsWith('data:image/png;base64,'))).toBe(true);
+
+  // Sent once: the next send has no collection line to take.
+  await send(page);
+  expect(await admin.requests({ server: 'sync', path: PATHS.upload, table: 'tvincassi' })).toHaveLength(2);
+
+  await openCustomerView(page);
+  await page.getByTestId('card-incassi').click();
+  const card = page.getByTestId(`incasso-${number}`);
+  await expect(card.getByTestId('incasso-inviato')).toBeVisible();
+  await expect(card.getByTestId('incasso-elimina')).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+/** The home page's send: "Effettuare l'invio dei dati?" answered "Sì", until "Documenti Inviati". */
+async function send(page: Page): Promise<void> {
+  await homeTile(page, 'invio-dati').click();
+  const question = page.locator('ion-alert').filter({ hasText: "Effettuare l'invio dei dati?" });
+  await question.getByRole('button', { name: 'Sì', exact: true }).click();
+  await expect(page.getByText('Documenti Inviati')).toBeVisible();
+  await expect(page.getByText('Documenti Inviati')).toHaveCount(0, { timeout: 10_000 });
+}
