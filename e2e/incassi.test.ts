@@ -39,7 +39,7 @@ const today = () => {
 function readPdf(base64: string, name: string): { pages: { width: number; height: number }[]; text: string } {
   mkdirSync(SHOTS, { recursive: true });
   const file = join(SHOTS, `${name}.pdf`);
-  writeFileSync(file, Buffer.from(base64, 'base64'));
+  writeFileSync(file, base64, 'base64');
   const info = execFileSync('pdfinfo', ['-f', '1', '-l', '99', file], { encoding: 'utf8' });
   const pages = [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map((m) => ({ width: Number(m[1]), height: Number(m[2]) }));
   return { pages, text: execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ') };
