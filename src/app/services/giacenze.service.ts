@@ -141,6 +141,33 @@ export class GiacenzeService extends AbstractDbOfflineService<MagazziniGiacenze>
     });
   }
 
+  /**
+   * Moves the stock by a document's lines: reads the rows of the lines' lots, lets `muovi` say
+   * which rows to write, and writes them. Lots named in `fatti` were written by an earlier try
+   * of the same document and are left alone; each lot written joins `fatti`, so a retry after a
+   * refused write books only what is missing. Resolves with the rows written; fails when a read
+   * fails or a row is refused.
+   */
+  async muoviGiacenze<R extends { codice?: string; lotto?: string | null }>(
+    righe: readonly R[],
+    muovi: (held: Stored<MagazziniGiacenze>[], righe: R[]) => MagazziniGiacenze[],
+    fatti: Set<string>,
+  ): Promise<MagazziniGiacenze[]> {
+    const azcod = this.companyAzcod();
+    const lotOf = (riga: R) => this.getId(new MagazziniGiacenze({ azcod, artcodice: riga.codice, lotto: riga.lotto }));
+    const daMuovere = righe.filter((riga) => !fatti.has(lotOf(riga)));
+    if (daMuovere.length === 0) {
+      return [];
+    }
+    const rows = muovi(await this.giacenzeDelleRighe(daMuovere), daMuovere);
+    const { scritte, rifiutate } = await this.scriviGiacenze(rows);
+    scritte.forEach((key) => fatti.add(key));
+    if (rifiutate.length > 0) {
+      throw new Error(`Giacenze non scritte: ${rifiutate.join(', ')}`);
+    }
+    return rows;
+  }
+
   private searchSelector(sellableOnly: boolean): PouchDB.Find.Selector {
     return this.companySelector(sellableOnly ? { vendibile: { $ne: 'N' } } : {});
   }

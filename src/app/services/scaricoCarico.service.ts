@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, defer, firstValueFrom } from 'rxjs';
+import { AnaCli } from '../models/anaCli.model';
 import { Articoli } from '../models/articoli.model';
 import { BolleTes } from '../models/bolleTes.model';
 import { caricoScarico } from '../models/caricoScarico.model';
 import { VettoreExe } from '../models/tabVetxe.model';
 import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { AziendaService } from './azienda.service';
+import type { articoloGiacenzaDtoTestata } from './giacenzeDTO.service';
 import { VettoriService } from './vettori.service';
 
 /** The local record of the loads already booked into the van stock; kept apart from the load rows. */
@@ -17,6 +19,13 @@ interface BookedLoads {
   _id: string;
   _rev?: string;
   ids: string[];
+}
+
+/** A received-load document, its sender's customer record (null when missing) and the load rows it holds. */
+export interface CaricoDocumento {
+  documento: BolleTes;
+  cliente: AnaCli | null;
+  righe: Stored<caricoScarico>[];
 }
 
 /**
@@ -34,13 +43,19 @@ export class ScaricoCaricoService extends AbstractDbOfflineService<caricoScarico
   /** Copies of all articles, for the page's article list. */
   readonly artDto = new BehaviorSubject<Articoli[]>([]);
   /** The page's stock summaries. */
-  artGiacenzaDtoObj: unknown[] = [];
+  artGiacenzaDtoObj: articoloGiacenzaDtoTestata[] = [];
+  /** Gives each reader the latest list of stock summaries. */
+  readonly artGiacenzaDto = new BehaviorSubject<articoloGiacenzaDtoTestata[]>([]);
   /** The load documents ("C") the page will store, one per sending van. */
   documentiCarico: BolleTes[] = [];
+  /** Each received-load document with its sender's customer record (none when missing) and the rows it was made of. */
+  carichiDocumento: CaricoDocumento[] = [];
+  /** Received rows no document takes (no quantity), closed with the documents. */
+  carichiScartati: Stored<caricoScarico>[] = [];
   /** The unload document ("S") being built. */
-  documento?: BolleTes;
+  documento?: BolleTes | null;
   /** The last number of the unload and load counter. */
-  idScarico?: number;
+  idScarico?: number | null;
 
   constructor() {
     super(caricoScarico);
