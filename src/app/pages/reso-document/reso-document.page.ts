@@ -292,10 +292,9 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
     try {
       await this.searchScontiAndListini(articolo);
     } catch (error) {
+      // The line can still be made: the editor opens on a price of 0, which the user may change.
       console.error(`Prezzo di ${articolo.codice} non trovato`, error);
-      await loading.dismiss();
-      this.manageError(error);
-      return;
+      articolo.prezzo = 0;
     }
     return this.openRigaEdit(articolo, loading);
   }
