@@ -50,3 +50,14 @@ export async function expectTabBar(page: Page): Promise<void> {
   const labels = page.locator('ion-tab-bar ion-tab-button ion-label');
   await expect(labels).toHaveText(['Home', 'Documenti', 'Altre Funzioni', 'Info']);
 }
+
+/** Signs in on the identity server's page and chooses the company when the user has several. */
+export async function signInWithCompany(page: Page, username: string, password: string, company?: string): Promise<void> {
+  await activate(page);
+  await identityServerLogin(page, username, password);
+  if (company) {
+    await expect(page).toHaveURL(/\/company-selection$/);
+    await page.locator('ion-card ion-card-title').filter({ hasText: company }).click();
+  }
+  await expect(page).toHaveURL(/\/home$/);
+}

@@ -231,6 +231,8 @@ export function demoTables(now: number): Record<string, Row[]> {
     { id: '5002', azcod: az, codice: 'C0107', numero: 2, descrizione: 'Hotel San Marco - Bar Piscina', descrizione1: 'Bar Piscina', descrizione2: 'Aperto da maggio a settembre', descrizione3: '', indirizzo: 'Piazza della Repubblica 6', citta: 'Bergamo', rgr: 'BAR PISCINA', telefono: '035 366 160', email: 'bar@hotelsanmarco-esempio.it', listino: '', csc: '', cluster: 'BAR', incassodoc: 'N' },
     { id: '5003', azcod: az, codice: 'C0108', numero: 1, descrizione: 'Seriate Più - Punto vendita Pedrengo', descrizione1: 'Punto vendita Pedrengo', descrizione2: '', descrizione3: '', indirizzo: 'Via Don Gnocchi 3', citta: 'Pedrengo', rgr: 'SERIATE PIU PEDRENGO', telefono: '035 661 902', email: 'pedrengo@seriatepiu-esempio.it', listino: 'L03', csc: 'B', cluster: 'GD', incassodoc: 'S' },
     { id: '5004', azcod: az, codice: 'C0102', numero: 1, descrizione: 'Al Vigneto - Sala ricevimenti', descrizione1: 'Sala ricevimenti', descrizione2: 'Consegna solo su appuntamento', descrizione3: '', indirizzo: 'Via Collina 5', citta: 'Scanzorosciate', rgr: 'VIGNETO RICEVIMENTI', telefono: '035 661 451', email: '', listino: 'L02', csc: 'B', cluster: 'RIST', incassodoc: 'S' },
+    // A name with dots, for searches that must match them as dots.
+    { id: '5005', azcod: az, codice: 'C0110', numero: 1, descrizione: 'Caffè del Borgo - Chiosco A.B. al Parco', descrizione1: 'Chiosco A.B. al Parco', descrizione2: 'Parco Comunale, ingresso nord', descrizione3: 'Gandino', indirizzo: 'Via Parco 1', citta: 'Gandino', rgr: 'CHIOSCO A.B.', telefono: '035 745 020', email: '', listino: 'L02', csc: 'A', cluster: 'BAR', incassodoc: 'S' },
   ];
 
   const tvclinot = [

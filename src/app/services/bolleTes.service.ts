@@ -50,9 +50,12 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
     return defer(() => from(this.findEvery(this.companySelector())));
   }
 
-  /** The company's documents of a customer (at most 500), whatever their destination. */
+  /**
+   * The company's documents of a customer, whatever their destination; none left out, since a
+   * cap over identifiers in text order would hide arbitrary numbers rather than the oldest.
+   */
   getAllBolleTesForCliente(clicodice: string | undefined): Observable<Stored<BolleTes>[]> {
-    return defer(() => from(this.findAll(500, 0, this.companySelector({ clicodice })))).pipe(map((r) => r.entities));
+    return defer(() => from(this.findEvery(this.companySelector({ clicodice }))));
   }
 
   /** The current company's document of that kind and number, or null. */

@@ -105,6 +105,9 @@ export class ClientiService extends AbstractDbOfflineService<AnaCli> {
           cliente.incassodoc = dest.incassodoc;
         }
         this.clienteSubstitionForDest = cliente;
+      } else {
+        // A visit without a destination must not book its documents into an earlier visit's customer.
+        this.clienteSubstitionForDest = null;
       }
       this.cliente = cliente;
       // getPartiteAll gives every item its balance.
@@ -136,6 +139,14 @@ export class ClientiService extends AbstractDbOfflineService<AnaCli> {
     return this.updaterRecord(partial);
   }
 
+  /**
+   * Stores a customer's documents and credit exposure after a document was taken back: an
+   * exposure that falls to 0 and an emptied list are stored too. Never fails.
+   */
+  updateClienteAfterDeleteDoc(partial: CustomerPartial & Pick<AnaCli, 'Documenti' | 'rischio'>): Promise<PartialUpdateResult | undefined> {
+    return this.updaterRecord(partial, { asIs: ['Documenti', 'rischio'] });
+  }
+
   updateClienteSconti(partial: CustomerPartial, asIs?: readonly string[]): Promise<PartialUpdateResult | undefined> {
     return this.updaterRecord(partial, { asIs });
   }
@@ -147,6 +158,11 @@ export class ClientiService extends AbstractDbOfflineService<AnaCli> {
       return undefined;
     }
     const value = Number(event.target.value);
+    if (!Number.isFinite(value)) {
+      // A text that is no number changes nothing: the stored discount stays.
+      console.warn(`Sconto non numerico ignorato: ${String(event.target.value)}`);
+      return undefined;
+    }
     cliente[field] = value;
     // A discount cleared to 0 is a value the user chose and must be stored too.
     const result = await this.updateClienteSconti({ _id: cliente._id, _rev: cliente._rev, [field]: value }, [field]);

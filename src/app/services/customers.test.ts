@@ -46,6 +46,26 @@ describe('customer stores', () => {
       expect(clienti.partiteCliente?.map((p) => [p.numero, p.saldoContabile])).toEqual([['1', 100]]);
     });
 
+    it('a visit without a destination after one with a destination books into no earlier customer', async () => {
+      await clienti.saveInDB(new AnaCli({ azcod: 7, codice: 'C1' }));
+      await clienti.saveInDB(new AnaCli({ azcod: 7, codice: 'C2' }));
+      clienti.cliente = new AnaCli({ azcod: 7, codice: 'C1', numero: 0 });
+      clienti.destActive = { numero: 1 };
+      await firstValueFrom(clienti.findClienteWithPartite());
+      expect(clienti.clienteSubstitionForDest?.codice).toBe('C1');
+      clienti.cliente = new AnaCli({ azcod: 7, codice: 'C2', numero: 0 });
+      clienti.destActive = null;
+      await firstValueFrom(clienti.findClienteWithPartite());
+      expect([clienti.cliente?.codice, clienti.clienteSubstitionForDest]).toEqual(['C2', null]);
+    });
+
+    it('leaves the stored discount alone when the text is no number', async () => {
+      await clienti.saveInDB(new AnaCli({ azcod: 7, codice: 'C1', sconto: 5 }));
+      clienti.cliente = await clienti.find('7@C1@0');
+      await clienti.changeSconto({ target: { value: '2,5' } });
+      expect([clienti.cliente?.sconto, (await clienti.db.get('7@C1@0'))['sconto' as never]]).toEqual([5, 5]);
+    });
+
     it('stores a discount cleared to 0 and a second change of the same customer', async () => {
       await clienti.saveInDB(new AnaCli({ azcod: 7, codice: 'C1', sconto: 5, scontx: 2 }));
       clienti.cliente = await clienti.find('7@C1@0');

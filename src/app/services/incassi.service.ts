@@ -48,6 +48,11 @@ export class IncassiService extends AbstractDbOfflineService<Incassi> {
     return defer(() => from(this.findEvery(this.companySelector({ inviato: false }))));
   }
 
+  /** Every collection of the company taken from that customer; none left out. */
+  findIncassiCliente(clicodice: string | undefined): Promise<Stored<Incassi>[]> {
+    return this.findEvery(this.companySelector({ clicodice }));
+  }
+
   /** The company's collections of a customer, at most 300. */
   getIncassiForCliente(clicodice: string | undefined): Observable<Stored<Incassi>[]> {
     return defer(() => from(this.findAll(300, 0, this.companySelector({ clicodice })))).pipe(map((r) => r.entities));

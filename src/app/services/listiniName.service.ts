@@ -20,9 +20,9 @@ export class ListiniNameService extends AbstractDbOfflineService<ListiniName> {
     return 'listiniName';
   }
 
-  /** Sets `descListini` to the description of the list, or null, when the read answers. */
-  findNameListini(codice: string | null | undefined): void {
-    void this.findDescrizione(codice).then((descrizione) => (this.descListini = descrizione));
+  /** Sets `descListini` to the description of the list, or null, when the read answers; callers may wait for it. */
+  findNameListini(codice: string | null | undefined): Promise<void> {
+    return this.findDescrizione(codice).then((descrizione) => void (this.descListini = descrizione));
   }
 
   /** Sets `listiniName` to the company's names (at most 100) when the read answers. */

@@ -58,6 +58,11 @@ export class PartiteService extends AbstractDbOfflineService<Partite> {
     return this.updaterRecord(partial);
   }
 
+  /** Deletes that revision of an item; a failure reaches the caller. */
+  async removePartita(partita: { _id: string; _rev?: string }): Promise<void> {
+    await this.db.remove(partita as PouchDB.Core.RemoveDocument);
+  }
+
   /** The stored item of the current company with the item's keys; fails when it is not stored. */
   async findPartitaSelezionata(partita: Partite): Promise<Partite> {
     const id = this.companyId(partita.codice, partita.tpa, partita.numero, partita.data);

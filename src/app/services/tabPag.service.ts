@@ -18,8 +18,8 @@ export class TabPagService extends AbstractDbOfflineService<TabPag> {
     return 'tabPag';
   }
 
-  /** Sets `descPagamento` to the description of the terms, or null, when the read answers. */
-  findPag(codice: string | null | undefined): void {
-    void this.findDescrizione(codice).then((descrizione) => (this.descPagamento = descrizione));
+  /** Sets `descPagamento` to the description of the terms, or null, when the read answers; callers may wait for it. */
+  findPag(codice: string | null | undefined): Promise<void> {
+    return this.findDescrizione(codice).then((descrizione) => void (this.descPagamento = descrizione));
   }
 }

@@ -1,0 +1,84 @@
+// The end-to-end tests' door to the app's local stores until screens do these things: the first
+// full download that the home page will offer, documents stored as the document pages store
+// them, and reads of stored records. A small page (first-download/main.ts) does them with the
+// app's own services; it is put, for the time of each call, beside the app's own files, so that
+// the app's server serves it from the app's origin and it works on the app's own stores. Call
+// these once the app has signed the user in and chosen the company, then open the app again.
+import { Page, expect } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { CLIENT_ID, DemoLogin, REALM, URLS } from './demo.ts';
+
+const OUTPUT = join('dist', 'e2e-download', 'browser');
+/** The folder the app's server serves in the end-to-end runs (playwright.config.ts). */
+const APP_FILES = join('dist', 'tentata-vendita', 'browser');
+const MOUNT = '__e2e-download';
+
+let built = false;
+/** Each call loads the page anew: an address that differs only in its fragment would not. */
+let calls = 0;
+
+/** Builds the download page once per test run (about 10 s). */
+export function buildFirstDownloadPage(): void {
+  if (built) return;
+  const result = spawnSync('npx', ['ng', 'run', 'tentata-vendita:e2e-download'], { stdio: 'pipe', encoding: 'utf8' });
+  if (result.status !== 0 || !existsSync(join(OUTPUT, 'index.html'))) {
+    throw new Error(`The first-download page did not build:\n${result.stdout}\n${result.stderr}`);
+  }
+  built = true;
+}
+
+/** A session of the user from the identity server's password grant, as the page takes it. */
+async function sessionOf(login: DemoLogin) {
+  const body = new URLSearchParams({ grant_type: 'password', client_id: CLIENT_ID, username: login.username, password: login.password });
+  const reply = await fetch(`${URLS.identity}/realms/${REALM}/protocol/openid-connect/token`, { method: 'POST', body });
+  if (!reply.ok) throw new Error(`sign-in refused: ${reply.status} ${await reply.text()}`);
+  const { access_token, refresh_token, id_token } = (await reply.json()) as Record<string, string>;
+  return { beUrl: URLS.sync, identityUrl: URLS.identity, realm: REALM, clientId: CLIENT_ID, tokens: { access_token, refresh_token, id_token } };
+}
+
+/** Opens the store page with a request, under the app's origin, and gives its report. */
+async function runStorePage(page: Page, request: Record<string, unknown>): Promise<Record<string, unknown>> {
+  if (process.env['E2E_BASE_URL']) {
+    throw new Error('The store page needs the app served from this checkout (no E2E_BASE_URL)');
+  }
+  buildFirstDownloadPage();
+  const mounted = join(APP_FILES, MOUNT);
+  cpSync(OUTPUT, mounted, { recursive: true });
+  try {
+    calls += 1;
+    await page.goto(`/${MOUNT}/index.html?call=${calls}#${encodeURIComponent(JSON.stringify(request))}`);
+    await page.waitForFunction(() => (window as unknown as { firstDownload?: unknown }).firstDownload, undefined, { timeout: 60_000, polling: 200 });
+    const report = await page.evaluate(() => (window as unknown as { firstDownload: Record<string, unknown> }).firstDownload);
+    expect(report['error'], 'store page').toBeUndefined();
+    return report;
+  } finally {
+    rmSync(mounted, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Runs the first download in the app's origin, the way the home page's "Sì" will: every table,
+ * the waiting loads, the tour, the first-login key set to "false", the merged customers and the
+ * index warm-up. Leaves the browser on the store page; open the app again afterwards.
+ */
+export async function runFirstDownload(page: Page, login: DemoLogin): Promise<void> {
+  const report = await runStorePage(page, { action: 'download', ...(await sessionOf(login)) });
+  expect(report, 'first download').toMatchObject({ ok: true, warmed: true });
+}
+
+/**
+ * Stores documents and collections as the document pages store them (the document, its copy in
+ * the customer's and destination's lists, the exposure, the van stock), while no screen makes
+ * them. Open the app again afterwards.
+ */
+export async function seedDocuments(page: Page, records: { documenti?: object[]; incassi?: object[] }): Promise<void> {
+  await runStorePage(page, { action: 'seed', ...records });
+}
+
+/** Stored records of the app's local stores by identifier (null for a missing one). */
+export async function readStores(page: Page, read: { store: 'magGiacenze' | 'clienti' | 'clientiWithDest' | 'tvvnboltes'; id: string }[]): Promise<Record<string, unknown>[]> {
+  const report = await runStorePage(page, { action: 'read', read });
+  return report['records'] as Record<string, unknown>[];
+}

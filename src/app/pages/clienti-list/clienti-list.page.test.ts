@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { LoadingController, ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+import { defer, firstValueFrom, of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLoadingController, FakeModalController, deferred, flushPromises } from '../../../testing/fake-ionic';
+import { FakeNavController } from '../../../testing/session-testing';
+import { provideStoreTesting, startSession } from '../../../testing/session';
+import { storedDocs, tearDownStoreTest } from '../../../testing/stores';
+import { provideItalianTranslations } from '../../../testing/test-translate';
+import { AnaCli } from '../../models/anaCli.model';
+import { AziendaService } from '../../services/azienda.service';
+import { ClientiService } from '../../services/clienti.service';
+import { ClientiWithDestService } from '../../services/clientiWithDest.service';
+import { GiroService } from '../../services/giro.service';
+import { GiroCliService } from '../../services/giroCli.service';
+import { RigaEditPage } from '../riga-edit/riga-edit.page';
+import { ClientiListPage } from './clienti-list.page';
+import { ClientiListPageModule } from './clienti-list.module';
+
+const row = (codice: string, ragsoc: string, numero = 0) => new AnaCli({ azcod: 7, codice, numero, ragsoc, rgr: ragsoc.toUpperCase() });
+
+describe('ClientiListPage', () => {
+  let modals: FakeModalController;
+  let merged: ClientiWithDestService;
+  let page: ClientiListPage;
+  const shown = () => firstValueFrom(page.clientiObservable).then((list) => list.map((r) => r.codice));
+
+  beforeEach(async () => {
+    modals = new FakeModalController();
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      imports: [ClientiListPageModule],
+      providers: [
+        ...provideStoreTesting(),
+        provideIonicAngular({ mode: 'ios' }),
+        provideRouter([]),
+        provideItalianTranslations(),
+        { provide: LoadingController, useValue: new FakeLoadingController() },
+        { provide: ModalController, useValue: modals },
+        { provide: NavController, useValue: new FakeNavController() },
+      ],
+    });
+    startSession(7);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    merged = TestBed.inject(ClientiWithDestService);
+    await merged.saveMultipleInDB(Array.from({ length: 25 }, (_, i) => row(`C${String(i).padStart(3, '0')}`, `Cliente ${String(i).padStart(2, '0')}`)));
+    page = TestBed.createComponent(ClientiListPage).componentInstance;
+  });
+  afterEach(() => tearDownStoreTest());
+
+  it('shows the round list in the round segment when the all-customers page answers last, and keeps that page for "all"', async () => {
+    TestBed.inject(AziendaService).abilitaGiri = { parametro: 'abilitaGiri', valore: 'S' };
+    TestBed.inject(GiroService).giroSelected = { codice: 'G1', descrizione: 'Giro' } as never;
+    const giroCli = TestBed.inject(GiroCliService);
+    vi.spyOn(giroCli, 'clientiGiroCount').mockReturnValue(of(1));
+    vi.spyOn(giroCli, 'clientiForGiro').mockReturnValue(of({ entities: [{ azcod: 7, giro: 'G1', cliente: 'C024', destnum: 0 }], startKey: null }) as never);
+    const gate = deferred();
+    const findClienti = merged.findClienti.bind(merged);
+    vi.spyOn(merged, 'findClienti').mockImplementation((...args) => defer(async () => (await gate.promise, firstValueFrom(findClienti(...args)))));
+    const entering = page.enter();
+    await vi.waitFor(async () => expect(await shown()).toEqual(['C024']));
+    gate.resolve();
+    await entering;
+    expect(page.segmentValue).toBe('Clienti Giro');
+    expect(await shown()).toEqual(['C024']);
+    page.segmentChanged('AllClient');
+    expect(await shown()).toHaveLength(20);
+    expect(page.infiniteScrollDisabled).toBe(false);
+    page.segmentChanged('Clienti Giro');
+    expect(await shown()).toEqual(['C024']);
+    expect(page.infiniteScrollDisabled).toBe(true);
+  });
+
+  it('pages by 20 up to the count, then stops scrolling', async () => {
+    await page.enter();
+    expect(page.segmentValue).toBeUndefined();
+    expect(await shown()).toHaveLength(20);
+    const event = { target: { complete: vi.fn() } };
+    await page.infiniteScrool(event);
+    expect(await shown()).toHaveLength(25);
+    expect(event.target.complete).toHaveBeenCalled();
+    // 25 rows and the store's index documents: still under 40, so two pages.
+    expect(page.infiniteScrollDisabled).toBe(true);
+  });
+
+  it('shows the result of the latest action: a search that answers after the box was cleared is dropped', async () => {
+    await page.enter();
+    const slow = deferred<never[]>();
+    vi.spyOn(merged, 'searchClienti').mockReturnValueOnce(slow.promise as never);
+    const searching = page.searchClienti(new CustomEvent('ionInput', { detail: { value: 'cli' } }));
+    await flushPromises();
+    await page.searchClienti(new CustomEvent('ionInput', { detail: { value: 'cl' } }));
+    slow.resolve([row('X99', 'Stale')] as never);
+    await searching;
+    expect(await shown()).toHaveLength(20);
+    expect(page.infiniteScrollDisabled).toBe(false);
+  });
+
+  it('adds a confirmed new customer to the list shown and to both customer stores, with numero 0', async () => {
+    await page.enter();
+    modals.closeWith(RigaEditPage, { role: 'confirm', data: new AnaCli({ azcod: 7, id: 'QVR4', codice: 'QVR4', ragsoc: 'Nuovo Bar', Documenti: [] }) });
+    await page.newCliente();
+    expect(modals.opened[0]).toMatchObject({ cssClass: 'fullscreen', showBackdrop: false, backdropDismiss: false });
+    expect((await shown()).at(-1)).toBe('QVR4');
+    const clienti = TestBed.inject(ClientiService);
+    expect(clienti.newCliente).toBe(false);
+    await vi.waitFor(async () => {
+      expect((await storedDocs(clienti.db)).map((d) => d._id)).toEqual(['7@QVR4@0']);
+      expect((await storedDocs(merged.db)).map((d) => d._id)).toContain('7@QVR4@0');
+    });
+  });
+
+  it('adds nothing when the new-customer form is cancelled', async () => {
+    await page.enter();
+    await page.newCliente();
+    expect(await shown()).toHaveLength(20);
+  });
+});
