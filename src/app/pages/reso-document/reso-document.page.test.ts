@@ -7,6 +7,7 @@ import { FakeModalController, flushPromises } from '../../../testing/fake-ionic'
 import * as f from '../../../testing/print-fixtures';
 import { startSession } from '../../../testing/session';
 import { storedDocs } from '../../../testing/stores';
+import { ColumnPickerComponent } from '../../components/column-picker/column-picker.component';
 import { SignatureComponent } from '../../components/signature/signature.component';
 import { AnaCli } from '../../models/anaCli.model';
 import { Articoli } from '../../models/articoli.model';
@@ -192,11 +193,35 @@ describe('ResoDocumentPage', () => {
     expect(page.documento).toBeUndefined();
   });
 
-  it('with the customer`s assortment lists it and offers the filter', async () => {
+  it('with the customer`s assortment lists it and offers the filter, which can list the whole catalogue', async () => {
     TestBed.inject(AssortimentoService).artAssortimento = [ARTICOLI[1]];
     await open('R');
     expect(present('filter')).toBe(true);
     expect(text('articolo-codice')).toEqual(['FOR001']);
     expect(page.infiniteScrollDisabled).toBe(true);
+
+    modals.closeWith(ColumnPickerComponent, { role: 'select', data: { filtro: { text: 'Tutti Articoli', value: 'ALL' } } });
+    click('filter');
+    await vi.waitFor(() => expect(page.nameFilter).toBe('ALL'));
+    await render();
+    const [picker] = modals.opened;
+    expect((picker.componentProps as { options: { text: string }[] }).options.map((o) => o.text)).toEqual(['Tutti Articoli', 'Articoli Assortimento']);
+    expect(text('articolo-codice')).toEqual(['BUR002', 'FOR001']);
+  });
+
+  it.each([
+    ['an exact code, even outside the assortment', 'BUR002', ['BUR002']],
+    ['a text of an assortment article', 'reggiano', ['FOR001']],
+    ['a text no assortment article holds', 'burro', []],
+    ['a text with a dot and a parenthesis, taken literally', '24 (m.', []],
+  ])('in assortment view a search for %s lists those articles', async (_, term, codici) => {
+    TestBed.inject(AssortimentoService).artAssortimento = [ARTICOLI[1]];
+    await open('R');
+    await page.searchArticoli(term);
+    await render();
+    expect(text('articolo-codice')).toEqual(codici);
+    await page.searchArticoli('');
+    await render();
+    expect(text('articolo-codice')).toEqual(['FOR001']);
   });
 });

@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, filterOutline, pencilOutline, printOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
 import { firstValueFrom, takeUntil } from 'rxjs';
+import { pickFromColumn } from '../../components/column-picker/column-picker.component';
 import { openSignature } from '../../components/signature/signature.opener';
 import { ARTICOLO_CODICE_INDEX, INDEX_ARTICOLI_DESCRIZIONE } from '../../core/management/constants';
 import type { Articoli } from '../../models/articoli.model';
@@ -185,17 +186,13 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
 
   /** The filter picker; resolves the code chosen, none on "Annulla". */
   protected async scegliFiltro(): Promise<string | undefined> {
-    const alert = await this.alertCtrl.create({
-      backdropDismiss: true,
-      inputs: this.getTipiFilterOptions().map((option, i) => ({ type: 'radio', label: option.text, value: option.value, checked: i === 0 })),
-      buttons: [
-        { text: this.translateService.instant('GENERIC.CANCEL'), role: 'cancel' },
-        { text: this.translateService.instant('GENERIC.SELECT'), role: 'confirm' },
-      ],
+    const chosen = await pickFromColumn(this.modalCtrl, {
+      name: 'filtro',
+      options: this.getTipiFilterOptions(),
+      cancelText: this.translateService.instant('GENERIC.CANCEL'),
+      selectText: this.translateService.instant('GENERIC.SELECT'),
     });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: string }>();
-    return role === 'confirm' ? data?.values : undefined;
+    return chosen?.value;
   }
 
   async infiniteScrool(event: { target: { complete(): Promise<void> | void } }): Promise<void> {

@@ -10,6 +10,7 @@ import * as f from '../../../testing/print-fixtures';
 import { nextRequest, startSession } from '../../../testing/session';
 import { storedDocs } from '../../../testing/stores';
 import { knownVans } from '../../../testing/vans';
+import { ColumnPickerComponent } from '../../components/column-picker/column-picker.component';
 import { SignatureComponent } from '../../components/signature/signature.component';
 import { AnaCli } from '../../models/anaCli.model';
 import { Articoli } from '../../models/articoli.model';
@@ -198,6 +199,22 @@ describe('ScaricoCaricoDocumentPage', () => {
       world.alerts.press('Sì');
       expect(lotC()).toBe(4.5);
       expect(page.artGiacenzaDtoObj.find((s) => s.codice === 'BUR002')!.quantita).toBe(4.5);
+    });
+
+    it('offers the lots with stock of an article with more than one, and opens the editor on the one chosen', async () => {
+      await TestBed.inject(GiacenzeService).saveMultipleInDB([stockRow('FOR001', 'D', 3)]);
+      await open('S');
+      // A lot emptied by a line stays listed, and is offered no more.
+      page.artGiacenzaDtoObj[1].lotti[1].qta = 0;
+      modals.closeWith(ColumnPickerComponent, { role: 'select', data: { lotti: { text: 'A - Quantità: 10', value: page.artGiacenzaDtoObj[1].lotti[0] } } });
+      modals.closeWith(RigaEditPage, { role: 'cancel' });
+      click('giacenza', 1);
+      await vi.waitFor(() => expect(modals.opened.map((m) => m.component)).toEqual([ColumnPickerComponent, RigaEditPage]));
+      const [picker, editor] = modals.opened;
+      expect((picker.componentProps as { options: { text: string }[] }).options.map((o) => o.text)).toEqual(['A - Quantità: 10']);
+      expect(page.artGiacenzaDtoObj[1].lotti.map((l) => l.lotto)).toEqual(['A', 'D']);
+      expect(picker.componentProps).toMatchObject({ cancelText: 'Annulla', selectText: 'Seleziona' });
+      expect(editor.componentProps).toMatchObject({ articoloDto: { codice: 'FOR001', lotto: 'A', qta: 10 } });
     });
 
     it('as a total transfer opens on its lines, without the article list or line actions', async () => {

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, pencilOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
 import { BehaviorSubject, takeUntil } from 'rxjs';
+import { pickFromColumn } from '../../components/column-picker/column-picker.component';
 import { openSignature } from '../../components/signature/signature.opener';
 import type { BolleTes } from '../../models/bolleTes.model';
 import type { rigaDoc } from '../../models/pojo/righeDoc.model';
@@ -152,17 +153,13 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
 
   /** The lot picker; resolves the lot chosen, none on "Annulla" or without options. */
   protected async scegliLotto(options: { text: string; value: LottoGiacenza }[]): Promise<LottoGiacenza | undefined> {
-    const alert = await this.alertCtrl.create({
-      backdropDismiss: true,
-      inputs: options.map((option, i) => ({ type: 'radio', label: option.text, value: i, checked: i === 0 })),
-      buttons: [
-        { text: this.translateService.instant('GENERIC.CANCEL'), role: 'cancel' },
-        { text: this.translateService.instant('GENERIC.SELECT'), role: 'confirm' },
-      ],
+    const chosen = await pickFromColumn(this.modalCtrl, {
+      name: 'lotti',
+      options,
+      cancelText: this.translateService.instant('GENERIC.CANCEL'),
+      selectText: this.translateService.instant('GENERIC.SELECT'),
     });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: number }>();
-    return role === 'confirm' && data?.values !== undefined ? options[data.values]?.value : undefined;
+    return chosen?.value;
   }
 
   /** The line editor on a lot (a new line) or a line of the unload (an edit); the summaries follow its result. */
