@@ -1,0 +1,147 @@
+// The return and stock-load page in chromium against the stand-ins: a valued return of a customer,
+// signed on the screen, with its negative open item and the stock it brings back, and a stock
+// load on the company's own customer that makes a new lot. The first download and the reads of
+// the local stores go through the app's own services (support/first-download.ts).
+import { Page, expect, test } from '@playwright/test';
+import { StandInAdmin } from './support/admin-client.ts';
+import { signInWithCompany, watchErrors } from './support/app.ts';
+import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
+import { buildFirstDownloadPage, readStores, runFirstDownload } from './support/first-download.ts';
+
+const admin = new StandInAdmin();
+
+test.beforeAll(() => buildFirstDownloadPage());
+
+test.beforeEach(async ({ page }) => {
+  test.setTimeout(150_000);
+  await admin.reset();
+  await signInWithCompany(page, TWO_COMPANIES.username, TWO_COMPANIES.password, COMPANIES[1]);
+  await runFirstDownload(page, TWO_COMPANIES);
+});
+
+/** From the customers list to the view of one customer. */
+export async function openCustomer(page: Page, codice: string): Promise<void> {
+  await page.goto('/tabs/clienti-list');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.getByTestId('search').locator('input').fill(codice);
+  const card = page.getByTestId(`cliente-${codice}-0`);
+  await expect(card).toBeVisible();
+  await card.locator('ion-item.upper').click();
+  await expect(page).toHaveURL(/\/cliente-view\//);
+  await expect(page.getByTestId('customer')).toBeVisible();
+}
+
+/** Answers the app's alert with one of its buttons. */
+export async function answer(page: Page, message: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: message });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Draws a stroke on the signature modal and sends it. */
+export async function sign(page: Page): Promise<void> {
+  const surface = page.getByTestId('firma-superficie');
+  await expect(surface).toBeVisible();
+  const box = (await surface.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2 + (i % 2 ? 15 : -15));
+  }
+  await page.mouse.up();
+  await page.getByTestId('firma-invia').click();
+  await expect(surface).toHaveCount(0);
+}
+
+const editor = (page: Page) => page.locator('app-riga-edit');
+
+/** Searches an article, opens the line editor on it and confirms a line of that lot and quantity. */
+async function addLine(page: Page, codice: string, lotto: string, quantita: string): Promise<void> {
+  await page.getByTestId('search').locator('input').fill(codice);
+  await expect(page.getByTestId('articolo-codice')).toHaveText([codice]);
+  await page.getByTestId('articolo').click();
+  await expect(editor(page).getByTestId('codice').locator('input')).toHaveValue(codice);
+  await editor(page).getByTestId('quantita').locator('input').fill(quantita);
+  await editor(page).getByTestId('lotto').locator('input').fill(lotto);
+  await editor(page).getByTestId('salva').click();
+  await answer(page, 'Salvare la riga?', 'Sì');
+  await expect(editor(page)).toHaveCount(0);
+}
+
+test('a valued return: priced line, total, signature, stored with its negative open item and the stock back on the van', async ({ page }) => {
+  const problems = watchErrors(page);
+  const [before] = await readStores(page, [{ store: 'magGiacenze', id: '1@LAT001@BU1224' }]);
+  expect(before).toMatchObject({ quantita: 48 });
+  await page.goto('/home');
+  await openCustomer(page, 'C0104');
+  await page.getByTestId('card-reso').click();
+  await expect(page).toHaveURL(/\/reso-document$/);
+  await expect(page.getByTestId('title')).toHaveText('Documento di reso');
+
+  await addLine(page, 'LAT001', 'BU1224', '4');
+  await page.getByTestId('segment-doc').click();
+  await expect(page.getByTestId('riga-codice')).toHaveText(['Art LAT001']);
+  await expect(page.getByTestId('riga-lotto')).toHaveText(['Lotto BU1224']);
+  await expect(page.getByTestId('riga-qta')).toHaveText(['Qta 4 PZ']);
+  const totale = page.getByTestId('totale');
+  await expect(totale).toHaveText(/^Totale: €\d{1,3}(,\d{3})*\.\d{2}$/);
+  const amount = Number((await totale.innerText()).replace(/[^\d.]/g, ''));
+  expect(amount).toBeGreaterThan(0);
+  await expect(page.getByTestId('print')).toHaveCount(0);
+
+  await page.getByTestId('salva').click();
+  await answer(page, 'Salvare il documento?', 'Sì');
+  await sign(page);
+  const choice = page.locator('ion-alert').filter({ hasText: 'Scegli' });
+  await expect(choice.getByRole('button')).toHaveText(['Annulla', 'Scarica Documento', 'Invio Email']);
+  await choice.getByRole('button', { name: 'Annulla' }).click();
+  await expect(page.getByText('Documento Salvato')).toBeVisible();
+  await expect(page.getByTestId('esci')).toHaveText('Esci');
+  await expect(page.getByTestId('salva')).toHaveCount(0);
+  await expect(page.getByTestId('print')).toBeVisible();
+  await page.screenshot({ path: 'test-results/reso-saved.png' });
+  expect(problems).toEqual([]);
+
+  const [stored] = await readStores(page, [{ store: 'tvvnboltes', id: '1@R@126' }]);
+  expect(stored).toMatchObject({ barra: 'R', numero: 126, clicodice: 'C0104', causale: 'RES', isFirmato: true, inviato: false, totale: String(amount) });
+  expect(String(stored['firma'])).toMatch(/^data:image\/png;base64,/);
+  expect(String(stored['documento']).length).toBeGreaterThan(1000);
+  const data = String(stored['data']);
+  const [after, partita, cliente] = await readStores(page, [
+    { store: 'magGiacenze', id: '1@LAT001@BU1224' },
+    { store: 'partite', id: `1@C0104@@126/R@${data}` },
+    { store: 'clienti', id: '1@C0104@0' },
+  ]);
+  expect(after).toMatchObject({ quantita: 52, vendibile: 'S' });
+  expect(partita).toMatchObject({ importo: -amount, saldoContabile: -amount, importo2: 0, tipodoc: 'BL', barradoc: 'R', numerodoc: 126 });
+  expect((cliente['Documenti'] as { numero: number; barra: string }[]).map((d) => `${d.barra} ${d.numero}`)).toContain('R 126');
+});
+
+test('a stock load on the company`s own customer: no total, no signature, a new lot "R/1" on the van', async ({ page }) => {
+  const problems = watchErrors(page);
+  await page.goto('/home');
+  await openCustomer(page, 'C0000');
+  await page.getByTestId('card-giacenza').click();
+  await expect(page).toHaveURL(/\/reso-document$/);
+  await expect(page.getByTestId('title')).toHaveText('Carico Giacenze');
+
+  await addLine(page, 'SEC003', 'SP9001', '25');
+  await page.getByTestId('segment-doc').click();
+  await expect(page.getByTestId('riga-qta')).toHaveText(['Qta 25 PZ']);
+  await expect(page.getByTestId('totale')).toHaveCount(0);
+  await page.getByTestId('salva').click();
+  await answer(page, 'Salvare il documento?', 'Sì');
+  await expect(page.getByText('Documento Salvato')).toBeVisible();
+  await expect(page.getByTestId('esci')).toBeVisible();
+  await expect(page.getByTestId('print')).toHaveCount(0);
+  await expect(page.getByTestId('firma-superficie')).toHaveCount(0);
+  expect(problems).toEqual([]);
+
+  const [stored, lot] = await readStores(page, [
+    { store: 'tvvnboltes', id: '1@RI+@RI+1' },
+    { store: 'magGiacenze', id: '1@SEC003@SP9001' },
+  ]);
+  expect(stored).toMatchObject({ barra: 'RI+', numero: 'RI+1', clicodice: 'C0000', causale: 'CAV', isFirmato: true, firma: null, documento: null });
+  expect(lot).toMatchObject({ id: 'R/1', flag: 'L', quantita: 25, vendibile: 'S', codice: 'V01' });
+});
