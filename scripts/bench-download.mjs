@@ -1,26 +1,39 @@
-// Download benchmark: the first full download of a large company, in headless chromium over
-// IndexedDB, against the stand-in back end, beside the floor (the same rows written into the same
-// stores in bulk writes of the same page sizes, without HTTP). Run at two sizes to show how the
-// cost grows. Not a test: it prints figures.
+// Download benchmark: the first full download of a large company until the app is usable, in
+// headless chromium with a profile on disk (as a phone keeps its storage), against the stand-in
+// back end, beside its floors, each in an empty profile of its own: the same rows bulk-written
+// with the same page sizes and order into the same stores (same adapter, same indexes), into the
+// stores in the former adapter, and into raw IndexedDB. Then the app opened again (a cold
+// restart) over what the download left.
+// Both sizes run in one go, interleaved, so that growth is measured under the same conditions.
+// Not a test: it prints figures.
 //
-//   npm run bench:download                      both sizes (full, then half)
-//   npm run bench:download -- --size full       one size (full | half)
+//   npm run bench:download                      both sizes, three rounds
+//   npm run bench:download -- --rounds 1        fewer rounds
 //   npm run bench:download -- --no-build        reuse dist/bench-download
 //
 // Every server listens on a free port, so runs never collide with the fixed-port servers.
 import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { AZCOD, BENCH_OUTPUT, buildBenchPage, launchChromium, runBenchPage, serveBenchPage, signIn, startBackEnd } from '../bench/download/harness.mjs';
+import { AZCOD, BENCH_OUTPUT, buildBenchPage, launchProfile, openBenchPage, serveBenchPage, signIn, startBackEnd } from '../bench/download/harness.mjs';
 
 const SIZES = {
   full: { customers: 5000, destinations: 2000, articles: 10000, prices: 30000, lots: 3000, openItems: 10000 },
   half: { customers: 2500, destinations: 1000, articles: 5000, prices: 15000, lots: 1500, openItems: 5000 },
 };
+/** Until usable over the floor of the same stores. */
+const TARGET_RATIO = 1.3;
+const TARGET_SEARCH_MS = 50;
+const TARGET_LIST_PAGE_MS = 200;
+const TARGET_PRINT_MS = 150;
+const SEARCH_TERM = 'rossi';
 
-const { values } = parseArgs({ options: { size: { type: 'string', default: 'both' }, build: { type: 'boolean', default: true } }, allowNegative: true });
-const sizes = values.size === 'both' ? ['full', 'half'] : [values.size];
-if (sizes.some((size) => !SIZES[size])) {
-  console.error(`--size must be full, half or both, not "${values.size}"`);
+const { values } = parseArgs({ options: { rounds: { type: 'string', default: '3' }, build: { type: 'boolean', default: true } }, allowNegative: true });
+const rounds = Number(values.rounds);
+if (!Number.isInteger(rounds) || rounds < 1) {
+  console.error(`--rounds must be a whole number from 1, not "${values.rounds}"`);
   process.exit(2);
 }
 
@@ -30,38 +43,70 @@ if (values.build || !existsSync(BENCH_OUTPUT)) {
 }
 
 const app = await serveBenchPage();
-const browser = await launchChromium();
-
-const results = {};
+const backEnds = {};
+const runs = { full: [], half: [] };
 try {
-  for (const size of sizes) {
-    results[size] = await runSize(size, SIZES[size]);
-    print(size, SIZES[size], results[size]);
+  for (const size of Object.keys(SIZES)) {
+    console.log(`[${size}] seeding the stand-in back end...`);
+    backEnds[size] = await startBackEnd(app.origin, scaleOf(SIZES[size]));
+    await addDestinations(backEnds[size].urls.sync, SIZES[size].destinations);
   }
-  if (results.full && results.half) {
-    const ratio = (key) => (results.full[key] / results.half[key]).toFixed(2);
-    console.log('\nGrowth, full over half (2.00 = linear):');
-    console.log(`  rows ${ratio('totalRows')}, download ${ratio('downloadMs')}, floor ${ratio('floorMs')}, popover complete ${ratio('untilCompleteMs')}, first search ${ratio('firstSearchMs')}`);
+  for (let round = 0; round < rounds; round += 1) {
+    // Each round alternates which size goes first.
+    for (const size of round % 2 === 0 ? ['full', 'half'] : ['half', 'full']) {
+      console.log(`[${size}] round ${round + 1} of ${rounds}: download, floors, restart...`);
+      const run = await runOnce(size);
+      runs[size].push(run);
+      console.log(`[${size}] until usable ${s(run.bench.untilUsableMs)}, floor ${s(run.bench.floorMs)} (${(run.bench.untilUsableMs / run.bench.floorMs).toFixed(2)})`);
+    }
   }
+  for (const size of Object.keys(SIZES)) {
+    print(size, SIZES[size], runs[size]);
+  }
+  printGrowth(runs);
 } finally {
-  await browser.close();
+  for (const backEnd of Object.values(backEnds)) await backEnd.close();
   await app.close();
 }
 
-async function runSize(size, counts) {
-  const { destinations, ...scale } = counts;
-  console.log(`\n[${size}] seeding the stand-in back end...`);
-  const backEnd = await startBackEnd(app.origin, scale);
+function scaleOf(counts) {
+  const { destinations: _, ...scale } = counts;
+  return scale;
+}
+
+/**
+ * One first download in a new profile on disk; each floor in a new profile of its own, so that
+ * every write starts on empty storage as the download did; then the app opened again in a new
+ * browser on the download's profile.
+ */
+async function runOnce(size) {
+  const dir = await mkdtemp(join(tmpdir(), 'tv-bench-'));
+  const errors = [];
+  const open = async (profileDir, mode, options = {}) => {
+    const profile = await launchProfile(profileDir);
+    try {
+      return await openBenchPage(profile, app.origin, { ...(await signIn(backEnds[size])), searchTerm: SEARCH_TERM, mode }, { label: `[${size}] ${mode}`, errors, ...options });
+    } finally {
+      await profile.close();
+    }
+  };
   try {
-    await addDestinations(backEnd.urls.sync, destinations);
-    const signedIn = await signIn(backEnd);
-    console.log(`[${size}] downloading in chromium...`);
-    const errors = [];
-    const result = await runBenchPage(browser, app.origin, { ...signedIn, searchTerm: 'rossi' }, { label: `[${size}]`, errors });
+    const { data, ...bench } = await open(dir, 'bench');
+    for (const [mode, key] of [['floor', 'floorMs'], ['idb-floor', 'idbFloorMs'], ['raw-floor', 'rawFloorMs']]) {
+      const floorDir = await mkdtemp(join(tmpdir(), 'tv-floor-'));
+      try {
+        const floor = await open(floorDir, mode, { rows: data });
+        bench[key] = floor.ms;
+        if (mode === 'floor') bench.floorWritesMs = floor.writesMs;
+      } finally {
+        await rm(floorDir, { recursive: true, force: true });
+      }
+    }
+    const restart = await open(dir, 'restart');
     errors.forEach((error) => console.error(error));
-    return result;
+    return { bench, restart };
   } finally {
-    await backEnd.close();
+    await rm(dir, { recursive: true, force: true });
   }
 }
 
@@ -101,17 +146,79 @@ async function adminGet(syncUrl, path) {
   return reply.json();
 }
 
-function print(size, counts, r) {
-  const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
-  const all = (list) => list.map((ms) => (ms / 1000).toFixed(1)).join(', ');
-  console.log(`\n=== ${size} data set: ${JSON.stringify(counts)}`);
-  console.log(`rows written by the download: ${r.totalRows} (counted ${r.counted}); merged customers ${r.mergedRows}`);
-  console.log(`  ${Object.entries(r.rows).map(([t, n]) => `${t} ${n}`).join(', ')}`);
-  console.log(`full first download (median of ${r.downloads.length}): ${s(r.downloadMs)}   [${all(r.downloads)} s]`);
-  console.log(`floor, bulk writes without HTTP (median of ${r.floors.length}): ${s(r.floorMs)}   [${all(r.floors)} s]`);
-  console.log(`download / floor: ${(r.downloadMs / r.floorMs).toFixed(2)}   (target ≤ 1.50)`);
-  console.log(`  first download: ${r.requests.counts} counts (${s(r.requests.countMs)}, one after another), ${r.requests.pages} pages; time in requests ${s(r.downloadHttpMs)} (overlapping the writes), in bulk writes ${s(r.downloadWritesMs)}; floor in bulk writes ${s(r.floorWritesMs)}`);
-  console.log(`after the download: loads ${s(r.loadsMs)}, merged customers ${s(r.mergeMs)}, index warm-up ${s(r.warmUpMs)}; popover complete ${s(r.untilCompleteMs)} after the start`);
-  console.log(`popover: ${r.barValuesShown} bar values shown, final fraction ${r.finalFraction}, text "${r.popoverText}", Chiudi ${r.closeEnabled ? 'enabled' : 'disabled'} ${r.redrawMs.toFixed(0)} ms after the end (download finished: ${r.isScaricati})`);
-  console.log(`first customer search: ${r.firstSearchMs.toFixed(0)} ms (${r.firstSearchHits} found), next search ${r.secondSearchMs.toFixed(0)} ms; first customers list page ${r.firstListPageMs.toFixed(0)} ms (${r.firstListPageRows} rows)`);
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function s(ms) {
+  return `${(ms / 1000).toFixed(1)} s`;
+}
+
+function msText(ms) {
+  return `${ms.toFixed(0)} ms`;
+}
+
+/** The median of a figure over the runs, with every run's value. */
+function figure(list, pick, format = s) {
+  const all = list.map(pick);
+  return `${format(median(all))}   [${all.map(format).join(', ')}]`;
+}
+
+function ratio(list, over) {
+  const all = list.map((run) => run.bench.untilUsableMs / over(run));
+  return `${median(all).toFixed(2)}   [${all.map((r) => r.toFixed(2)).join(', ')}]`;
+}
+
+function mark(value, target) {
+  return value <= target ? 'met' : 'NOT met';
+}
+
+function print(size, counts, list) {
+  const b = list.map((run) => run.bench);
+  const first = b[0];
+  const worst = (pick) => Math.max(...list.map(pick));
+  console.log(`\n=== ${size} data set: ${JSON.stringify(counts)}, ${list.length} runs`);
+  console.log(`rows written by the download: ${first.totalRows} (counted ${first.counted}); merged customers ${first.mergedRows}`);
+  console.log(`  ${Object.entries(first.rows).map(([t, n]) => `${t} ${n}`).join(', ')}`);
+  console.log('until usable = the download popover completes, then the first customers list page in each ordering and the first search:');
+  console.log(`  until usable:                       ${figure(list, (r) => r.bench.untilUsableMs)}`);
+  console.log(`  of which the progress completes:    ${figure(list, (r) => r.bench.untilCompleteMs)}`);
+  console.log(`  floor (same rows into the same stores, indexeddb adapter, native indexes): ${figure(list, (r) => r.bench.floorMs)}`);
+  console.log(`  idb floor (the same stores in the former idb adapter):                   ${figure(list, (r) => r.bench.idbFloorMs)}`);
+  console.log(`  raw IndexedDB (one object store a table, one transaction a page):        ${figure(list, (r) => r.bench.rawFloorMs)}`);
+  const usableOverFloor = median(list.map((r) => r.bench.untilUsableMs / r.bench.floorMs));
+  console.log(`until usable / floor:          ${ratio(list, (r) => r.bench.floorMs)}   (target ≤ ${TARGET_RATIO.toFixed(2)}: ${mark(usableOverFloor, TARGET_RATIO)})`);
+  console.log(`until usable / idb floor:      ${ratio(list, (r) => r.bench.idbFloorMs)}`);
+  console.log(`until usable / raw IndexedDB:  ${ratio(list, (r) => r.bench.rawFloorMs)}`);
+  const downloadOverFloor = b.map((r) => r.downloadMs / r.floorMs);
+  console.log(`download alone / floor:        ${median(downloadOverFloor).toFixed(2)}   [${downloadOverFloor.map((r) => r.toFixed(2)).join(', ')}]`);
+  console.log(`  the download: ${first.requests.counts} counts (${s(first.requests.countMs)}, one after another), ${first.requests.pages} pages; time in requests ${s(first.downloadHttpMs)} (overlapping the writes), in bulk writes ${s(first.downloadWritesMs)}; floor in bulk writes ${s(first.floorWritesMs)} (first run)`);
+  console.log(`  after the download (medians): loads ${s(median(b.map((r) => r.loadsMs)))}, merged customers with their search ${s(median(b.map((r) => r.mergeMs)))}, index warm-up ${s(median(b.map((r) => r.warmUpMs)))}`);
+  console.log(`  popover: ${first.barValuesShown} bar values shown, final fraction ${first.finalFraction}, text "${first.popoverText}", Chiudi ${first.closeEnabled ? 'enabled' : 'disabled'} (download finished: ${first.isScaricati})`);
+
+  console.log('customers, through the store calls the customers page makes (findClienti, 20 rows, in each ordering; searchClienti with the typed term), without drawing the rows:');
+  for (const [when, pick] of [['right after the download', (r) => r.bench.customers], ['after a cold restart', (r) => r.restart.customers]]) {
+    const pages = Object.keys(first.customers.listPageMs)
+      .map((ordering) => `${ordering} ${figure(list, (r) => pick(r).listPageMs[ordering], msText)}`)
+      .join('; ');
+    const worstPage = worst((r) => Math.max(...Object.values(pick(r).listPageMs)));
+    const worstSearch = worst((r) => pick(r).firstSearchMs);
+    console.log(`  ${when}: first list page ${pages}   (target ≤ ${TARGET_LIST_PAGE_MS} ms: ${mark(worstPage, TARGET_LIST_PAGE_MS)})`);
+    console.log(`    first search "${SEARCH_TERM}" ${figure(list, (r) => pick(r).firstSearchMs, msText)} (${pick(list[0]).firstSearchHits} found)   (target ≤ ${TARGET_SEARCH_MS} ms: ${mark(worstSearch, TARGET_SEARCH_MS)}); next search ${figure(list, (r) => pick(r).nextSearchMs, msText)}`);
+  }
+  console.log(`  the restart's background work (customers search, PDF engine): ${figure(list, (r) => r.restart.backgroundMs, msText)}`);
+  const worstPrint = worst((r) => r.restart.print.firstMs);
+  console.log(`first print of a receipt in a session: without the preload ${figure(list, (r) => r.bench.print.firstMs, msText)}, next ${figure(list, (r) => r.bench.print.nextMs, msText)}`);
+  console.log(`  after the background preload at start: ${figure(list, (r) => r.restart.print.firstMs, msText)}   (target ≤ ${TARGET_PRINT_MS} ms: ${mark(worstPrint, TARGET_PRINT_MS)}), next ${figure(list, (r) => r.restart.print.nextMs, msText)}`);
+}
+
+function printGrowth(all) {
+  const m = (size, pick) => median(all[size].map(pick));
+  const growth = (pick) => (m('full', pick) / m('half', pick)).toFixed(2);
+  console.log('\nGrowth, full over half, medians of interleaved runs (2.00 = linear):');
+  console.log(
+    `  rows ${growth((r) => r.bench.totalRows)}, until usable ${growth((r) => r.bench.untilUsableMs)}, progress complete ${growth((r) => r.bench.untilCompleteMs)}, floor ${growth((r) => r.bench.floorMs)}, idb floor ${growth((r) => r.bench.idbFloorMs)}, raw IndexedDB ${growth((r) => r.bench.rawFloorMs)}, first search ${growth((r) => r.bench.customers.firstSearchMs)}`,
+  );
 }

@@ -5,7 +5,7 @@ import { Injector } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { presentSyncPopover } from '../../src/app/components/sync-popover/sync-popover.component';
-import { INDEX_CLIENTI_WITH_DEST_RAGSOC } from '../../src/app/core/management/constants';
+import { INDEX_CLIENTI_WITH_DEST_CODICE, INDEX_CLIENTI_WITH_DEST_RAGSOC, INDEX_CLIENTI_WITH_DEST_RGR } from '../../src/app/core/management/constants';
 import { AnaCli } from '../../src/app/models/anaCli.model';
 import { ArticoliService } from '../../src/app/services/articoli.service';
 import { ClientiWithDestService } from '../../src/app/services/clientiWithDest.service';
@@ -66,6 +66,15 @@ export async function runCheck(injector: Injector, searchTerm: string) {
   await merged.saveMultipleInDB([new AnaCli({ id: 'X1', azcod: removed.azcod, codice: 'X1', numero: 0, ragsoc: `${searchTerm} nuovo`, rgr: 'X1' })]);
   const foundAfter = (await merged.searchClienti(searchTerm)).map((c) => c._id);
   const listAfter = (await firstValueFrom(merged.findClienti(INDEX_CLIENTI_WITH_DEST_RAGSOC, 20, 0))).entities.map((c) => c._id);
+  // The search-field ordering over a row without that field and one holding null.
+  await merged.saveMultipleInDB([
+    { id: 'X2', azcod: removed.azcod, codice: 'X2', numero: 0, ragsoc: 'Senza campo ricerca' },
+    { id: 'X3', azcod: removed.azcod, codice: 'X3', numero: 0, ragsoc: 'Campo ricerca nullo', rgr: null },
+  ] as never);
+  const byRgr = (await firstValueFrom(merged.findClienti(INDEX_CLIENTI_WITH_DEST_RGR, 20, 0))).entities.map((c) => c._id);
+  const byCodiceFromSecond = (await firstValueFrom(merged.findClienti(INDEX_CLIENTI_WITH_DEST_CODICE, 20, 1))).entities.map((c) => c._id);
+  // Every look-up went through indexes the writes keep: no view database was built for any.
+  const views = ((await indexedDB.databases?.()) ?? []).map((db) => db.name ?? '').filter((name) => name.includes('-mrview-'));
   await offline.dropAndCreateAll(true);
   const tourAfterReset = (await tours.findAll(10, 0, {})).entities.length;
 
@@ -85,6 +94,9 @@ export async function runCheck(injector: Injector, searchTerm: string) {
     found: found.length,
     foundAfter,
     listAfter,
+    byRgr,
+    byCodiceFromSecond,
+    views,
     tourKept,
     tourAfterReset,
   };

@@ -1,4 +1,4 @@
-// What the download benchmark and its browser test share: the built page served on a free port,
+// What the download benchmark and its browser tests share: the built page served on a free port,
 // the stand-in servers on free ports (in memory, admin on), a signed-in user, and a run of the
 // page in chromium. Import it in a process started with `--import ./server/register.mjs` (or
 // under vitest), which loads the stand-ins' TypeScript sources.
@@ -21,9 +21,23 @@ export async function serveBenchPage() {
   return { origin: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((resolve) => server.close(resolve)) };
 }
 
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+
+function chromiumPath() {
+  return process.env['CHROMIUM_PATH'] || execSync('command -v chromium || command -v chromium-browser').toString().trim();
+}
+
 export function launchChromium() {
-  const executablePath = process.env['CHROMIUM_PATH'] || execSync('command -v chromium || command -v chromium-browser').toString().trim();
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+/**
+ * A browser with a profile in `dir`, kept on disk as a phone keeps its storage (a context of
+ * `launchChromium` is off the record: its storage lives in memory). Launched again on the same
+ * folder, it is the app's cold restart.
+ */
+export function launchProfile(dir) {
+  return chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
 /** The stand-ins with the demo data, or with a generated company of `scale` sizes. */
@@ -47,18 +61,35 @@ export async function signIn(backEnd) {
 }
 
 /**
- * Opens the page in a fresh browser profile with the session and gives what it reports; the
- * page's errors are added to `errors`.
+ * Opens the page in a fresh off-the-record context with the session and gives what it reports;
+ * the page's errors are added to `errors`.
  * @param {import('@playwright/test').Browser} browser
  * @param {string} appOrigin
  * @param {Record<string, unknown>} session
  * @param {{ label?: string; timeout?: number; errors?: string[] }} [options]
  * @returns {Promise<any>}
  */
-export async function runBenchPage(browser, appOrigin, session, { label = 'page', timeout = 15 * 60_000, errors = [] } = {}) {
+export async function runBenchPage(browser, appOrigin, session, options = {}) {
   const context = await browser.newContext();
   try {
-    const page = await context.newPage();
+    return await openBenchPage(context, appOrigin, session, options);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Opens the page in a new tab of `context` with the session, waits for what it reports and
+ * closes the tab; the page's errors are added to `errors`.
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {string} appOrigin
+ * @param {Record<string, unknown>} session
+ * @param {{ label?: string; timeout?: number; errors?: string[]; rows?: unknown }} [options] `rows` are handed to the page once it is open
+ * @returns {Promise<any>}
+ */
+export async function openBenchPage(context, appOrigin, session, { label = 'page', timeout = 15 * 60_000, errors = [], rows } = {}) {
+  const page = await context.newPage();
+  try {
     page.on('pageerror', (error) => errors.push(`${label} page error: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() === 'error') {
@@ -66,11 +97,14 @@ export async function runBenchPage(browser, appOrigin, session, { label = 'page'
       }
     });
     await page.goto(`${appOrigin}/#${encodeURIComponent(JSON.stringify({ azcod: AZCOD, username: USER, ...session }))}`);
+    if (rows !== undefined) {
+      await page.evaluate((handed) => (window.floorRows = handed), rows);
+    }
     await page.waitForFunction(() => window.benchResult, undefined, { timeout, polling: 200 });
     const result = await page.evaluate(() => window.benchResult);
     if (result.error) throw new Error(`${label}: ${result.error}`);
     return result;
   } finally {
-    await context.close();
+    await page.close();
   }
 }

@@ -1,14 +1,16 @@
 // The download benchmark's page: the app's real services over IndexedDB, against the stand-in
 // back end, under the real download popover. The Node script (scripts/bench-download.mjs) opens
-// it with the session in the address fragment and reads `window.benchResult`.
+// it with the session in the address fragment and reads `window.benchResult`. The browser tests
+// open it in their own modes (see `Session.mode`).
 import { HTTP_INTERCEPTORS, HttpClient, HttpInterceptorFn, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
-import { Component, Injector, importProvidersFrom, inject } from '@angular/core';
+import { Component, EnvironmentProviders, Injector, Provider, importProvidersFrom, inject } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { CompanyInterceptor } from '../../src/app/core/interceptors/company.interceptor';
 import { ErrorInterceptor } from '../../src/app/core/interceptors/error.interceptor';
 import { CoreModule } from '../../src/app/core/keyclock/core.module';
 import { KeycloakService } from '../../src/app/core/keyclock/keycloak.service';
 import { runCheck } from './check';
+import { snapshotStores, writeDeviceState } from './device-state';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp, PopoverController, provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
@@ -19,14 +21,19 @@ import { Azienda } from '../../src/app/models/azienda.model';
 import { AuthService } from '../../src/app/services/auth.service';
 import { ClientiWithDestService } from '../../src/app/services/clientiWithDest.service';
 import { OfflineDbService } from '../../src/app/services/offlineDbService';
-import { provideBrowserLocalDatabase } from '../../src/app/shared/bussines-services/browser-local-database';
-import { POUCHDB } from '../../src/app/shared/bussines-services/local-database';
+import { ddtForPrinting } from '../../src/app/services/print/ddt-layouts';
+import { preloadPdfEngine, renderPdfBase64 } from '../../src/app/services/print/pdf-engine';
+import {
+  BrowserPouchDB,
+  FORMER_DATABASE_OPTIONS,
+  provideBrowserLocalDatabase,
+} from '../../src/app/shared/bussines-services/browser-local-database';
+import { POUCHDB, POUCHDB_OPTIONS } from '../../src/app/shared/bussines-services/local-database';
 import { AbstractDbOfflineService } from '../../src/app/shared/bussines-services/services/abstract-db-offline-service';
 import { ConfigurationService } from '../../src/app/shared/bussines-services/services/configuration.service';
 import { PLATFORM_PROVIDERS } from '../../src/app/shared/services/platform/platform-providers';
-import { INDEX_CLIENTI_WITH_DEST_RAGSOC } from '../../src/app/core/management/constants';
-import PouchDB from 'pouchdb-browser';
-import PouchFind from 'pouchdb-find';
+import { INDEX_CLIENTI_WITH_DEST_CODICE, INDEX_CLIENTI_WITH_DEST_RAGSOC, INDEX_CLIENTI_WITH_DEST_RGR } from '../../src/app/core/management/constants';
+import * as printFixtures from '../../src/testing/print-fixtures';
 
 interface Session {
   beUrl: string;
@@ -37,8 +44,13 @@ interface Session {
   azcod: number;
   username: string;
   searchTerm: string;
-  /** "check": the browser test's run over the demo company instead of the measurements. */
-  mode?: 'bench' | 'check';
+  /**
+   * "bench": a first download until the app is usable, giving the rows it stored; "floor",
+   * "idb-floor", "raw-floor": those rows bulk-written, each in a new profile; "restart": the app
+   * opened again over what the download left; "check": the download browser test; "former": a
+   * device state written by the former store format; "upgrade": that state opened by this one.
+   */
+  mode?: 'bench' | 'floor' | 'idb-floor' | 'raw-floor' | 'restart' | 'check' | 'former' | 'upgrade';
 }
 
 type AnyStore = AbstractDbOfflineService<object>;
@@ -48,11 +60,13 @@ interface PlanStep {
   pageSize: number;
 }
 
+/** The orderings of the customers list, by the index each pages through. */
+const ORDERINGS = { ragsoc: INDEX_CLIENTI_WITH_DEST_RAGSOC, codice: INDEX_CLIENTI_WITH_DEST_CODICE, rgr: INDEX_CLIENTI_WITH_DEST_RGR } as const;
+
 const session = JSON.parse(decodeURIComponent(location.hash.slice(1))) as Session;
 
 /** Time spent in the local store's bulk writes. */
 const writes = { ms: 0 };
-const BrowserPouchDB = PouchDB.plugin(PouchFind);
 /** The app's local store, its bulk writes timed. */
 class TimedPouchDB extends BrowserPouchDB {
   constructor(name?: string, options?: PouchDB.Configuration.DatabaseConfiguration) {
@@ -110,7 +124,17 @@ class DownloadBenchComponent {
   private readonly configuration = inject(ConfigurationService);
 
   constructor() {
-    const work = session.mode === 'check' ? this.check() : this.run();
+    const modes = {
+      bench: () => this.run(),
+      floor: () => this.floorRun(false),
+      'idb-floor': () => this.floorRun(false),
+      'raw-floor': () => this.floorRun(true),
+      restart: () => this.restart(),
+      check: () => this.check(),
+      former: () => this.former(),
+      upgrade: () => this.upgrade(),
+    };
+    const work = modes[session.mode ?? 'bench']();
     void work.then(
       (result) => ((window as unknown as { benchResult: unknown }).benchResult = result),
       (error) => ((window as unknown as { benchResult: unknown }).benchResult = { error: String(error?.stack ?? error) }),
@@ -136,43 +160,87 @@ class DownloadBenchComponent {
     return runCheck(this.injector, session.searchTerm);
   }
 
+  private async former() {
+    await this.startSession();
+    await writeDeviceState(this.injector, session.searchTerm);
+    return snapshotStores(this.injector);
+  }
+
+  private async upgrade() {
+    await this.startSession();
+    return snapshotStores(this.injector, session.searchTerm);
+  }
+
+  /**
+   * One first download until the app is usable, in an empty profile. Gives the rows it stored,
+   * per database, for the floors, and leaves the stores as they are for the restart.
+   */
   private async run() {
     await this.startSession();
     await this.offline.resetDB();
-
-    // First round: the download as the user meets it, with every step after it.
-    const first = await this.download(true);
+    const usable = await this.untilUsable();
     const plan = this.plan();
     const rows = await this.rowsOf(plan);
     const perTable = Object.fromEntries(plan.map((step) => [step.table, rows.get(step.store)?.length ?? 0]));
-
-    // Then floors and downloads in a balanced order, so neither gains from running later.
-    const downloads = [first.downloadMs];
-    const floors: number[] = [];
-    const floorWrites: number[] = [];
-    for (const kind of ['floor', 'floor', 'download', 'download', 'floor'] as const) {
-      if (kind === 'floor') {
-        const floor = await this.floor(plan, rows);
-        floors.push(floor.ms);
-        floorWrites.push(floor.writesMs);
-      } else {
-        downloads.push((await this.download(false)).downloadMs);
-      }
-    }
+    const print = await this.printTimes(false);
     return {
-      ...first,
+      ...usable,
       rows: perTable,
       totalRows: Object.values(perTable).reduce((a, b) => a + b, 0),
-      downloads,
-      floors,
-      downloadMs: median(downloads),
-      floorMs: median(floors),
-      floorWritesMs: median(floorWrites),
+      data: Object.fromEntries(plan.map((step) => [step.store.getDbName(), rows.get(step.store) ?? []])),
+      print,
     };
   }
 
-  /** One full first download into emptied stores under the popover; with `complete`, the steps after it too. */
-  private async download(complete: boolean) {
+  /**
+   * A floor in an empty profile of its own, as the download had: the rows a download stored
+   * (handed in by the script) bulk-written with the download's page sizes and order into the
+   * app's stores, emptied and opened with their indexes (in the current format, or in the former
+   * one for "idb-floor"), or into raw IndexedDB object stores.
+   */
+  private async floorRun(raw: boolean) {
+    await this.startSession();
+    const data = await rowsHandedIn();
+    const plan = this.plan();
+    const rows = new Map(plan.map((step) => [step.store, data[step.store.getDbName()] ?? []]));
+    if (raw) {
+      return { ms: await this.rawFloor(plan, rows) };
+    }
+    await this.offline.dropAndCreateAll(true);
+    await settle();
+    const writesBefore = writes.ms;
+    const started = performance.now();
+    for (const step of plan) {
+      const docs = rows.get(step.store) ?? [];
+      for (let start = 0; start < docs.length; start += step.pageSize) {
+        const results = await step.store.db.bulkDocs(docs.slice(start, start + step.pageSize) as PouchDB.Core.PutDocument<object>[]);
+        if (results.some((r) => 'error' in r && r.error)) {
+          throw new Error(`floor write refused in ${step.table}`);
+        }
+      }
+    }
+    return { ms: performance.now() - started, writesMs: writes.ms - writesBefore, adapter: (this.merged.db as unknown as { adapter: string }).adapter };
+  }
+
+  /**
+   * The app opened again over the stores a download left: the start's background work (the
+   * customers search, the PDF engine), then the first list pages, searches and prints.
+   */
+  private async restart() {
+    const started = performance.now();
+    await this.startSession();
+    const backgroundMs = await Promise.all([this.merged.prepareSearch(), preloadPdfEngine()]).then(() => performance.now() - started);
+    const customers = await this.customerLookups();
+    const print = await this.printTimes(true);
+    return { backgroundMs, customers, print };
+  }
+
+  /**
+   * A full first download under the popover, with every step after it, until the progress
+   * completes; then the first list page in each ordering and the first search. Until usable is
+   * the time from the start to the end of those.
+   */
+  private async untilUsable() {
     await this.offline.dropAndCreateAll(true);
     await settle();
     const popover = await presentSyncPopover(this.popovers);
@@ -191,11 +259,6 @@ class DownloadBenchComponent {
     const downloadHttpMs = http.ms - httpBefore.ms;
     const downloadWritesMs = writes.ms - writesBefore;
     const requests = { counts: http.counts - httpBefore.counts, pages: http.pages - httpBefore.pages, countMs: http.countMs - httpBefore.countMs };
-    if (!complete) {
-      clearInterval(sampler);
-      await popover.dismiss();
-      return { downloadMs: t1 - t0 };
-    }
     await this.offline.syncScaricoCarico();
     const t2 = performance.now();
     await this.offline.functionOttimization();
@@ -203,22 +266,15 @@ class DownloadBenchComponent {
     await this.offline.indexesWarmed();
     const t4 = performance.now();
     clearInterval(sampler);
-    // The popover is redrawn once the flags have changed: how long the user waits for it.
+    const customers = await this.customerLookups();
+    const t5 = performance.now();
+    // The popover is redrawn once the flags have changed.
     const stepText = () => document.querySelector('app-sync-popover .step')?.textContent?.trim();
     for (let waited = 0; stepText() !== 'Sincronizzazione Completa' && waited < 3000; waited += 10) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    const t5 = performance.now();
     const popoverText = stepText();
     const closeEnabled = !(document.querySelector('app-sync-popover ion-button') as HTMLIonButtonElement | null)?.disabled;
-
-    const s0 = performance.now();
-    const found = await this.merged.searchClienti(session.searchTerm);
-    const s1 = performance.now();
-    await this.merged.searchClienti(session.searchTerm.slice(0, 3));
-    const s2 = performance.now();
-    const page = await firstValueFrom(this.merged.findClienti(INDEX_CLIENTI_WITH_DEST_RAGSOC, 20, 0));
-    const s3 = performance.now();
     await popover.dismiss();
     const mergedRows = (await this.merged.db.allDocs()).rows.filter((row) => !row.id.startsWith('_design/')).length;
     return {
@@ -232,24 +288,56 @@ class DownloadBenchComponent {
       mergeMs: t3 - t2,
       warmUpMs: t4 - t3,
       untilCompleteMs: t4 - t0,
-      redrawMs: t5 - t4,
+      untilUsableMs: t5 - t0,
       barValuesShown: shown.size,
       finalFraction: this.offline.percentageDownloaded,
       popoverText,
       closeEnabled,
       mergedRows,
-      firstSearchMs: s1 - s0,
-      firstSearchHits: found.length,
-      secondSearchMs: s2 - s1,
-      firstListPageMs: s3 - s2,
-      firstListPageRows: page.entities.length,
+      customers,
     };
+  }
+
+  /**
+   * What the customers page asks of the stores: the first page of 20 in each ordering, then the
+   * search for the term (the first, and one more).
+   */
+  private async customerLookups() {
+    const listPageMs: Record<string, number> = {};
+    const listPageRows: Record<string, number> = {};
+    for (const [ordering, index] of Object.entries(ORDERINGS)) {
+      const started = performance.now();
+      const page = await firstValueFrom(this.merged.findClienti(index, 20, 0));
+      listPageMs[ordering] = performance.now() - started;
+      listPageRows[ordering] = page.entities.length;
+    }
+    const s0 = performance.now();
+    const found = await this.merged.searchClienti(session.searchTerm);
+    const s1 = performance.now();
+    await this.merged.searchClienti(session.searchTerm.slice(0, 3));
+    const s2 = performance.now();
+    return { listPageMs, listPageRows, firstSearchMs: s1 - s0, firstSearchHits: found.length, nextSearchMs: s2 - s1 };
+  }
+
+  /** A delivery-note receipt laid out twice: the first print of the session and the next. */
+  private async printTimes(preloaded: boolean) {
+    if (preloaded) {
+      await preloadPdfEngine();
+    }
+    const definition = () => ddtForPrinting(printFixtures.layoutContext({ enablePrintLogo: 'true' }), printFixtures.cliente(), printFixtures.ddt(), printFixtures.vettore());
+    const times: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const started = performance.now();
+      await renderPdfBase64(definition());
+      times.push(performance.now() - started);
+    }
+    return { firstMs: times[0], nextMs: Math.max(times[1], times[2]) };
   }
 
   /**
    * Every row the download stored, per store, as plain documents without revision, in the order
    * they were written (the order of the changes feed): the order of the keys changes the cost of
-   * the writes, so the floor writes them as the download did.
+   * the writes, so the floors write them as the download did.
    */
   private async rowsOf(plan: PlanStep[]): Promise<Map<AnyStore, object[]>> {
     const rows = new Map<AnyStore, object[]>();
@@ -276,34 +364,66 @@ class DownloadBenchComponent {
     return steps.filter((step) => step.table !== 'tvtabvetxe');
   }
 
-  /** The same rows written into the same emptied stores in bulk writes of the same page sizes, no HTTP. */
-  private async floor(plan: PlanStep[], rows: Map<AnyStore, object[]>): Promise<{ ms: number; writesMs: number }> {
-    await this.offline.dropAndCreateAll(true);
+  /** The physical limit: the same pages put into raw IndexedDB object stores, one transaction a page. */
+  private async rawFloor(plan: PlanStep[], rows: Map<AnyStore, object[]>): Promise<number> {
+    const names = plan.map((step) => `rawfloor-${step.store.getDbName()}`);
+    const dbs = await Promise.all(
+      names.map(
+        (name) =>
+          new Promise<IDBDatabase>((resolve, reject) => {
+            const opening = indexedDB.open(name, 1);
+            opening.onupgradeneeded = () => opening.result.createObjectStore('docs', { keyPath: '_id' });
+            opening.onsuccess = () => resolve(opening.result);
+            opening.onerror = () => reject(opening.error);
+          }),
+      ),
+    );
     await settle();
-    const writesBefore = writes.ms;
     const started = performance.now();
-    for (const step of plan) {
+    for (const [i, step] of plan.entries()) {
       const docs = rows.get(step.store) ?? [];
       for (let start = 0; start < docs.length; start += step.pageSize) {
-        const results = await step.store.db.bulkDocs(docs.slice(start, start + step.pageSize) as PouchDB.Core.PutDocument<object>[]);
-        if (results.some((r) => 'error' in r && r.error)) {
-          throw new Error(`floor write refused in ${step.table}`);
-        }
+        await new Promise<void>((resolve, reject) => {
+          const tx = dbs[i].transaction('docs', 'readwrite');
+          const store = tx.objectStore('docs');
+          docs.slice(start, start + step.pageSize).forEach((doc) => store.put(doc));
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
       }
     }
-    return { ms: performance.now() - started, writesMs: writes.ms - writesBefore };
+    const ms = performance.now() - started;
+    dbs.forEach((db) => db.close());
+    await Promise.all(names.map((name) => new Promise((resolve) => (indexedDB.deleteDatabase(name).onsuccess = resolve))));
+    return ms;
   }
 }
 
-/** The browser tidies its storage after databases are destroyed: a run waits for that. */
+/** The rows the script hands in, by database name. */
+function rowsHandedIn(): Promise<Record<string, object[]>> {
+  return new Promise((resolve) => {
+    const poll = () => {
+      const rows = (window as unknown as { floorRows?: Record<string, object[]> }).floorRows;
+      return rows ? resolve(rows) : setTimeout(poll, 50);
+    };
+    poll();
+  });
+}
+
+/** The browser tidies its storage after databases are destroyed: a measurement waits for that. */
 function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 3000));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+/** The local store as the page's mode needs it: the former format writes without any copy. */
+function localStoreProviders(): Array<Provider | EnvironmentProviders> {
+  if (session.mode === 'former' || session.mode === 'idb-floor') {
+    return [
+      { provide: POUCHDB, useValue: BrowserPouchDB },
+      { provide: POUCHDB_OPTIONS, useValue: FORMER_DATABASE_OPTIONS },
+    ];
+  }
+  return provideBrowserLocalDatabase(TimedPouchDB as unknown as PouchDB.Static);
 }
 
 bootstrapApplication(DownloadBenchComponent, {
@@ -315,8 +435,7 @@ bootstrapApplication(DownloadBenchComponent, {
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
     provideRouter([]),
-    provideBrowserLocalDatabase(),
-    { provide: POUCHDB, useValue: TimedPouchDB },
+    ...localStoreProviders(),
     // No language yet: loading one at construction would ask for it through interceptors still being built.
     provideTranslateService({ loader: { provide: TranslateLoader, useClass: AssetsLoader } }),
     ...PLATFORM_PROVIDERS,

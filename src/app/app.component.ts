@@ -26,6 +26,8 @@ import { VetExService } from './services/tabVetxe.service';
 import { BluetoothOperationsService } from './shared/bussines-services/services/bluetooth-operations-service';
 import { ConfigurationService } from './shared/bussines-services/services/configuration.service';
 import { BaseComponent } from './shared/components/base.component';
+import { ClientiWithDestService } from './services/clientiWithDest.service';
+import { preloadPdfEngine } from './services/print/pdf-engine';
 import { ConfigService, GlobalConfig, UserProfile, copyConfiguration } from './shared/services/config.service';
 import { PlatformService } from './shared/services/platform.service';
 import { PHONE_SHELL } from './shared/services/platform/phone-shell';
@@ -58,6 +60,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   private readonly shell = inject(PHONE_SHELL);
   private readonly router = inject(Router);
   private readonly companyAccess = inject(CompanyAccess);
+  private readonly clientiWithDestService = inject(ClientiWithDestService);
 
   @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
   subscription?: Subscription;
@@ -79,11 +82,18 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     }
     this.startRouting();
     this.initTranslate();
+    this.startInBackground();
     try {
       await this.bluetoothOperationsService.Initialize();
     } catch (error) {
       console.error('Bluetooth non inizializzato', error);
     }
+  }
+
+  /** Work that only makes later screens quick: the customers search and the PDF engine. */
+  private startInBackground(): void {
+    void this.clientiWithDestService.prepareSearch();
+    void preloadPdfEngine();
   }
 
   async initializeApp(): Promise<void> {

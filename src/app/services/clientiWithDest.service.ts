@@ -19,6 +19,9 @@ const ORDER_FIELDS: Readonly<Record<string, string>> = {
   [INDEX_CLIENTI_WITH_DEST_RGR]: 'rgr',
 };
 
+/** The fields the customers search looks in. */
+const SEARCH_FIELDS = ['rgr', 'codice', 'ragsoc', 'ragest'] as const;
+
 type Row = Record<string, unknown>;
 
 /**
@@ -75,7 +78,17 @@ export class ClientiWithDestService extends AbstractDbOfflineService<AnaCli> {
   async buildFrom(clienti: LocalDatabase, destinazioni: LocalDatabase): Promise<void> {
     const [c, d] = await Promise.all([clienti.allDocs({ include_docs: true }), destinazioni.allDocs({ include_docs: true })]);
     const docs = (all: typeof c) => all.rows.map((row) => row.doc as unknown as Row).filter((doc) => doc !== undefined);
-    await this.saveMultipleInDB(buildClientiWithDest(docs(c), docs(d)));
+    await this.buildFromRecords(docs(c), docs(d));
+  }
+
+  /** Writes the rows of these customers and destinations, and seeds the search with them. */
+  async buildFromRecords(clienti: readonly Row[], destinazioni: readonly Row[]): Promise<void> {
+    const rows = buildClientiWithDest(clienti, destinazioni);
+    await this.saveMultipleInDB(rows);
+    // The search starts from the rows written rather than reading them back; nothing else
+    // writes the store while it is rebuilt behind the download's popover.
+    const { update_seq } = await this.db.info();
+    this.seedContaining(SEARCH_FIELDS, rows as Stored<AnaCli>[], update_seq);
   }
 
   /** One page of the company's rows in the order of the named index; rows lacking its field are left out. */
@@ -86,11 +99,24 @@ export class ClientiWithDestService extends AbstractDbOfflineService<AnaCli> {
   /** At most 20 rows whose search field, code, name or second name holds the term; none on a failure. */
   async searchClienti(searchTerm: string): Promise<Stored<AnaCli>[]> {
     try {
-      const { entities } = await this.findContaining(this.companySelector(), ['rgr', 'codice', 'ragsoc', 'ragest'], searchTerm, PAGE_SIZE_CLIENTI);
+      const { entities } = await this.findContaining(this.companySelector(), SEARCH_FIELDS, searchTerm, PAGE_SIZE_CLIENTI);
       return entities;
     } catch (error) {
       console.error('Ricerca clienti non riuscita', error);
       return [];
+    }
+  }
+
+  /**
+   * Builds what the search reads, so that no keystroke waits for it: after the rows are rebuilt
+   * and, in the background, when the app starts. A failure is logged; the first search then
+   * builds it.
+   */
+  async prepareSearch(): Promise<void> {
+    try {
+      await this.prepareContaining(SEARCH_FIELDS);
+    } catch (error) {
+      console.error('Ricerca clienti non preparata', error);
     }
   }
 

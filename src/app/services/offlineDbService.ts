@@ -22,7 +22,7 @@ import { BolleTesService } from './bolleTes.service';
 import { ClienteNoteService } from './clienteNote.service';
 import { ClientiService } from './clienti.service';
 import { ClientiNuoviService } from './clientiNuovi.service';
-import { ClientiWithDestService, buildClientiWithDest } from './clientiWithDest.service';
+import { ClientiWithDestService } from './clientiWithDest.service';
 import { CondizService } from './condiz.service';
 import { DocumentiService } from './documenti.service';
 import { GiacenzeService } from './giacenze.service';
@@ -486,18 +486,21 @@ export class OfflineDbService extends AbstractOfflineDBService {
   }
 
   /**
-   * One row per customer and one per destination, from every record held. The store was emptied
-   * before the download; the write is waited for, so that the warm-up indexes every row, and a
-   * failed write is only logged.
+   * One row per customer and one per destination, from every record held, and the customers
+   * search over them. The store was emptied before the download; the write is waited for, so
+   * that the list and the search hold every row when the download ends, and a failed write is
+   * only logged.
    */
   async createClientiWithDestTab(): Promise<void> {
     await this.store(ClientiNuoviService).restoreInto(this.store(ClientiService));
+    const merged = this.store(ClientiWithDestService);
     try {
       const [clienti, destinazioni] = await Promise.all([this.store(ClientiService).allRecords(), this.store(TabDestService).allRecords()]);
-      await this.store(ClientiWithDestService).saveMultipleInDB(buildClientiWithDest(clienti, destinazioni));
+      await merged.buildFromRecords(clienti, destinazioni);
     } catch (error) {
       console.error('Clienti con destinazioni non salvati', redactForLog(error));
     }
+    await merged.prepareSearch();
   }
 
   /** Look-ups that match nothing: each brings the index the pages query up to date. */

@@ -18,3 +18,40 @@ export async function mergePdfBase64(parts: readonly string[]): Promise<string> 
   }
   return merged.saveAsBase64();
 }
+
+/** A 1 × 1 PNG: the signatures on a receipt are PNG images. */
+const WARM_UP_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGP4DwABAQEAsTj2FAAAAABJRU5ErkJggg==';
+/** A 2 × 2 JPEG: the company logo is a JPEG image. */
+const WARM_UP_JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/4gHYSUNDX1BST0ZJTEUAAQEAAAHIAAAAAAQwAABtbnRyUkdCIFhZWiAH4AABAAEAAAAAAABhY3NwAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAQAA9tYAAQAAAADTLQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAlkZXNjAAAA8AAAACRyWFlaAAABFAAAABRnWFlaAAABKAAAABRiWFlaAAABPAAAABR3dHB0AAABUAAAABRyVFJDAAABZAAAAChnVFJDAAABZAAAAChiVFJDAAABZAAAAChjcHJ0AAABjAAAADxtbHVjAAAAAAAAAAEAAAAMZW5VUwAAAAgAAAAcAHMAUgBHAEJYWVogAAAAAAAAb6IAADj1AAADkFhZWiAAAAAAAABimQAAt4UAABjaWFlaIAAAAAAAACSgAAAPhAAAts9YWVogAAAAAAAA9tYAAQAAAADTLXBhcmEAAAAAAAQAAAACZmYAAPKnAAANWQAAE9AAAApbAAAAAAAAAABtbHVjAAAAAAAAAAEAAAAMZW5VUwAAACAAAAAcAEcAbwBvAGcAbABlACAASQBuAGMALgAgADIAMAAxADb/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=';
+/** Layouts made before the first print: the engine's code runs at full speed only after a few. */
+const WARM_UP_RUNS = 3;
+
+let preloaded: Promise<void> | undefined;
+
+/**
+ * Loads the PDF engine, its fonts and the merge library, and lays out a few small receipts with
+ * what a receipt holds (a logo, text in every font style, a table, a signature), so that the
+ * first print of a session takes no longer than the next. Started in the background after the
+ * app starts; a failure is logged and the first print loads them itself.
+ */
+export function preloadPdfEngine(): Promise<void> {
+  preloaded ??= (async () => {
+    const [{ pdfMake }] = await Promise.all([import('./pdf-engine.browser'), import('pdf-lib')]);
+    for (let run = 0; run < WARM_UP_RUNS; run += 1) {
+      await pdfMake
+        .createPdf({
+          pageSize: { width: 213, height: 'auto' },
+          header: { image: WARM_UP_JPEG, width: 10, alignment: 'center' },
+          content: [
+            { text: 'Ricevuta', bold: true, fontSize: 9 },
+            { text: '€ 0,00', italics: true },
+            { table: { widths: ['*', 'auto'], body: [[{ text: 'a', bold: true, italics: true }, 'b'], ['c', { text: 'd', alignment: 'right' }]] }, layout: 'noBorders' },
+            { columns: [{ image: WARM_UP_PNG, width: 10 }, { text: 'e', width: '50%' }] },
+          ],
+          styles: { label: { fontSize: 7 } },
+        })
+        .getBase64();
+    }
+  })().catch((error) => console.error('Motore PDF non precaricato', error));
+  return preloaded;
+}

@@ -1,11 +1,36 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import PouchDB from 'pouchdb-browser';
+import IndexeddbAdapter from 'pouchdb-adapter-indexeddb';
 import PouchFind from 'pouchdb-find';
-import { afterOpen, POUCHDB } from './local-database';
+import { migrateFormerFormat } from './former-format-migration';
+import { FORMER_FORMAT_DATABASES, POUCHDB, POUCHDB_OPTIONS, afterOpen } from './local-database';
 
-const BrowserPouchDB = PouchDB.plugin(afterOpen(PouchFind));
+/** PouchDB with both IndexedDB adapters: "indexeddb" for the stores, "idb" to read the former format. */
+export const BrowserPouchDB = PouchDB.plugin(IndexeddbAdapter).plugin(afterOpen(PouchFind));
 
-/** The app's local document store: PouchDB over IndexedDB, with selector queries. */
-export function provideBrowserLocalDatabase(): Provider[] {
-  return [{ provide: POUCHDB, useValue: BrowserPouchDB }];
+/**
+ * The stores' databases: native IndexedDB indexes, kept up to date by every write, so that no
+ * query has an index to build first. They live under names of their own (the prefix), apart from
+ * the databases of the former format.
+ */
+export const BROWSER_DATABASE_OPTIONS = { adapter: 'indexeddb', prefix: 'nx_' } as const;
+/** The former format: the "idb" adapter, whose query indexes are views built on first query. */
+export const FORMER_DATABASE_OPTIONS = { adapter: 'idb' } as const;
+
+/**
+ * The app's local document store: PouchDB over IndexedDB, with selector queries. Before the app
+ * starts, databases still in the former format are copied into the current one; one whose copy
+ * fails stays in use as it is for the run.
+ */
+export function provideBrowserLocalDatabase(pouch: PouchDB.Static = BrowserPouchDB): Array<Provider | EnvironmentProviders> {
+  const former = { names: new Set<string>(), options: FORMER_DATABASE_OPTIONS };
+  return [
+    { provide: POUCHDB, useValue: pouch },
+    { provide: POUCHDB_OPTIONS, useValue: BROWSER_DATABASE_OPTIONS },
+    { provide: FORMER_FORMAT_DATABASES, useValue: former },
+    provideAppInitializer(async () => {
+      const left = await migrateFormerFormat({ pouch, currentOptions: BROWSER_DATABASE_OPTIONS, formerOptions: FORMER_DATABASE_OPTIONS, idb: indexedDB });
+      left.forEach((name) => former.names.add(name));
+    }),
+  ];
 }

@@ -14,14 +14,31 @@ export const POUCHDB_OPTIONS = new InjectionToken<PouchDB.Configuration.Database
   factory: () => ({}),
 });
 
+/**
+ * Databases that stay in the store's former format for this run, because copying them into the
+ * current one failed: they are opened with `options`, so their records are still used (and
+ * copied at the next start).
+ */
+export interface FormerFormatDatabases {
+  readonly names: ReadonlySet<string>;
+  readonly options: PouchDB.Configuration.DatabaseConfiguration;
+}
+
+export const FORMER_FORMAT_DATABASES = new InjectionToken<FormerFormatDatabases>('Databases left in the former format', {
+  providedIn: 'root',
+  factory: () => ({ names: new Set<string>(), options: {} }),
+});
+
 /** Opens local databases by name (created empty when missing). */
 @Injectable({ providedIn: 'root' })
 export class LocalDatabases {
   private readonly pouch = inject(POUCHDB);
   private readonly options = inject(POUCHDB_OPTIONS);
+  private readonly former = inject(FORMER_FORMAT_DATABASES);
 
   open(name: string): LocalDatabase {
-    return new this.pouch<object>(name, { ...this.options });
+    const options = this.former.names.has(name) ? this.former.options : this.options;
+    return new this.pouch<object>(name, { ...options });
   }
 }
 

@@ -164,6 +164,10 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
 
   /** Ensures the main index, then the added ones, each under its own name. */
   async createEntityIndexes(): Promise<void> {
+    if (hasNativeIndexes(this.db)) {
+      await this.ensureNativeIndexes(this.storeIndexes());
+      return;
+    }
     for (const index of this.storeIndexes()) {
       await this.ensureIndex(index);
     }
@@ -176,11 +180,35 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
 
   /**
    * Creates an index in a design document of its own name; an existing one is left as it is.
-   * Records lacking one of its fields stay out of it (PouchDB would otherwise index them as null).
+   * Records lacking one of its fields stay out of it. A native index leaves them out by itself
+   * and is kept up to date by every write; a view would index them as null, so where indexes are
+   * views a filter keeps them out (a filter would also turn a native index into a view).
    */
   protected async ensureIndex(index: StoreIndex): Promise<void> {
-    const present = Object.fromEntries(index.fields.map((field) => [field, { $exists: true }]));
-    await this.db.createIndex({ index: { fields: [...index.fields], name: index.name, ddoc: index.name, partial_filter_selector: present } });
+    const definition: PouchDB.Find.CreateIndexOptions['index'] = { fields: [...index.fields], name: index.name, ddoc: index.name };
+    if (!hasNativeIndexes(this.db)) {
+      definition.partial_filter_selector = Object.fromEntries(index.fields.map((field) => [field, { $exists: true }]));
+    }
+    await this.db.createIndex({ index: definition });
+  }
+
+  /**
+   * Native indexes are made when the database is opened, from the index definitions it holds,
+   * and a query that meets a definition without its index reopens the database under the
+   * transactions still running. So the missing definitions are written together, as the find
+   * plugin writes them, and the connection is dropped at once: the next operation reopens it
+   * with every index made, before any query.
+   */
+  private async ensureNativeIndexes(indexes: readonly StoreIndex[]): Promise<void> {
+    const ids = indexes.map((index) => `_design/${index.name}`);
+    const held = await this.db.allDocs({ keys: ids });
+    const missing = indexes.filter((_, i) => !('value' in held.rows[i]) || (held.rows[i] as { value?: { deleted?: boolean } }).value?.deleted);
+    if (missing.length === 0) {
+      return;
+    }
+    this.checkBulkErrors(await this.db.bulkDocs(missing.map(indexDefinition)));
+    // The connection is shared by every handle of the database: closing another one drops it.
+    await this.databases.open(this.db.name).close();
   }
 
   getSizeDb(): Promise<PouchDB.Core.DatabaseInfo> {
@@ -460,6 +488,25 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   }
 
   /**
+   * Prepares the text search over these fields (and the company field its selector tests) ahead
+   * of the first search, which then only reads what changed since.
+   */
+  protected async prepareContaining(fields: readonly string[], selectorFields: readonly string[] = ['azcod']): Promise<void> {
+    this.createDBIfNotPresent();
+    this.textSearch ??= new TextSearch();
+    await this.textSearch.prepare(this.db, [...fields, ...selectorFields]);
+  }
+
+  /**
+   * Starts the text search over these fields from records just written (with their `_id`), as
+   * the database holds them at `seq`; the first search then reads only the changes after it.
+   */
+  protected seedContaining(fields: readonly string[], docs: readonly Stored<T>[], seq: string | number, selectorFields: readonly string[] = ['azcod']): void {
+    this.textSearch ??= new TextSearch();
+    this.textSearch.seed(this.db, [...fields, ...selectorFields], docs as unknown as Array<Record<string, unknown> & { _id: string }>, seq);
+  }
+
+  /**
    * A page of the current company's records in the order of the named index, given the field
    * each order sorts on: records lacking that field are not listed. An order not among them
    * names no index and adds no condition.
@@ -575,6 +622,27 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   private rules(): StoreRules {
     return storeRules(this.getDbName());
   }
+}
+
+/** The adapter keeps query indexes as native IndexedDB indexes rather than views. */
+export function hasNativeIndexes(db: LocalDatabase): boolean {
+  // The adapter's name is on every database, although the typings leave it out.
+  return (db as { adapter?: string }).adapter === 'indexeddb';
+}
+
+/** The design document in which the find plugin keeps an index (fields ascending, no filter). */
+function indexDefinition(index: StoreIndex): PouchDB.Core.PutDocument<object> {
+  return {
+    _id: `_design/${index.name}`,
+    language: 'query',
+    views: {
+      [index.name]: {
+        map: { fields: Object.fromEntries(index.fields.map((field) => [field, 'asc'])) },
+        reduce: '_count',
+        options: { def: { fields: [...index.fields] } },
+      },
+    },
+  } as unknown as PouchDB.Core.PutDocument<object>;
 }
 
 /** Operators whose condition only a present field can meet. */

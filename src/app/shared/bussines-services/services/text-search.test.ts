@@ -1,4 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnaCli } from '../../../models/anaCli.model';
+import { ClientiService } from '../../../services/clienti.service';
+import { ClientiWithDestService } from '../../../services/clientiWithDest.service';
+import { TabDestService } from '../../../services/tabDest.service';
 import { createTestStore } from '../../../../testing/test-store';
 import { pluck, setUpStoreTest, tearDownStoreTest } from '../../../../testing/stores';
 import { literalPattern } from './abstract-db-offline-service';
@@ -46,30 +51,44 @@ describe('text search of the stores', () => {
     expect(pluck((await store.searchText({ azcod: 7 }, FIELDS, 'bar', 20)).entities, 'codice')).toEqual(['C9']);
   });
 
+  it('starts the customers search from the rows a rebuild wrote, reading back only what changed after them', async () => {
+    const clienti = TestBed.inject(ClientiService);
+    const dest = TestBed.inject(TabDestService);
+    const service = TestBed.inject(ClientiWithDestService);
+    await clienti.saveMultipleInDB([new AnaCli({ id: '1', azcod: 7, codice: 'C1', ragsoc: 'Bar Sport' }), new AnaCli({ id: '2', azcod: 7, codice: 'C2', ragsoc: 'Forno' })]);
+    await dest.saveInDB({ id: '3', azcod: 7, codice: 'C2', numero: 1, descrizione: 'Bar del Forno' } as never);
+    await service.buildFrom(clienti.db, dest.db);
+    const changes = vi.spyOn(service.db, 'changes');
+    const written = (await service.db.info()).update_seq;
+    expect(pluck(await service.searchClienti('bar'), '_id')).toEqual(['7@C1@0', '7@C2@1']);
+    expect(changes.mock.calls.map(([options]) => options?.since)).toEqual([written]);
+    await service.saveInDB(new AnaCli({ id: '4', azcod: 7, codice: 'C0', numero: 0, ragsoc: 'Bar Nuovo' }));
+    await service.db.remove(await service.db.get('7@C1@0'));
+    expect(pluck(await service.searchClienti('bar'), '_id')).toEqual(['7@C0@0', '7@C2@1']);
+  });
+
   it('escapes every pattern character', () => {
     const pattern = new RegExp(literalPattern('a.b*(c)[d]{2}+?^$|\\/-'));
     expect(pattern.test('A.B*(C)[D]{2}+?^$|\\/-')).toBe(true);
     expect(pattern.test('axb*(c)[d]{2}+?^$|\\/-')).toBe(false);
   });
 
-  it('answers a search over 7,000 customers faster than a pattern query reading every one', async () => {
+  it('reads 7,000 customers once; later searches read only what changed since the last one', async () => {
     const store = createTestStore('clientiWithDest');
     const rows = Array.from({ length: 7000 }, (_, i) => ({ azcod: 7, codice: `C${String(i).padStart(5, '0')}`, ragsoc: `Cliente ${i} s.n.c.`, rgr: `R${i % 97}` }));
     await store.saveMultipleInDB(rows as never);
-    const time = async (run: () => Promise<unknown>) => {
-      const start = performance.now();
-      await run();
-      return performance.now() - start;
-    };
-    const search = () => store.searchText({ azcod: 7 }, ['codice', 'ragsoc', 'rgr'], 'e 6999 s.', 20);
-    const first = await time(search);
-    const warm = await time(search);
-    const selector = { azcod: 7, $or: ['codice', 'ragsoc', 'rgr'].map((f) => ({ [f]: { $regex: literalPattern('e 6999 s.') } })) };
-    const scan = await time(() => store.db.find({ selector, limit: 20 }));
-    // Measured here: first search (builds the projection) ~ the scan, later searches a few ms.
-    console.info(`text search over 7000 rows: first ${first.toFixed(0)} ms, then ${warm.toFixed(1)} ms; $regex query ${scan.toFixed(0)} ms`);
-    expect(pluck((await search()).entities, 'codice')).toEqual(['C06999']);
-    expect(warm * 5).toBeLessThan(scan);
+    const changes = vi.spyOn(store.db, 'changes');
+    // Reads of the whole store: the changes feed from its start, with the records.
+    const wholeReads = () => changes.mock.calls.filter(([options]) => options?.include_docs === true && options.since === 0).length;
+    const search = (term: string) => store.searchText({ azcod: 7 }, ['codice', 'ragsoc', 'rgr'], term, 20);
+
+    expect(pluck((await search('e 6999 s.')).entities, 'codice')).toEqual(['C06999']);
+    const firstSearch = wholeReads();
+    expect(firstSearch).toBeGreaterThan(0);
+    expect(pluck((await search('e 6998 s.')).entities, 'codice')).toEqual(['C06998']);
+    await store.saveMultipleInDB([{ azcod: 7, codice: 'C07000', ragsoc: 'Cliente 7000 s.n.c.', rgr: 'R0' }] as never);
+    expect(pluck((await search('e 7000 s.')).entities, 'codice')).toEqual(['C07000']);
+    expect(wholeReads()).toBe(firstSearch);
   });
 });
 

@@ -45,6 +45,26 @@ export class TextSearch {
     return ids;
   }
 
+  /**
+   * Builds the projection of these fields (searched and filtered on) ahead of the first search,
+   * so that no search has the whole database to read.
+   */
+  async prepare(db: LocalDatabase, fields: readonly string[]): Promise<void> {
+    ordered(await this.upToDate(db, new Set(fields)));
+  }
+
+  /**
+   * Starts the projection from records just written, as they stand at the database's sequence
+   * `seq`, so that it need not read them back; later changes are read from there on.
+   */
+  seed(db: LocalDatabase, fields: readonly string[], docs: readonly Row[], seq: string | number): void {
+    const all = new Set(fields);
+    const rows = new Map(docs.map((doc) => [doc._id, project(doc, all)]));
+    const projection: Projection = { db, fields: all, rows, seq };
+    ordered(projection);
+    this.pending = this.pending.then(() => (this.projection = projection));
+  }
+
   /** Reads the whole database into a new projection, or only what changed since the last search. */
   private upToDate(db: LocalDatabase, fields: ReadonlySet<string>): Promise<Projection> {
     const run = this.pending.then(async () => {
