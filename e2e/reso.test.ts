@@ -6,6 +6,7 @@ import { Page, expect, test } from '@playwright/test';
 import { StandInAdmin } from './support/admin-client.ts';
 import { signInWithCompany, watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
+import { answer, openCustomer, sign } from './support/documents.ts';
 import { buildFirstDownloadPage, readStores, runFirstDownload } from './support/first-download.ts';
 
 const admin = new StandInAdmin();
@@ -18,41 +19,6 @@ test.beforeEach(async ({ page }) => {
   await signInWithCompany(page, TWO_COMPANIES.username, TWO_COMPANIES.password, COMPANIES[1]);
   await runFirstDownload(page, TWO_COMPANIES);
 });
-
-/** From the customers list to the view of one customer. */
-export async function openCustomer(page: Page, codice: string): Promise<void> {
-  await page.goto('/tabs/clienti-list');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.getByTestId('search').locator('input').fill(codice);
-  const card = page.getByTestId(`cliente-${codice}-0`);
-  await expect(card).toBeVisible();
-  await card.locator('ion-item.upper').click();
-  await expect(page).toHaveURL(/\/cliente-view\//);
-  await expect(page.getByTestId('customer')).toBeVisible();
-}
-
-/** Answers the app's alert with one of its buttons. */
-export async function answer(page: Page, message: string, button: string): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: message });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-/** Draws a stroke on the signature modal and sends it. */
-export async function sign(page: Page): Promise<void> {
-  const surface = page.getByTestId('firma-superficie');
-  await expect(surface).toBeVisible();
-  const box = (await surface.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2 + (i % 2 ? 15 : -15));
-  }
-  await page.mouse.up();
-  await page.getByTestId('firma-invia').click();
-  await expect(surface).toHaveCount(0);
-}
 
 const editor = (page: Page) => page.locator('app-riga-edit');
 
@@ -85,7 +51,7 @@ test('a valued return: priced line, total, signature, stored with its negative o
   await expect(page.getByTestId('riga-lotto')).toHaveText(['Lotto BU1224']);
   await expect(page.getByTestId('riga-qta')).toHaveText(['Qta 4 PZ']);
   const totale = page.getByTestId('totale');
-  await expect(totale).toHaveText(/^Totale: €\d{1,3}(,\d{3})*\.\d{2}$/);
+  await expect(totale).toHaveText(/^\s*Totale: €\d{1,3}(,\d{3})*\.\d{2}$/);
   const amount = Number((await totale.innerText()).replace(/[^\d.]/g, ''));
   expect(amount).toBeGreaterThan(0);
   await expect(page.getByTestId('print')).toHaveCount(0);

@@ -31,7 +31,7 @@ import { GiacenzeService } from '../../../src/app/services/giacenze.service';
 import { IncassiService } from '../../../src/app/services/incassi.service';
 import { OfflineDbService } from '../../../src/app/services/offlineDbService';
 import { PartiteService } from '../../../src/app/services/partite.service';
-import { readPreference } from '../../../src/app/services/preference-store';
+import { readPreference } from '../../../src/app/shared/services/platform/preference-store';
 import { VetExService } from '../../../src/app/services/tabVetxe.service';
 import { provideBrowserLocalDatabase } from '../../../src/app/shared/bussines-services/browser-local-database';
 import { ConfigurationService } from '../../../src/app/shared/bussines-services/services/configuration.service';

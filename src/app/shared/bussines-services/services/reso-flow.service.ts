@@ -11,6 +11,7 @@ import { ConflittoVendibile, RigaGiacenzaDoc, caricaRigheInGiacenza, conflittiVe
 import { GiacenzeService } from '../../../services/giacenze.service';
 import { quantitaScale } from '../../../services/giacenzeDTO.service';
 import { VetExService } from '../../../services/tabVetxe.service';
+import { VettoriService } from '../../../services/vettori.service';
 import { deviceCounters } from '../../utils/device-counters';
 import type { Stored } from './abstract-db-offline-service';
 
@@ -46,6 +47,7 @@ export class ResoFlowService {
   private readonly aziendaService = inject(AziendaService);
   private readonly giacenzeService = inject(GiacenzeService);
   private readonly vetExService = inject(VetExService);
+  private readonly vettoriService = inject(VettoriService);
   private readonly documentoCliente = inject(DocumentoClienteService);
   private readonly numeri = inject(DocumentoNumeroService);
   private readonly render = inject(DocumentRenderService);
@@ -74,6 +76,10 @@ export class ResoFlowService {
     }
     let email: DocumentEmail;
     try {
+      // The narrow receipt prints the user's van.
+      if (!this.vettoriService.vettore) {
+        await this.vettoriService.findVettoreUser(this.authService.username);
+      }
       email = await this.render.createEmail(documento, (pdf) => (documento.documento = pdf ?? null));
     } catch (errore) {
       console.error(`Reso ${documento.numero} non stampato`, errore);

@@ -145,6 +145,17 @@ describe('ScaricoCaricoFlowService', () => {
       expect(localStorage.getItem('opx_tv_scarico_numero_12')).toBe('13');
     });
 
+    it('after the app started again, reads the user`s own van before naming it as the sender of the rows', async () => {
+      const vettori = TestBed.inject(VettoriService);
+      await vettori.saveInDB(f.vettore({ azcod: 12, username: 'u@x' }));
+      vettori.vettore = null;
+      const saving = flow.salvaScarico(scarico({ codice: 'FOR001', lotto: 'A', quantita: 1 }), { inviato: false });
+      const post = await nextRequest('insertUpdate');
+      expect((post.request.body as caricoScarico[]).map((row) => row.clicodice)).toEqual(['VAN07']);
+      post.flush({ response: true });
+      expect((await saving).esito).toBe('salvato');
+    });
+
     it('when the post fails stores nothing, leaves the stock and the counter, and a new save posts again', async () => {
       const doc = scarico({ codice: 'FOR001', lotto: 'A', quantita: 4 });
       const stato: StatoScarico = { inviato: false };

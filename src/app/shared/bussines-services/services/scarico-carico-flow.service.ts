@@ -145,6 +145,7 @@ export class ScaricoCaricoFlowService {
    * numbered in the order of the senders' first rows. Writes nothing.
    */
   async preparaPagina(tipoDoc: string | null | undefined): Promise<PaginaCaricoScarico> {
+    await this.vettoreUtente();
     let ultimo = await this.numeri.ultimoNumeroLibero('S');
     if (tipoDoc === 'C') {
       const all = await this.scaricoCaricoService.getCarichiDaDocumentare();
@@ -194,6 +195,7 @@ export class ScaricoCaricoFlowService {
   async salvaScarico(documento: BolleTes, stato: StatoScarico): Promise<EsitoScarico> {
     if (!stato.inviato) {
       try {
+        await this.vettoreUtente();
         await this.numeri.rinumeraSeOccupato(documento);
         await this.render.createEmail(documento, (pdf) => (documento.documento = pdf ?? null));
       } catch (errore) {
@@ -255,6 +257,7 @@ export class ScaricoCaricoFlowService {
     const chiuse: Stored<caricoScarico>[] = [...scartati];
     const corrente = this.clientiService.cliente;
     try {
+      await this.vettoreUtente();
       for (const carico of carichi) {
         const documento = carico.documento;
         try {
@@ -287,6 +290,14 @@ export class ScaricoCaricoFlowService {
       }
     }
     return esito;
+  }
+
+  /**
+   * The signed-in user's van, read from the carriers when the app has not loaded it yet: the load
+   * rows name it as their sender and the PDFs print it.
+   */
+  private async vettoreUtente(): Promise<Vettore | null> {
+    return this.vettoriService.vettore ?? (await this.vettoriService.findVettoreUser(this.authService.username));
   }
 
   /** The articles of the rows, one look-up per article code. */
