@@ -259,6 +259,28 @@ describe('ScaricoCaricoDocumentPage', () => {
     });
   });
 
+  describe('received loads that cannot be stored', () => {
+    beforeEach(async () => {
+      await knownVans(12, 'V07', 'VAN07', ['VAN02']);
+      TestBed.inject(VettoriService).vettore = f.vettore();
+      TestBed.inject(ClientiService).cliente = null;
+      const carichi = TestBed.inject(ScaricoCaricoService);
+      const row = new caricoScarico({ id: 1, azcod: 12, codice: 'V07', clicodice: 'VAN02', artcodice: 'FOR001', lotto: 'A', quantita: 2, numeroxe: 4, barraxe: 'A', dataxe: '2026-12-29' });
+      await carichi.saveMultipleInDB([row]);
+      await carichi.segnaCarichiContabilizzati([row]);
+    });
+
+    it('tell the user, never say "Documento Salvato", and keep their rows for the next receive', async () => {
+      world.files.failWrite = new Error('disk full');
+      await open('C');
+      await vi.waitFor(() => expect(world.toasts.messages).toContain('1 documenti di carico non salvati: verranno riproposti alla prossima ricezione'));
+      expect(world.toasts.messages).not.toContain('Documento Salvato');
+      expect(await storedDocs(TestBed.inject(BolleTesService).db)).toEqual([]);
+      expect(await firstValueFrom(TestBed.inject(ScaricoCaricoService).getAllCarichi())).toHaveLength(1);
+      expect(localStorage.getItem('opx_tv_scarico_numero_12')).toBe('7');
+    });
+  });
+
   it.each([
     ['every lot with stock, in list order', [{ lotto: 'A', qta: 2 }, { lotto: 'B', qta: 0 }, { lotto: 'C', qta: 1.5 }], ['A - Quantità: 2', 'C - Quantità: 1.5']],
     ['none when every lot is at 0', [{ lotto: 'A', qta: 0 }], []],
