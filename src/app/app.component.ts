@@ -7,7 +7,6 @@ import { CompanyAccess } from './core/guards/company-access';
 import { KeycloakService } from './core/keyclock/keycloak.service';
 import {
   COMPANY_STORAGE_KEY,
-  GIRO_SELEZIONATO,
   GLOBAL_CONFIG_PATH,
   LOGIN_PATH,
   MAIN_PATH,
@@ -15,7 +14,6 @@ import {
 } from './core/management/constants';
 import { enterAnimation } from './layout/page-animation';
 import { Azienda } from './models/azienda.model';
-import { Giro } from './models/tvgiro.model';
 import { AuthService } from './services/auth.service';
 import { AziendaService } from './services/azienda.service';
 import { GiroService } from './services/giro.service';
@@ -237,10 +235,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     this.aziendaService.azienda = stored && typeof stored === 'object' ? new Azienda(stored) : undefined;
     this.aziendaService.getParametri();
     if (this.aziendaService.abilitaGiri?.valore === 'S') {
-      // Stored as a list of one element: the round, or null when none is chosen.
-      const chosen = await readPreference<Array<Giro | null>>(GIRO_SELEZIONATO);
-      const first = Array.isArray(chosen) ? chosen[0] : undefined;
-      this.giroService.giroSelected = first ? new Giro(first) : undefined;
+      await this.giroService.restoreChoice();
     }
   }
 

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, defer, firstValueFrom } from 'rxjs';
-import { CODICE_GIACENZA_INDEX, GIRO_SELEZIONATO, ID_CLIENTI_WITH_DEST, PARTITE_ID_INDEX } from '../core/management/constants';
+import { CODICE_GIACENZA_INDEX, ID_CLIENTI_WITH_DEST, PARTITE_ID_INDEX } from '../core/management/constants';
 import { redactForLog } from '../shared/bussines-services/safe-log';
 import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { AbstractOfflineDBService } from '../shared/bussines-services/services/abstract-offline-db.service';
@@ -32,7 +32,6 @@ import { IncassiService } from './incassi.service';
 import { ListiniService } from './listini.service';
 import { ListiniNameService } from './listiniName.service';
 import { PartiteService } from './partite.service';
-import { writePreference } from '../shared/services/platform/preference-store';
 import { stZl } from './print/print-format';
 import { ReintegroService } from './reintegro.service';
 import { ScaricoCaricoService } from './scaricoCarico.service';
@@ -410,7 +409,7 @@ export class OfflineDbService extends AbstractOfflineDBService {
         name: 'scaricaGiroClienti', table: 'tvgirocli', store: this.anyStore(GiroCliService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.GIRO.CLIENTI',
         runs: enabled('abilitaGiri'),
         // The chosen round may no longer exist: the choice is emptied.
-        followUp: () => writePreference(GIRO_SELEZIONATO, [null]),
+        followUp: () => this.store(GiroService).clearChoice(),
       },
       {
         name: 'scaricaTabSelezione', table: 'tvtabselezione', store: this.anyStore(TabSelezioneService), pageSize: 20, dated: true, textKey: 'SYNC.SCARICA.TAB.SELEZIONE',
@@ -555,10 +554,13 @@ export class OfflineDbService extends AbstractOfflineDBService {
 
   /**
    * Reloads the local tour into `giroVet`, moving an open tour in state "1" or "3" to "2", and
-   * sends it back unless it is closed. Returns at once; a failed send shows only its error toast.
+   * sends it back unless it is closed. Resolves once the tour is in `giroVet` (or could not be
+   * read), without waiting for the send; a failed send shows only its error toast.
    */
-  updateGiro(): void {
+  updateGiro(): Promise<void> {
     const tours = this.store(VetExService);
+    let reloaded!: () => void;
+    const done = new Promise<void>((resolve) => (reloaded = resolve));
     tours.giroVettore().subscribe({
       next: (tour) => {
         // giroVettore has made it the current tour.
@@ -570,8 +572,13 @@ export class OfflineDbService extends AbstractOfflineDBService {
           error: (error) => console.error('Giro non inviato', redactForLog(error)),
         });
       },
-      error: (error) => console.error('Giro non letto', redactForLog(error)),
+      error: (error) => {
+        console.error('Giro non letto', redactForLog(error));
+        reloaded();
+      },
+      complete: () => reloaded(),
     });
+    return done;
   }
 
   private store<S>(token: new (...args: never[]) => S): S {

@@ -33,6 +33,7 @@ import { SendAllResult, SyncService } from '../bussines-services/services/sync.s
 import { ConfigService } from '../services/config.service';
 import { blobToBase64 } from '../services/platform/app-file-system';
 import { Dismissible, dismissLoading } from '../utils/util-function';
+import { networkActionsAvailable } from '../utils/network-actions';
 import { BaseComponent } from './base.component';
 
 /** The progress popover the receive opens over the page; the page's module declares it. */
@@ -111,7 +112,11 @@ export abstract class SyncAbstractComponent extends BaseComponent {
    * does not hold them back).
    */
   get networkActionsAvailable(): boolean {
-    return this.networkService.isOnline() === true && this.authService.keyclockAuthInit === true && this.configService.beIsOffline$ !== true;
+    return networkActionsAvailable({
+      online: this.networkService.isOnline(),
+      identityStarted: this.authService.keyclockAuthInit,
+      backEndOffline: this.configService.beIsOffline$,
+    });
   }
 
   // --- What a send reads ---

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CODE_STORAGE_KEY, FIRST_AFTER_RESET, GIRO_SELEZIONATO, PUSH_TOKEN_KEY } from '../../../core/management/constants';
+import { CODE_STORAGE_KEY, FIRST_AFTER_RESET, PUSH_TOKEN_KEY } from '../../../core/management/constants';
 import { AuthService } from '../../../services/auth.service';
 import { BolleTesService } from '../../../services/bolleTes.service';
 import { CorTesService } from '../../../services/corTes.service';
@@ -8,6 +8,7 @@ import { OfflineDbService } from '../../../services/offlineDbService';
 import { removePreference } from '../../services/platform/preference-store';
 import { ReintegroService } from '../../../services/reintegro.service';
 import { VetExService } from '../../../services/tabVetxe.service';
+import { GiroService } from '../../../services/giro.service';
 import { deviceUserKey, firstDownloadFlag, printFlag, printerKeys } from '../../utils/device-flags';
 import { BluetoothOperationsService } from './bluetooth-operations-service';
 
@@ -56,6 +57,7 @@ export class DeviceResetService {
   private readonly offlineDbService = inject(OfflineDbService);
   private readonly reintegroService = inject(ReintegroService);
   private readonly vetExService = inject(VetExService);
+  private readonly giroService = inject(GiroService);
 
   /** The unsent documents, collections, reload lines and kept special sales of every company. */
   async countUnsentWork(): Promise<UnsentWork> {
@@ -104,7 +106,7 @@ export class DeviceResetService {
     await this.offlineDbService.resetDB();
     await removePreference(CODE_STORAGE_KEY);
     await removePreference(PUSH_TOKEN_KEY);
-    await removePreference(GIRO_SELEZIONATO);
+    await this.giroService.forgetChoice();
   }
 
   /** Empties every local store, the tour's included. */

@@ -68,9 +68,11 @@ export class DownloadFlowService {
         this.forgetReloadRequest();
         this.syncService.chiusuraGiro = false;
       }
-      void this.tourFlow.giroVetUpdateOrSave(partial);
+      // Loads are booked with the tour's number and date: the tour is in hand before they are.
+      const tourStored = this.tourFlow.giroVetUpdateOrSave(partial).catch((error) => console.error('Giro non salvato', error));
       await screen.tell(text, 'success', 1000);
       await download.functionOttimization(partialSync);
+      await tourStored;
       return { downloaded: true, loadsWaiting: await this.caricoAfterSync() };
     } catch (error) {
       console.error('Passi dopo la ricezione non riusciti', error);

@@ -56,7 +56,8 @@ export class TourFlowService {
   /**
    * Stores the back end's tour locally after a download: over the local tour with `partial`, or,
    * without one, as the new local tour (and then the first-download key keeps what is in memory);
-   * then sends it back unless it is closed. A failure is only logged.
+   * then sends it back unless it is closed. Resolves once the stored tour is back in `giroVet`
+   * (the send goes on by itself). A failure is only logged.
    */
   async giroVetUpdateOrSave(partial?: TourUpdate | null): Promise<void> {
     const download = this.offlineDbService;
@@ -71,7 +72,7 @@ export class TourFlowService {
       } else {
         await this.vetExService.updaterRecord(partial);
       }
-      download.updateGiro();
+      await download.updateGiro();
     } catch (error) {
       console.error('Giro del server non salvato sul dispositivo', error);
     }
