@@ -1,13 +1,15 @@
 // The return and stock-load page in chromium against the stand-ins: a valued return of a customer,
 // signed on the screen, with its negative open item and the stock it brings back, and a stock
-// load on the company's own customer that makes a new lot. The first download and the reads of
-// the local stores go through the app's own services (support/first-download.ts).
+// load on the company's own customer that makes a new lot. The device gets its data from the home
+// page's first download; the local stores are read through the app's own services
+// (support/first-download.ts).
 import { Page, expect, test } from '@playwright/test';
 import { StandInAdmin } from './support/admin-client.ts';
-import { signInWithCompany, watchErrors } from './support/app.ts';
+import { watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
-import { answer, openCustomer, sign } from './support/documents.ts';
-import { buildFirstDownloadPage, readStores, runFirstDownload } from './support/first-download.ts';
+import { answer, leaveReceivedLoads, openCustomer, sign } from './support/documents.ts';
+import { buildFirstDownloadPage, readStores } from './support/first-download.ts';
+import { firstDownloadFromHome } from './support/home.ts';
 
 const admin = new StandInAdmin();
 
@@ -16,8 +18,9 @@ test.beforeAll(() => buildFirstDownloadPage());
 test.beforeEach(async ({ page }) => {
   test.setTimeout(150_000);
   await admin.reset();
-  await signInWithCompany(page, TWO_COMPANIES.username, TWO_COMPANIES.password, COMPANIES[1]);
-  await runFirstDownload(page, TWO_COMPANIES);
+  await firstDownloadFromHome(page, { user: TWO_COMPANIES, company: COMPANIES[1] });
+  // The load V02 left for this van is stored first.
+  await leaveReceivedLoads(page, ['Furgone V02 - Luca Bianchi']);
 });
 
 const editor = (page: Page) => page.locator('app-riga-edit');

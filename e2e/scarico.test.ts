@@ -1,14 +1,17 @@
-// The unload and received-load page in chromium against the stand-ins: van V01 (mario.rossi)
-// unloads two lots to van V02 (luca.bianchi) from the customer that stands for V02; the back end
-// gets the load rows; then, in a second browser signed in as luca.bianchi, V02 receives them from
-// the customer that stands for V01 and stores the received-load document. The stock of both vans
-// is read before and after through the app's own services (support/first-download.ts).
+// The unload and received-load page in chromium against the stand-ins: van V01 (mario.rossi),
+// whose first download stores the load V02 left it, unloads two lots to van V02 (luca.bianchi)
+// from the customer that stands for V02; the back end gets the load rows; then, on a second phone
+// signed in as luca.bianchi, V02 receives them from the customer that stands for V01 and stores
+// the received-load document. Both devices get their data from the home page's first download;
+// the stock of both vans is read before and after through the app's own services
+// (support/first-download.ts).
 import { Browser, Page, TestInfo, expect, test } from '@playwright/test';
 import { StandInAdmin } from './support/admin-client.ts';
-import { signInWithCompany, watchErrors } from './support/app.ts';
+import { watchErrors } from './support/app.ts';
 import { COMPANIES, ONE_COMPANY, TWO_COMPANIES } from './support/demo.ts';
-import { answer, openCustomer, sign } from './support/documents.ts';
-import { buildFirstDownloadPage, readStores, runFirstDownload } from './support/first-download.ts';
+import { answer, leaveReceivedLoads, openCustomer, sign } from './support/documents.ts';
+import { buildFirstDownloadPage, readStores } from './support/first-download.ts';
+import { firstDownloadFromHome } from './support/home.ts';
 
 const admin = new StandInAdmin();
 
@@ -42,9 +45,15 @@ async function otherPhone(browser: Browser, info: TestInfo): Promise<Page> {
 }
 
 test('V01 unloads two lots to V02, which receives them as a stored received load', async ({ page, browser }, info) => {
+  // The other van's phone has its data before the unload.
+  const luca = await otherPhone(browser, info);
+  const lucaProblems = watchErrors(luca);
+  await firstDownloadFromHome(luca, { user: ONE_COMPANY });
+  expect((await stockOf(luca, ['1@FOR001@T2612A', '1@FOR006@ST1226'])).map((r) => r['quantita'])).toEqual([6, 30]);
+
   const problems = watchErrors(page);
-  await signInWithCompany(page, TWO_COMPANIES.username, TWO_COMPANIES.password, COMPANIES[1]);
-  await runFirstDownload(page, TWO_COMPANIES);
+  await firstDownloadFromHome(page, { user: TWO_COMPANIES, company: COMPANIES[1] });
+  await leaveReceivedLoads(page, ['Furgone V02 - Luca Bianchi']);
   const lots = ['1@FOR001@T2612A', '1@FOR006@ST1226', '1@FOR006@ST1219'];
   expect((await stockOf(page, lots)).map((r) => [r['quantita'], r['quantitaalt']])).toEqual([
     [12, 26.4],
@@ -98,15 +107,10 @@ test('V01 unloads two lots to V02, which receives them as a stored received load
     [35, 0],
     [14, 0],
   ]);
-  const [unload] = await readStores(page, [{ store: 'tvvnboltes', id: '1@S@13' }]);
+  const [unload] = await readStores(page, [{ store: 'tvvnboltes', id: '1@S@14' }]);
   expect(unload).toMatchObject({ barra: 'S', isFirmato: true, inviato: false, clicodice: 'C9002', causale: 'SCV' });
 
-  // The other van's phone.
-  const luca = await otherPhone(browser, info);
-  const lucaProblems = watchErrors(luca);
-  await signInWithCompany(luca, ONE_COMPANY.username, ONE_COMPANY.password);
-  await runFirstDownload(luca, ONE_COMPANY);
-  expect((await stockOf(luca, ['1@FOR001@T2612A', '1@FOR006@ST1226'])).map((r) => r['quantita'])).toEqual([6, 30]);
+  // The other van receives them from the customer that stands for V01.
   await luca.goto('/home');
   await openCustomer(luca, 'C9001');
   const receive = luca.getByTestId('card-carico');

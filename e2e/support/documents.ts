@@ -36,3 +36,16 @@ export async function sign(page: Page): Promise<void> {
   await page.getByTestId('firma-invia').click();
   await expect(surface).toHaveCount(0);
 }
+
+/**
+ * The received-load page a receive opens when loads wait for the van: one section per sending
+ * van, stored on entering ("Documento Salvato"), left with "OK" for the home tab.
+ */
+export async function leaveReceivedLoads(page: Page, senders: string[]): Promise<void> {
+  await expect(page).toHaveURL(/\/scarico-carico-document$/);
+  await expect(page.getByTestId('title')).toHaveText('Documento Di Carico');
+  await expect(page.getByText('Documento Salvato')).toBeVisible();
+  await expect(page.getByTestId('carico-rgs')).toHaveText(senders);
+  await page.getByTestId('ok').click();
+  await expect(page).toHaveURL(/\/home$/);
+}

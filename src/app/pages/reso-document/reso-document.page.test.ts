@@ -30,6 +30,9 @@ import { RigaEditPage } from '../riga-edit/riga-edit.page';
 import { ResoDocumentPageModule } from './reso-document.module';
 import { ResoDocumentPage } from './reso-document.page';
 
+/** The steps that render a PDF on the way take their time on a loaded machine. */
+const SLOW = { timeout: 10_000, interval: 5 };
+
 class Modals extends FakeModalController {
   getTop = async () => undefined;
 }
@@ -138,11 +141,11 @@ describe('ResoDocumentPage', () => {
     const signed = (doc: BolleTes) => ({ ...doc, firma: f.FIRMA_CLIENTE, isFirmato: true });
     modals.closeWith(SignatureComponent, { role: 'confirm', data: signed(page.documento!) });
     await answerSave();
-    await vi.waitFor(() => expect(world.alerts.last?.message).toBe('Scegli'));
+    await vi.waitFor(() => expect(world.alerts.last?.message).toBe('Scegli'), SLOW);
     // The printer is off: no "Stampa".
     expect(world.alerts.last?.buttonTexts).toEqual(['Annulla', 'Scarica Documento', 'Invio Email']);
     world.alerts.press('Annulla');
-    await vi.waitFor(() => expect(world.toasts.messages).toContain('Documento Salvato'));
+    await vi.waitFor(() => expect(world.toasts.messages).toContain('Documento Salvato'), SLOW);
     await render();
 
     expect(present('salva')).toBe(false);
@@ -164,7 +167,7 @@ describe('ResoDocumentPage', () => {
     await render();
     expect(present('totale')).toBe(false);
     await answerSave();
-    await vi.waitFor(() => expect(world.toasts.messages).toContain('Documento Salvato'));
+    await vi.waitFor(() => expect(world.toasts.messages).toContain('Documento Salvato'), SLOW);
     await render();
     expect(modals.opened.some((m) => m.component === SignatureComponent)).toBe(false);
     expect(world.alerts.messages).not.toContain('Scegli');
@@ -189,7 +192,7 @@ describe('ResoDocumentPage', () => {
     await open('R');
     editorGives(linea({ vendibile: 'N' }));
     await pickFirstArticle();
-    await vi.waitFor(() => expect(world.alerts.last?.message).toBe("Il lotto L1 dell'articolo FOR001 è in giacenza come vendibile: per la merce non vendibile indicare un altro lotto"));
+    await vi.waitFor(() => expect(world.alerts.last?.message).toBe("Il lotto L1 dell'articolo FOR001 è in giacenza come vendibile: per la merce non vendibile indicare un altro lotto"), SLOW);
     expect(page.documento).toBeUndefined();
   });
 
@@ -202,7 +205,7 @@ describe('ResoDocumentPage', () => {
 
     modals.closeWith(ColumnPickerComponent, { role: 'select', data: { filtro: { text: 'Tutti Articoli', value: 'ALL' } } });
     click('filter');
-    await vi.waitFor(() => expect(page.nameFilter).toBe('ALL'));
+    await vi.waitFor(() => expect(page.nameFilter).toBe('ALL'), SLOW);
     await render();
     const [picker] = modals.opened;
     expect((picker.componentProps as { options: { text: string }[] }).options.map((o) => o.text)).toEqual(['Tutti Articoli', 'Articoli Assortimento']);

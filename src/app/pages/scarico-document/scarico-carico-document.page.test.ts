@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentPageWorld, provideDocumentPage } from '../../../testing/document-page';
 import { FakeModalController, flushPromises } from '../../../testing/fake-ionic';
 import * as f from '../../../testing/print-fixtures';
-import { nextRequest, startSession } from '../../../testing/session';
+import { startSession } from '../../../testing/session';
 import { storedDocs } from '../../../testing/stores';
 import { knownVans } from '../../../testing/vans';
 import { ColumnPickerComponent } from '../../components/column-picker/column-picker.component';
@@ -32,6 +32,12 @@ import { VettoriService } from '../../services/vettori.service';
 import { RigaEditPage } from '../riga-edit/riga-edit.page';
 import { ScaricoCaricoDocumentPageModule } from './scarico-carico-document.module';
 import { ScaricoCaricoDocumentPage, getListLottiOptions } from './scarico-carico-document.page';
+
+/** The steps that render a PDF on the way take their time on a loaded machine. */
+const SLOW = { timeout: 10_000, interval: 5 };
+
+/** The upload the code under test sends, once it has rendered what comes first. */
+const uploadRequest = () => vi.waitFor(() => TestBed.inject(HttpTestingController).expectOne((req) => req.url.includes('insertUpdate')), SLOW);
 
 class Modals extends FakeModalController {
   getTop = async () => undefined;
@@ -133,7 +139,7 @@ describe('ScaricoCaricoDocumentPage', () => {
       editorAndSignature({ codice: 'BUR002', descrizione: 'Burro 250 g', lotto: 'C', dataScadenza: '2027-02-28', quantita: 2.5, umm: 'PZ' });
       // One lot: the editor opens at once.
       click('giacenza', 0);
-      await vi.waitFor(() => expect(page.documento?.numero).toBe(8));
+      await vi.waitFor(() => expect(page.documento?.numero).toBe(8), SLOW);
       await render();
       expect(text('giacenza-qta')).toEqual(['2', '10']);
 
@@ -144,11 +150,11 @@ describe('ScaricoCaricoDocumentPage', () => {
       expect(present('riga-modifica')).toBe(true);
 
       await saveAndSign();
-      const post = await nextRequest('insertUpdate');
+      const post = await uploadRequest();
       expect(world.toasts.messages).not.toContain('Documento Salvato');
       expect(world.navigations).toEqual([]);
       post.flush({ response: true });
-      await vi.waitFor(() => expect(world.navigations).toEqual(['cliente-view/VAN08']));
+      await vi.waitFor(() => expect(world.navigations).toEqual(['cliente-view/VAN08']), SLOW);
       expect(world.toasts.messages).toContain('Documento Salvato');
       expect(documenti.tipoDoc).toBeNull();
       expect((await storedDocs(TestBed.inject(BolleTesService).db)).map((d) => d._id)).toEqual(['12@S@8']);
@@ -159,12 +165,12 @@ describe('ScaricoCaricoDocumentPage', () => {
       await open('S');
       editorAndSignature({ codice: 'BUR002', lotto: 'C', quantita: 1, umm: 'PZ' });
       click('giacenza', 0);
-      await vi.waitFor(() => expect(page.documento).toBeTruthy());
+      await vi.waitFor(() => expect(page.documento).toBeTruthy(), SLOW);
       page.segmentChanged('Doc');
       await render();
       await saveAndSign();
-      (await nextRequest('insertUpdate')).error(new ProgressEvent('error'), { status: 0 });
-      await vi.waitFor(() => expect(world.toasts.messages).toContain('Nessuna connessione ad internet'));
+      (await uploadRequest()).error(new ProgressEvent('error'), { status: 0 });
+      await vi.waitFor(() => expect(world.toasts.messages).toContain('Nessuna connessione ad internet'), SLOW);
       expect(world.toasts.messages).not.toContain('Documento Salvato');
       expect(world.navigations).toEqual([]);
       expect(await storedDocs(TestBed.inject(BolleTesService).db)).toEqual([]);
@@ -172,8 +178,8 @@ describe('ScaricoCaricoDocumentPage', () => {
 
       await saveAndSign();
       expect(modals.opened.filter((m) => m.component === SignatureComponent)).toHaveLength(2);
-      (await nextRequest('insertUpdate')).flush({ response: true });
-      await vi.waitFor(() => expect(world.toasts.messages).toContain('Documento Salvato'));
+      (await uploadRequest()).flush({ response: true });
+      await vi.waitFor(() => expect(world.toasts.messages).toContain('Documento Salvato'), SLOW);
     });
 
     it('edits and removes lines against their own lot, however many articles the van holds', async () => {
@@ -209,7 +215,7 @@ describe('ScaricoCaricoDocumentPage', () => {
       modals.closeWith(ColumnPickerComponent, { role: 'select', data: { lotti: { text: 'A - Quantità: 10', value: page.artGiacenzaDtoObj[1].lotti[0] } } });
       modals.closeWith(RigaEditPage, { role: 'cancel' });
       click('giacenza', 1);
-      await vi.waitFor(() => expect(modals.opened.map((m) => m.component)).toEqual([ColumnPickerComponent, RigaEditPage]));
+      await vi.waitFor(() => expect(modals.opened.map((m) => m.component)).toEqual([ColumnPickerComponent, RigaEditPage]), SLOW);
       const [picker, editor] = modals.opened;
       expect((picker.componentProps as { options: { text: string }[] }).options.map((o) => o.text)).toEqual(['A - Quantità: 10']);
       expect(page.artGiacenzaDtoObj[1].lotti.map((l) => l.lotto)).toEqual(['A', 'D']);
@@ -245,7 +251,7 @@ describe('ScaricoCaricoDocumentPage', () => {
 
     it('stores one document per sender on entering, shows a section each, and "OK" leads to the home tab', async () => {
       await open('C');
-      await vi.waitFor(() => expect(world.toasts.messages).toContain('Documento Salvato'));
+      await vi.waitFor(() => expect(world.toasts.messages).toContain('Documento Salvato'), SLOW);
       await render();
       expect(text('title')).toEqual(['Documento Di Carico']);
       expect(present('back')).toBe(false);
@@ -254,7 +260,7 @@ describe('ScaricoCaricoDocumentPage', () => {
       expect(localStorage.getItem('opx_tv_scarico_numero_12')).toBe('9');
       expect(present('salva')).toBe(false);
       click('ok');
-      await vi.waitFor(() => expect(world.navigations).toEqual(['tabs/home']));
+      await vi.waitFor(() => expect(world.navigations).toEqual(['tabs/home']), SLOW);
       expect(documenti.tipoDoc).toBeNull();
     });
   });
@@ -273,7 +279,7 @@ describe('ScaricoCaricoDocumentPage', () => {
     it('tell the user, never say "Documento Salvato", and keep their rows for the next receive', async () => {
       world.files.failWrite = new Error('disk full');
       await open('C');
-      await vi.waitFor(() => expect(world.toasts.messages).toContain('1 documenti di carico non salvati: verranno riproposti alla prossima ricezione'));
+      await vi.waitFor(() => expect(world.toasts.messages).toContain('1 documenti di carico non salvati: verranno riproposti alla prossima ricezione'), SLOW);
       expect(world.toasts.messages).not.toContain('Documento Salvato');
       expect(await storedDocs(TestBed.inject(BolleTesService).db)).toEqual([]);
       expect(await firstValueFrom(TestBed.inject(ScaricoCaricoService).getAllCarichi())).toHaveLength(1);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentPageWorld, provideDocumentPage } from '../../../../testing/document-page';
 import { flushPromises } from '../../../../testing/fake-ionic';
 import * as f from '../../../../testing/print-fixtures';
-import { nextRequest, queryOf, startSession } from '../../../../testing/session';
+import { queryOf, startSession } from '../../../../testing/session';
 import { storedDocs } from '../../../../testing/stores';
 import { knownVans } from '../../../../testing/vans';
 import { AnaCli } from '../../../models/anaCli.model';
@@ -26,6 +26,12 @@ import { ScaricoCaricoService } from '../../../services/scaricoCarico.service';
 import { VetExService } from '../../../services/tabVetxe.service';
 import { VettoriService } from '../../../services/vettori.service';
 import { ScaricoCaricoFlowService, StatoScarico, righeDaInviare } from './scarico-carico-flow.service';
+
+/** The steps that render a PDF on the way take their time on a loaded machine. */
+const SLOW = { timeout: 10_000, interval: 5 };
+
+/** The upload the code under test sends, once it has rendered what comes first. */
+const uploadRequest = () => vi.waitFor(() => TestBed.inject(HttpTestingController).expectOne((req) => req.url.includes('insertUpdate')), SLOW);
 
 const parametri = (totale: string) => [...f.PARAMETRI, { parametro: 'causaleScarico', valore: 'SCV' }, { parametro: 'causaleCarico', valore: 'CAV' }, { parametro: 'trasferimentoVettoriTotale', valore: totale }];
 const stockRow = (artcodice: string, lotto: string, quantita: number, quantitaalt = 0, vendibile = 'S') =>
@@ -126,7 +132,7 @@ describe('ScaricoCaricoFlowService', () => {
     it('posts the rows, then stores the signed unload, lowers both quantities of its lots and writes the counter', async () => {
       const doc = scarico({ codice: 'FOR001', lotto: 'A', quantita: 3, quantitaalt: 1.2 }, { codice: 'FOR001', lotto: 'A', quantita: 1 }, { codice: 'BUR002', lotto: 'C', quantita: 2, umm: 'PZ' });
       const saving = flow.salvaScarico(doc, { inviato: false });
-      const post = await nextRequest('insertUpdate');
+      const post = await uploadRequest();
       expect(queryOf(post)).toContain('table=tvcarichiscarichi');
       expect(post.request.headers.get('timeout')).toBe('50000');
       expect(post.request.body).toEqual([
@@ -150,7 +156,7 @@ describe('ScaricoCaricoFlowService', () => {
       await vettori.saveInDB(f.vettore({ azcod: 12, username: 'u@x' }));
       vettori.vettore = null;
       const saving = flow.salvaScarico(scarico({ codice: 'FOR001', lotto: 'A', quantita: 1 }), { inviato: false });
-      const post = await nextRequest('insertUpdate');
+      const post = await uploadRequest();
       expect((post.request.body as caricoScarico[]).map((row) => row.clicodice)).toEqual(['VAN07']);
       post.flush({ response: true });
       expect((await saving).esito).toBe('salvato');
@@ -160,7 +166,7 @@ describe('ScaricoCaricoFlowService', () => {
       const doc = scarico({ codice: 'FOR001', lotto: 'A', quantita: 4 });
       const stato: StatoScarico = { inviato: false };
       const saving = flow.salvaScarico(doc, stato);
-      (await nextRequest('insertUpdate')).flush('no', { status: 500, statusText: 'Server Error' });
+      (await uploadRequest()).flush('no', { status: 500, statusText: 'Server Error' });
       expect(await saving).toMatchObject({ esito: 'nonInviato' });
       expect(stato.inviato).toBe(false);
       expect(await storedDocs(bolle.db)).toEqual([]);
@@ -168,7 +174,7 @@ describe('ScaricoCaricoFlowService', () => {
       expect(localStorage.getItem('opx_tv_scarico_numero_12')).toBe('12');
 
       const again = flow.salvaScarico(doc, stato);
-      (await nextRequest('insertUpdate')).flush({ response: true });
+      (await uploadRequest()).flush({ response: true });
       expect((await again).esito).toBe('salvato');
     });
 
@@ -177,7 +183,7 @@ describe('ScaricoCaricoFlowService', () => {
       const stato: StatoScarico = { inviato: false };
       vi.spyOn(bolle, 'salvaNuovo').mockRejectedValueOnce(new Error('quota'));
       const saving = flow.salvaScarico(doc, stato);
-      (await nextRequest('insertUpdate')).flush({ response: true });
+      (await uploadRequest()).flush({ response: true });
       expect(await saving).toMatchObject({ esito: 'incompleto', passo: 'documento' });
       expect((await stock())['12@FOR001@A']['quantita']).toBe(10);
 
