@@ -9,7 +9,7 @@ import { watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
 import { answer, leaveReceivedLoads, openCustomer, sign } from './support/documents.ts';
 import { buildFirstDownloadPage, readStores } from './support/first-download.ts';
-import { firstDownloadFromHome } from './support/home.ts';
+import { firstDownloadFromHome, homeTile } from './support/home.ts';
 
 const admin = new StandInAdmin();
 
@@ -22,6 +22,14 @@ test.beforeEach(async ({ page }) => {
   // The load V02 left for this van is stored first.
   await leaveReceivedLoads(page, ['Furgone V02 - Luca Bianchi']);
 });
+
+/** The home tile's send, answered "Sì", until the app says the documents went. */
+async function sendFromHome(page: Page): Promise<void> {
+  await page.goto('/tabs/home');
+  await homeTile(page, 'invio-dati').click();
+  await answer(page, "Effettuare l'invio dei dati?", 'Sì');
+  await expect(page.getByText('Documenti Inviati')).toBeVisible({ timeout: 30_000 });
+}
 
 const editor = (page: Page) => page.locator('app-riga-edit');
 
@@ -85,6 +93,14 @@ test('a valued return: priced line, total, signature, stored with its negative o
   expect(after).toMatchObject({ quantita: 52, vendibile: 'S' });
   expect(partita).toMatchObject({ importo: -amount, saldoContabile: -amount, importo2: 0, tipodoc: 'BL', barradoc: 'R', numerodoc: 126 });
   expect((cliente['Documenti'] as { numero: number; barra: string }[]).map((d) => `${d.barra} ${d.numero}`)).toContain('R 126');
+
+  // What the back end gets from the send: the signed return with its line, its stock and its movement.
+  await sendFromHome(page);
+  const [header] = await admin.rows('tvvnboltes', { barra: 'R', numero: 126 });
+  expect(header).toMatchObject({ codice: 'V01', clicodice: 'C0104', causale: 'RES', data });
+  expect((header['righe'] as Record<string, unknown>[]).map((r) => [r['artcodice'], r['lotto'], r['quantita']])).toEqual([['LAT001', 'BU1224', 4]]);
+  expect(await admin.rows('tvmggiamag', { codice: 'V01', artcodice: 'LAT001', lotto: 'BU1224' })).toEqual([expect.objectContaining({ quantita: 52 })]);
+  expect((await admin.rows('tvcermov', { barradoc: 'R', numerodoc: 126 })).map((m) => [m['artcodice'], m['lotto'], m['quantita'], m['causale']])).toEqual([['LAT001', 'BU1224', 4, 'RES']]);
 });
 
 test('a stock load on the company`s own customer: no total, no signature, a new lot "R/1" on the van', async ({ page }) => {
@@ -113,4 +129,10 @@ test('a stock load on the company`s own customer: no total, no signature, a new 
   ]);
   expect(stored).toMatchObject({ barra: 'RI+', numero: 'RI+1', clicodice: 'C0000', causale: 'CAV', isFirmato: true, firma: null, documento: null });
   expect(lot).toMatchObject({ id: 'R/1', flag: 'L', quantita: 25, vendibile: 'S', codice: 'V01' });
+
+  // A stock load goes up only as its stock and movements.
+  await sendFromHome(page);
+  expect(await admin.rows('tvvnboltes', { barra: 'RI+' })).toEqual([]);
+  expect(await admin.rows('tvmggiamag', { codice: 'V01', artcodice: 'SEC003', lotto: 'SP9001' })).toEqual([expect.objectContaining({ quantita: 25, flag: 'L' })]);
+  expect((await admin.rows('tvcermov', { artcodice: 'SEC003', lotto: 'SP9001' })).map((m) => [m['quantita'], m['causale'], m['tipodoc'], m['numerodoc']])).toEqual([[25, 'CAV', 'C', 0]]);
 });
