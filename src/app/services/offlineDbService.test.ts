@@ -16,6 +16,7 @@ import { OfflineDbService } from './offlineDbService';
 import { readPreference, writePreference } from '../shared/services/platform/preference-store';
 import { VetExService } from './tabVetxe.service';
 import { VettoriService } from './vettori.service';
+import { knownVans } from '../../testing/vans';
 import { ArticoliService } from './articoli.service';
 import { PartiteService } from './partite.service';
 import { ScaricoCaricoService } from './scaricoCarico.service';
@@ -523,6 +524,7 @@ describe('after the download', () => {
       TestBed.inject(VetExService).giroVet = new VettoreExe(TOUR);
       await TestBed.inject(ArticoliService).saveMultipleInDB([{ azcod: 7, codice: 'A1', descrizione: 'Grana Padano' }, { azcod: 7, codice: 'A2', descrizione: 'Salame Milano' }] as never);
       await TestBed.inject(GiacenzeService).saveMultipleInDB([{ id: 50, azcod: 7, codice: 'V01', artcodice: 'A1', lotto: 'L1', quantita: 1, quantitaalt: 0 }]);
+      await knownVans(7, 'V01', 'CV01', ['CV02', 'CV03']);
     });
 
     async function stock(): Promise<Record<string, Row>> {
