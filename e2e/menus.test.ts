@@ -8,18 +8,21 @@ import { phoneLogin, watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
 import {
   answer,
-  toast,
   enablePrintingWithPrinter,
+  expectTappable,
   newPrintJobs,
   openOtherFunctions,
   openedPdf,
   pdfPageWidth,
   pdfText,
   phoneWithData,
+  toast,
 } from './support/screens.ts';
 
 const admin = new StandInAdmin();
 const EXCHANGE = ['of-invia', 'of-fine-giro', 'of-ricezione'] as const;
+/** The load from van V02 waiting for mario.rossi's van. */
+const LOADS = ['Furgone V02 - Luca Bianchi'];
 
 test.beforeEach(async () => {
   test.setTimeout(180_000);
@@ -28,7 +31,7 @@ test.beforeEach(async () => {
 
 async function expectExchange(page: Page, enabled: boolean): Promise<void> {
   for (const id of EXCHANGE) {
-    await (enabled ? expect(page.getByTestId(id)).toBeEnabled() : expect(page.getByTestId(id)).toBeDisabled());
+    await expectTappable(page, id, enabled);
   }
 }
 
@@ -36,15 +39,16 @@ const local = (page: Page, keys: string[]) => page.evaluate((names) => Object.fr
 
 test('the exchange buttons follow the network and the back end, and the settings, the reload and the prints stay usable offline', async ({ page, context }) => {
   const problems = watchErrors(page);
-  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1]);
+  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1], LOADS);
   await openOtherFunctions(page);
   await expect(page.getByTestId('of-reintegro')).toHaveText('Crea Reintegro');
   await expectExchange(page, true);
 
   await context.setOffline(true);
   await expectExchange(page, false);
+  await page.screenshot({ path: 'test-results/menus/offline.png' });
   for (const id of ['of-configurazioni', 'of-reintegro', 'of-stampa']) {
-    await expect(page.getByTestId(id)).toBeEnabled();
+    await expectTappable(page, id, true);
   }
   await context.setOffline(false);
   await expectExchange(page, true);
@@ -53,8 +57,28 @@ test('the exchange buttons follow the network and the back end, and the settings
   await admin.injectFault({ server: 'sync', path: PATHS.connection, action: 'status', status: 200, body: { response: false } });
   await openOtherFunctions(page);
   await expectExchange(page, false);
-  await expect(page.getByTestId('of-configurazioni')).toBeEnabled();
+  await expectTappable(page, 'of-configurazioni', true);
   expect(problems).toEqual([]);
+});
+
+test('the exchange buttons stay off while the identity client cannot start, and come on once the home page started it', async ({ page }) => {
+  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1], LOADS);
+  // The identity server refuses every call: the start and the home page's new try both fail,
+  // and the stored session opens the app anyway.
+  await admin.injectFault({ server: 'identity', path: '/realms/*', action: 'status', status: 503, times: 100 });
+  await openOtherFunctions(page);
+  await expectExchange(page, false);
+  for (const id of ['of-configurazioni', 'of-reintegro', 'of-stampa']) {
+    await expectTappable(page, id, true);
+  }
+
+  const [refused] = await admin.faults();
+  expect(refused.hits).toBeGreaterThan(0);
+  await admin.clearFaults();
+  await page.locator('ion-tab-button').filter({ hasText: 'Home' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.locator('ion-tab-button').filter({ hasText: 'Altre Funzioni' }).click();
+  await expectExchange(page, true);
 });
 
 test('the inventory lists every stock record, narrow and printed with printing on, A4 and only opened without; the summary is always A4 and never printed', async ({ page }) => {
@@ -62,7 +86,7 @@ test('the inventory lists every stock record, narrow and printed with printing o
   await admin.putRows('tvmggiamag', [
     { id: 900, azcod: 1, codice: 'V01', artcodice: 'SEC002', artdescrizione: 'Penne rigate', lotto: 'ZERO01', datascadenza: '2027-06-30', quantita: 0, quantitaalt: 0, vendibile: 'S', numeroxe: 37, barraxe: 'A', dataxe: '2026-12-30', flag: '' },
   ]);
-  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1]);
+  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1], LOADS);
   await openOtherFunctions(page);
 
   const printMenu = async (entry: string) => {
@@ -83,7 +107,7 @@ test('the inventory lists every stock record, narrow and printed with printing o
   before = (await admin.printJobs()).length;
   const opened = await openedPdf(page, () => printMenu('Stampa Inventario'));
   const [printed] = await newPrintJobs(admin, before);
-  expect(Buffer.from(printed, 'base64').equals(opened)).toBe(true);
+  expect(printed).toBe(opened);
   expect(pdfPageWidth(opened)).toBe(213);
   const narrow = pdfText(opened);
   for (const heading of ['Codice', 'Descrizione', 'QtaMag', 'QtaAlt']) expect(narrow).toContain(heading);
@@ -100,8 +124,13 @@ test('the inventory lists every stock record, narrow and printed with printing o
 
 test('the settings write the print flag under "false", the logo flag under "true", and only the counter edited', async ({ page }) => {
   const problems = watchErrors(page);
-  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1]);
+  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1], LOADS);
   await openOtherFunctions(page);
+  // A first send takes the received load's counters to the back end, so that the last send
+  // below has only the settings' edit to carry.
+  await page.getByTestId('of-invia').click();
+  await answer(page, 'Sì');
+  await toast(page, 'Documenti Inviati');
   await page.getByTestId('of-configurazioni').click();
   await expect(page.getByTestId('setting-stampanti')).toHaveCount(0);
 
@@ -121,8 +150,9 @@ test('the settings write the print flag under "false", the logo flag under "true
   const keys = ['opx_tv_bolla_numero_1', 'opx_tv_incassi_numero_1', 'opx_tv_magazzino_numero_1'];
   const countersBefore = await local(page, keys);
   await page.getByTestId('setting-contatori').click();
-  const field = (label: string) => page.getByTestId('contatore').filter({ hasText: `Num.Param ${label}` }).locator('input');
+  const field = (label: string) => page.getByTestId('contatore').filter({ hasText: `Num.Param ${label}` }).locator('input:not(.cloned-input)');
   await expect(field('Incassi')).toHaveValue('58');
+  await page.screenshot({ path: 'test-results/menus/contatori.png' });
   await field('Incassi').fill('61');
   await field('Bolle di consegna').fill('100');
   await field('Movimenti di magazzino').focus();
@@ -157,7 +187,7 @@ test('the settings write the print flag under "false", the logo flag under "true
 
 test('the Info menu shows the user, the van and the company; logout keeps the data and goes to the login page', async ({ page }) => {
   const problems = watchErrors(page);
-  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1]);
+  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1], LOADS);
   await openOtherFunctions(page);
   await page.locator('ion-tab-button').filter({ hasText: 'Info' }).click();
   await expect(page).toHaveURL(/\/altro-menu$/);
@@ -168,6 +198,7 @@ test('the Info menu shows the user, the van and the company; logout keeps the da
   await expect(page.getByTestId('info-agente').locator('ion-card-content')).toHaveText('A01');
   await expect(page.getByTestId('info-nome').locator('ion-card-content')).toHaveText('Mario Rossi');
   await page.getByTestId('info-azienda-header').click();
+  await expect(page.locator('app-altro-menu ion-accordion')).toHaveClass(/accordion-expanded/);
   await expect(page.getByTestId('info-azienda')).toContainText(`Azienda: ${COMPANIES[1]}`);
   await expect(page.getByTestId('info-azienda')).toContainText('Citta: Bergamo');
   await page.screenshot({ path: 'test-results/menus/info.png' });
@@ -183,7 +214,7 @@ test('the Info menu shows the user, the van and the company; logout keeps the da
 });
 
 test('the app reset asks, warns about unsent work, and forgets the device but its configuration, logo flag and counters', async ({ page }) => {
-  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1]);
+  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1], LOADS);
   await openOtherFunctions(page);
   // An unsent reload line is work the reset would lose.
   await page.getByTestId('of-reintegro').click();
@@ -203,7 +234,7 @@ test('the app reset asks, warns about unsent work, and forgets the device but it
   await answer(page, 'No', "Confermi il reset dell'app?");
   await page.getByTestId('info-reset').click();
   await answer(page, 'Sì', "Confermi il reset dell'app?");
-  await answer(page, 'No', 'Sul dispositivo ci sono dati non inviati: 1 riga di reintegro. Verranno persi. Continuare?');
+  await answer(page, 'No', 'Sul dispositivo ci sono dati non inviati: 1 documento e 1 riga di reintegro. Verranno persi. Continuare?');
   await expect(page).toHaveURL(/\/altro-menu$/);
 
   await page.getByTestId('info-reset').click();

@@ -6,14 +6,14 @@ import { Page, expect, test } from '@playwright/test';
 import { StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
-import { answer, toast, enablePrintingWithPrinter, newPrintJobs, openOtherFunctions, pdfText, phoneWithData, pick } from './support/screens.ts';
+import { answer, enablePrintingWithPrinter, expectTappable, newPrintJobs, openOtherFunctions, pdfText, phoneWithData, pick, toast } from './support/screens.ts';
 
 const admin = new StandInAdmin();
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(180_000);
   await admin.reset();
-  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1]);
+  await phoneWithData(page, TWO_COMPANIES, COMPANIES[1], ['Furgone V02 - Luca Bianchi']);
   await openOtherFunctions(page);
 });
 
@@ -103,7 +103,7 @@ test('a reload request with load and unload lines: saved with its copies, printe
   expect(text).not.toContain('LAT002');
 
   // An ordinary send takes the load lines only.
-  await expect(page.getByTestId('of-invia')).toBeEnabled();
+  await expectTappable(page, 'of-invia', true);
   await page.getByTestId('of-invia').click();
   await answer(page, 'Sì', "Effettuare l'invio dei dati?");
   await toast(page, 'Documenti Inviati');
@@ -117,7 +117,7 @@ test('a reload request with load and unload lines: saved with its copies, printe
 
   // The tour is closed: the send is held back and place 5 offers the reload send.
   await expect(page.getByTestId('of-invio-reintegro')).toBeVisible();
-  await expect(page.getByTestId('of-invia')).toBeDisabled();
+  await expectTappable(page, 'of-invia', false);
 
   // Sent lines are green and cannot be swiped.
   await page.getByTestId('of-reintegro').click();
@@ -125,6 +125,7 @@ test('a reload request with load and unload lines: saved with its copies, printe
   await expect(lineCards(page)).toHaveCount(2);
   await expect(page.getByTestId('riga-inviata')).toHaveCount(2);
   await expect(page.getByTestId('riga-sliding')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/reintegro/inviate.png' });
   expect(problems).toEqual([]);
 });

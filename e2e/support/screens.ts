@@ -8,14 +8,16 @@ import { join } from 'node:path';
 import { StandInAdmin } from './admin-client.ts';
 import { activate, phoneLogin, runAsPhone } from './app.ts';
 import { DemoLogin } from './demo.ts';
+import { leaveReceivedLoads } from './documents.ts';
 import { answerFirstDownload, closeCompletedDownload } from './home.ts';
 
 /**
  * A phone session of the user in the company, with the first download run from the home page's
- * question. The phone's start tests the back end's connection, which the send and receive
- * buttons wait for.
+ * question; the loads waiting for the van (from `loadsFrom`) are taken on the received-load page
+ * the download opens. The phone's start tests the back end's connection, which the send and
+ * receive buttons wait for.
  */
-export async function phoneWithData(page: Page, login: DemoLogin, company: string): Promise<void> {
+export async function phoneWithData(page: Page, login: DemoLogin, company: string, loadsFrom: string[] = []): Promise<void> {
   await runAsPhone(page);
   await activate(page);
   await phoneLogin(page, login.username, login.password);
@@ -23,6 +25,9 @@ export async function phoneWithData(page: Page, login: DemoLogin, company: strin
   await expect(page).toHaveURL(/\/home$/);
   await answerFirstDownload(page, 'Sì');
   await closeCompletedDownload(page);
+  if (loadsFrom.length > 0) {
+    await leaveReceivedLoads(page, loadsFrom);
+  }
 }
 
 /** Starts the app again and opens the "Altre Funzioni" tab from the tab bar. */
@@ -45,9 +50,20 @@ export async function answer(page: Page, button: string, message?: string): Prom
   await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
 }
 
-/** Waits for a toast with that text. */
+/**
+ * Waits for a toast with that text, then for it to close, so that a later toast of the same
+ * text is a new one.
+ */
 export async function toast(page: Page, text: string, timeout = 20_000): Promise<void> {
-  await expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeVisible({ timeout });
+  const shown = page.locator('ion-toast').filter({ hasText: text });
+  await expect(shown.first()).toBeVisible({ timeout });
+  await expect(shown).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Whether the user can tap an Ionic button: its inner native button is enabled. */
+export async function expectTappable(page: Page, testId: string, tappable: boolean): Promise<void> {
+  const button = page.getByTestId(testId).getByRole('button');
+  await (tappable ? expect(button).toBeEnabled() : expect(button).toBeDisabled());
 }
 
 /** Picks an option of the column picker on screen and confirms it with "Seleziona". */
@@ -82,12 +98,17 @@ export async function enablePrintingWithPrinter(page: Page): Promise<void> {
   await expect(page.getByTestId('of-configurazioni')).toBeVisible();
 }
 
+/** A PDF as bytes, from base64 text or bytes. */
+function pdfBytes(pdf: Uint8Array | string): Uint8Array {
+  return typeof pdf === 'string' ? new Uint8Array(Buffer.from(pdf, 'base64')) : new Uint8Array(pdf);
+}
+
 /** The text of a PDF, page by page, as pdftotext reads it (blanks folded). */
-export function pdfText(pdf: Buffer | string): string {
+export function pdfText(pdf: Uint8Array | string): string {
   const dir = mkdtempSync(join(tmpdir(), 'tv-pdf-'));
   try {
     const file = join(dir, 'doc.pdf');
-    writeFileSync(file, typeof pdf === 'string' ? Buffer.from(pdf, 'base64') : pdf);
+    writeFileSync(file, pdfBytes(pdf));
     return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -95,11 +116,11 @@ export function pdfText(pdf: Buffer | string): string {
 }
 
 /** Page widths of a PDF in points, from pdfinfo. */
-export function pdfPageWidth(pdf: Buffer | string): number {
+export function pdfPageWidth(pdf: Uint8Array | string): number {
   const dir = mkdtempSync(join(tmpdir(), 'tv-pdf-'));
   try {
     const file = join(dir, 'doc.pdf');
-    writeFileSync(file, typeof pdf === 'string' ? Buffer.from(pdf, 'base64') : pdf);
+    writeFileSync(file, pdfBytes(pdf));
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     return Math.round(Number(/Page size:\s+([\d.]+)/.exec(info)![1]));
   } finally {
@@ -114,8 +135,8 @@ export async function newPrintJobs(admin: StandInAdmin, before: number, count = 
   return jobs.map((job) => job.base64);
 }
 
-/** Runs an action that opens a PDF in a new tab, and gives the PDF's bytes. */
-export async function openedPdf(page: Page, action: () => Promise<unknown>): Promise<Buffer> {
+/** Runs an action that opens a PDF in a new tab, and gives the PDF as base64 text. */
+export async function openedPdf(page: Page, action: () => Promise<unknown>): Promise<string> {
   const opened = page.context().waitForEvent('page');
   await action();
   const tab = await opened;
@@ -127,5 +148,5 @@ export async function openedPdf(page: Page, action: () => Promise<unknown>): Pro
     return btoa(binary);
   }, url);
   await tab.close();
-  return Buffer.from(base64, 'base64');
+  return base64;
 }
