@@ -52,6 +52,8 @@ async function runStorePage(page: Page, request: Record<string, unknown>): Promi
     await page.waitForFunction(() => (window as unknown as { firstDownload?: unknown }).firstDownload, undefined, { timeout: 60_000, polling: 200 });
     const report = await page.evaluate(() => (window as unknown as { firstDownload: Record<string, unknown> }).firstDownload);
     expect(report['error'], 'store page').toBeUndefined();
+    // Leave the page before its files go: a module it loads late would fail to fetch.
+    await page.goto('about:blank');
     return report;
   } finally {
     rmSync(mounted, { recursive: true, force: true });
