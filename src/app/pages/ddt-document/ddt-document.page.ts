@@ -508,15 +508,7 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
 
   /** "Salva": asks, then stores (or posts the special sale). */
   async alertSave(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      message: this.translateService.instant('GENERIC.DOMANDA.SAVE'),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel' },
-        { text: this.translateService.instant('GENERIC.YES'), handler: () => void this.registraDoc() },
-      ],
-    });
-    await alert.present();
+    await this.chiediConferma('GENERIC.DOMANDA.SAVE', () => this.registraDoc());
   }
 
   /** Stores the document in hand by its case: stored before, special sale, or new. */

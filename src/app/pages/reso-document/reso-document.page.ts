@@ -404,15 +404,7 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
 
   /** The save question; a return is then signed, a stock load stored at once. */
   async alertSave(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      message: this.translateService.instant('GENERIC.DOMANDA.SAVE'),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel' },
-        { text: this.translateService.instant('GENERIC.YES'), handler: () => void this.dopoSiSalva() },
-      ],
-    });
-    await alert.present();
+    await this.chiediConferma('GENERIC.DOMANDA.SAVE', () => this.dopoSiSalva());
   }
 
   private async dopoSiSalva(): Promise<void> {

@@ -211,15 +211,7 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
   /** The save question; "Sì" opens the signature (an unload posted already is only completed). */
   async alertSave(): Promise<void> {
     const message = this.clientiService.documentoSelected ? 'GENERIC.DOMANDA.ALTERNATIVA' : 'GENERIC.DOMANDA.SAVE';
-    const alert = await this.alertCtrl.create({
-      message: this.translateService.instant(message),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel' },
-        { text: this.translateService.instant('GENERIC.YES'), handler: () => void (this.statoScarico.inviato ? this.handleDocument() : this.presentSignatureComponent()) },
-      ],
-    });
-    await alert.present();
+    await this.chiediConferma(message, () => (this.statoScarico.inviato ? this.handleDocument() : this.presentSignatureComponent()));
   }
 
   async presentSignatureComponent(): Promise<void> {

@@ -243,17 +243,22 @@ export abstract class DocumentAbstractComponent extends BaseComponent {
     }
   }
 
-  /** Asks whether to remove the line; "Sì" removes it. */
-  async deleteRiga(riga: RigaDocumento, index?: number, artGiacenzaDto?: Observable<articoloGiacenzaDtoTestata[]>): Promise<void> {
+  /** A question of the document pages: "No" leaves things as they are, "Sì" runs the action; a tap outside does nothing. */
+  protected async chiediConferma(messageKey: string, onYes: () => unknown): Promise<void> {
     const alert = await this.alertCtrl.create({
-      message: this.translateService.instant('GENERIC.DELETE.RIGA'),
+      message: this.translateService.instant(messageKey),
       backdropDismiss: false,
       buttons: [
         { text: this.translateService.instant('GENERIC.NO'), role: 'cancel' },
-        { text: this.translateService.instant('GENERIC.YES'), handler: () => this.removeRiga(riga, index, artGiacenzaDto) },
+        { text: this.translateService.instant('GENERIC.YES'), handler: () => void onYes() },
       ],
     });
     await alert.present();
+  }
+
+  /** Asks whether to remove the line; "Sì" removes it. */
+  async deleteRiga(riga: RigaDocumento, index?: number, artGiacenzaDto?: Observable<articoloGiacenzaDtoTestata[]>): Promise<void> {
+    await this.chiediConferma('GENERIC.DELETE.RIGA', () => this.removeRiga(riga, index, artGiacenzaDto));
   }
 
   /**
