@@ -4,7 +4,6 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline, filterOutline, pencilOutline, printOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
 import { firstValueFrom, takeUntil } from 'rxjs';
 import { pickFromColumn } from '../../components/column-picker/column-picker.component';
-import { openSignature } from '../../components/signature/signature.opener';
 import { ARTICOLO_CODICE_INDEX, INDEX_ARTICOLI_DESCRIZIONE } from '../../core/management/constants';
 import type { Articoli } from '../../models/articoli.model';
 import type { BolleTes } from '../../models/bolleTes.model';
@@ -422,9 +421,7 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
   }
 
   async presentSignatureComponent(): Promise<void> {
-    const { data, role } = await openSignature(this.modalCtrl, { documento: this.documento });
-    if (role === 'confirm' && data) {
-      this.documento = data as BolleTes;
+    if (await this.firmaDocumento()) {
       await this.registraDoc();
     }
     this.cdr.markForCheck();

@@ -5,7 +5,6 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline, pencilOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
 import { BehaviorSubject, takeUntil } from 'rxjs';
 import { pickFromColumn } from '../../components/column-picker/column-picker.component';
-import { openSignature } from '../../components/signature/signature.opener';
 import type { BolleTes } from '../../models/bolleTes.model';
 import type { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { PdfFileError } from '../../services/document-render.service';
@@ -215,9 +214,7 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
   }
 
   async presentSignatureComponent(): Promise<void> {
-    const { data, role } = await openSignature(this.modalCtrl, { documento: this.documento });
-    if (role === 'confirm' && data) {
-      this.documento = data as BolleTes;
+    if (await this.firmaDocumento()) {
       await this.handleDocument();
     }
     this.cdr.markForCheck();
