@@ -42,7 +42,7 @@ type ArticoloOLinea = ArticoloListino | rigaDoc;
 @Component({
   selector: 'app-reso-document',
   templateUrl: 'reso-document.page.html',
-  styleUrls: ['reso-document.page.scss'],
+  styleUrls: ['../../shared/components/document-lists.scss'],
   standalone: false,
 })
 export class ResoDocumentPage extends DocumentAbstractComponent {

@@ -35,7 +35,7 @@ export function getListLottiOptions(lotti: readonly LottoGiacenza[]): { text: st
 @Component({
   selector: 'app-scarico-carico-document',
   templateUrl: 'scarico-carico-document.page.html',
-  styleUrls: ['scarico-carico-document.page.scss'],
+  styleUrls: ['../../shared/components/document-lists.scss', 'scarico-carico-document.page.scss'],
   standalone: false,
 })
 export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent implements OnInit {
