@@ -629,15 +629,7 @@ export class ReintegroPage extends DocumentAbstractComponent {
     if (this.saving || !this.documentoReintegro) {
       return;
     }
-    const alert = await this.alertCtrl.create({
-      message: this.translateService.instant('REINTEGRO.SAVE'),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel' },
-        { text: this.translateService.instant('GENERIC.YES'), handler: () => void this.registraReintegro() },
-      ],
-    });
-    await alert.present();
+    await this.chiediConferma('REINTEGRO.SAVE', () => this.registraReintegro());
   }
 
   /** Stores the request (with its copies when printing is on) and goes back to the tab; a failure is told and the page kept. */
@@ -673,21 +665,10 @@ export class ReintegroPage extends DocumentAbstractComponent {
 
   /** The back arrow: after a question, back to the tab without saving. */
   async returnToHome(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      message: this.translateService.instant('GENERIC.BACK.LABEL'),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel' },
-        {
-          text: this.translateService.instant('GENERIC.YES'),
-          handler: () => {
-            this.documentiService.tipoDoc = null;
-            void this.navCtrl?.navigateRoot('/tabs/other-function');
-          },
-        },
-      ],
+    await this.chiediConferma('GENERIC.BACK.LABEL', () => {
+      this.documentiService.tipoDoc = null;
+      return this.navCtrl?.navigateRoot('/tabs/other-function');
     });
-    await alert.present();
   }
 
   segmentChanged(event: CustomEvent<{ value?: unknown }>): void {
