@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, defer, firstValueFrom } from 'rxjs';
 import { CODICE_GIACENZA_INDEX, ID_CLIENTI_WITH_DEST, PARTITE_ID_INDEX } from '../core/management/constants';
 import { redactForLog } from '../shared/bussines-services/safe-log';
-import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';
+import { AbstractDbOfflineService, TableDownload } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { AbstractOfflineDBService } from '../shared/bussines-services/services/abstract-offline-db.service';
 import { BluetoothOperationsService } from '../shared/bussines-services/services/bluetooth-operations-service';
 import { storedTourRow } from '../shared/bussines-services/services/sync-row-builders';
@@ -269,12 +269,54 @@ export class OfflineDbService extends AbstractOfflineDBService {
     await this.prepareDownload();
     this.totalRows = await this.getTotalRowsToDownload(dataSync, withStock);
     const run: DownloadRun = { partial, syncGiacenze: withStock, companyRead: Promise.resolve() };
-    for (const step of this.downloadSteps()) {
-      if (step.runs && !(await step.runs(run))) {
-        continue;
+    const steps = this.downloadSteps();
+    const start = (step: DownloadStep) => step.store.startRemoteDownload(step.pageSize, step.table, step.dated ? dataSync : undefined);
+    // The next table is counted and its first pages asked for once every page of the table being
+    // written has been asked for: the wait for them hides behind the last writes of this one.
+    // Whether it runs is decided then too, and again when it begins.
+    let current = -1;
+    let ahead: { index: number; dropped: boolean; download: Promise<TableDownload | undefined> } | undefined;
+    const startAhead = (index: number) => {
+      const step = steps[index];
+      if (!step || index !== current + 1 || ahead) {
+        return;
       }
-      await this.runStep(step, step.dated ? dataSync : undefined, merge);
-      await step.followUp?.(run);
+      const entry = { index, dropped: false, download: Promise.resolve<TableDownload | undefined>(undefined) };
+      entry.download = Promise.resolve(step.runs?.(run) ?? true).then((runs) => (runs && !entry.dropped ? start(step) : undefined));
+      entry.download.catch(() => undefined);
+      ahead = entry;
+    };
+    const dropAhead = () => {
+      if (ahead) {
+        ahead.dropped = true;
+        void ahead.download.then((download) => download?.cancel(), () => undefined);
+      }
+      ahead = undefined;
+    };
+    try {
+      for (const [i, step] of steps.entries()) {
+        const taken = ahead?.index === i ? ahead : undefined;
+        if (!taken) {
+          dropAhead();
+        }
+        ahead = undefined;
+        current = i;
+        const started = await taken?.download;
+        if (step.runs && !(await step.runs(run))) {
+          started?.cancel();
+          continue;
+        }
+        await this.runStep(step, merge, () => {
+          const download = started ?? start(step);
+          void download.allAsked.then(() => startAhead(i + 1));
+          return download;
+        }, started);
+        await step.followUp?.(run);
+      }
+    } catch (error) {
+      current = steps.length;
+      dropAhead();
+      throw error;
     }
     this.writeDownloadCompleted();
   }
@@ -348,11 +390,20 @@ export class OfflineDbService extends AbstractOfflineDBService {
     return this.totalRows > 0 ? OfflineDbService.format(rows / this.totalRows) : (this.percentageDownloaded ?? 0);
   }
 
-  private async runStep(step: Pick<DownloadStep, 'table' | 'store' | 'pageSize' | 'textKey'>, dataSync: string | null | undefined, merge: boolean, filter?: string): Promise<void> {
-    await this.updateDownloadDescription(step.textKey);
+  /**
+   * Shows the step's text, then writes its table's download (the one given, or one started now),
+   * the progress following its pages.
+   */
+  private async runStep(step: Pick<DownloadStep, 'store' | 'textKey'>, merge: boolean, download: () => TableDownload, started?: TableDownload): Promise<void> {
+    try {
+      await this.updateDownloadDescription(step.textKey);
+    } catch (error) {
+      started?.cancel();
+      throw error;
+    }
     const listener = this.subscribeToServiceProgress(step.store, STEP_WEIGHT);
     try {
-      await step.store.syncRemoteDB(step.pageSize, step.table, dataSync, filter, merge);
+      await download().write(merge);
     } finally {
       listener.unsubscribe();
     }
@@ -460,8 +511,8 @@ export class OfflineDbService extends AbstractOfflineDBService {
 
   /** Downloads the loads other vans sent to this van (all, or those of one sending van's customer code). */
   async syncScaricoCarico(codice?: string | null): Promise<void> {
-    const loads = { table: 'tvcarichiscarichi', store: this.anyStore(ScaricoCaricoService), pageSize: 100, textKey: 'SYNC.SCARICA.CARICO.SCARICHI' };
-    await this.runStep(loads, undefined, false, codice ?? '');
+    const store = this.anyStore(ScaricoCaricoService);
+    await this.runStep({ store, textKey: 'SYNC.SCARICA.CARICO.SCARICHI' }, false, () => store.startRemoteDownload(100, 'tvcarichiscarichi', undefined, codice ?? ''));
   }
 
   /** The number of loads the back end holds for the sending van's customer code. */
