@@ -154,6 +154,32 @@ async function until(condition: () => boolean | Promise<boolean>): Promise<void>
   await vi.waitFor(async () => expect(await condition()).toBe(true), { timeout: 10_000, interval: 5 });
 }
 
+type PageWrite = (page: object[], ...rest: unknown[]) => Promise<void>;
+
+/**
+ * Holds the page writes of the download's stores: each waits for `before` (given the table and the
+ * page's number in it) and is recorded by table, in the order written.
+ */
+function holdPageWrites(before: (table: string, page: number) => Promise<void> = async () => undefined): string[] {
+  const written: string[] = [];
+  const steps = (service as unknown as { downloadSteps(): Array<{ table: string; store: AnyStore }> }).downloadSteps();
+  for (const { table, store } of steps) {
+    const target = store as unknown as { storeDownloadedPage: PageWrite };
+    const write = target.storeDownloadedPage.bind(store);
+    let pages = 0;
+    vi.spyOn(target, 'storeDownloadedPage').mockImplementation(async (page, ...rest) => {
+      pages += 1;
+      await before(table, pages);
+      await write(page, ...rest);
+      written.push(table);
+    });
+  }
+  return written;
+}
+
+/** The tables in the order their pages were written, each once while its pages follow one another. */
+const tablesInOrder = (written: string[]) => written.filter((table, i) => table !== written[i - 1]);
+
 beforeEach(() => {
   printer = { abilitaStampa: false };
   setUpStoreTest(7, [...provideItalianTranslations(), { provide: BluetoothOperationsService, useValue: printer }]);
@@ -237,6 +263,47 @@ describe('table download', () => {
     await server.serve(service.syncAll(partial));
     await until(() => localStorage.getItem('opx_tv_magazzino_numero_7') === '500');
     expect(localStorage.getItem('opx_tv_bolla_numero_7')).toBe('130');
+  });
+
+  it('asks for the next table while the last pages of the one before are written, and writes the tables one after another', async () => {
+    const tables = company7();
+    tables['tvcerana'] = range(450, (i) => ({ azcod: 7, id: `A${i}`, codice: `A${i}`, descrizione: `Articolo ${i}` }));
+    const server = new FakeSyncBackEnd(tables);
+    const nextAsked = () => server.counts().slice(24).some((r) => r.table === 'tvceranabar') && server.pages('tvceranabar').length > 0;
+    const seenAtFirstPage: boolean[] = [];
+    const written = holdPageWrites(async (table, page) => {
+      if (table === 'tvcerana' && page === 1) {
+        seenAtFirstPage.push(nextAsked());
+      }
+      // The last page is not written until the next table has been counted and its first page asked for.
+      if (table === 'tvcerana' && page === 5) {
+        await until(nextAsked);
+      }
+    });
+    await server.serve(service.syncAll());
+    // Not before every page of the table being written has been asked for.
+    expect(seenAtFirstPage).toEqual([false]);
+    expect(tablesInOrder(written)).toEqual(STEPS.map(([table]) => table).filter((table) => tables[table].length > 0));
+    expect(written.filter((table) => table === 'tvcerana')).toHaveLength(5);
+    expect((await docsOf(TestBed.inject(ArticoliService))).length).toBe(450);
+  });
+
+  it.each([
+    ['count', 'count'],
+    ['first page', 'page'],
+  ])('fails at the next table when its %s, asked while the table before is written, fails; the table before is stored whole', async (_case, kind) => {
+    const tables = company7();
+    tables['tvcerana'] = range(450, (i) => ({ azcod: 7, id: `A${i}`, codice: `A${i}`, descrizione: `Articolo ${i}` }));
+    const server = new FakeSyncBackEnd(tables);
+    const counted = server.counts.bind(server);
+    server.faults = [(r) => (r.table === 'tvceranabar' && r.kind === kind && (kind === 'page' || counted().length > 24) ? 500 : undefined)];
+    const written = holdPageWrites();
+    await expect(server.serve(service.syncAll())).rejects.toBeTruthy();
+    expect(tablesInOrder(written).slice(-2)).toEqual(['azienda', 'tvcerana']);
+    expect((await docsOf(TestBed.inject(ArticoliService))).length).toBe(450);
+    expect(server.counts().slice(24).map((r) => r.table)).not.toContain('tvcerananot');
+    expect(server.pages('tvcerananot')).toEqual([]);
+    expect(localStorage.getItem('opx_tv_datasync_7')).toBeNull();
   });
 
   it('starts a retried full download from empty stores', async () => {
@@ -595,6 +662,43 @@ describe('after the download', () => {
       expect(merged[1]['ragest']).toBe('Magazzino');
       expect(await service.indexesWarmed()).toBe(true);
       expect([service.isScaricati, service.errorSync, localStorage.getItem('false_7')]).toEqual([true, false, 'false']);
+    });
+
+    it('builds the merged customers while the tables after the destinations download', async () => {
+      const merged = TestBed.inject(ClientiWithDestService);
+      const heldDuringPrices: number[] = [];
+      holdPageWrites(async (table) => {
+        if (table === 'tvlistini') {
+          await until(async () => (await docsOf(merged)).length === 5);
+          heldDuringPrices.push((await docsOf(merged)).length);
+        }
+      });
+      await new FakeSyncBackEnd(company7()).serve(service.syncAll());
+      expect(heldDuringPrices).toEqual([5]);
+      await service.functionOttimization();
+      expect((await docsOf(merged)).map((d) => d._id)).toEqual(['7@C1@0', '7@C1@1', '7@C1@2', '7@C2@0', '7@C3@0']);
+      expect(await merged.searchClienti('bianchi')).toHaveLength(1);
+    });
+
+    it('builds the merged customers again from the records as they stand when a customer changed after the download', async () => {
+      await new FakeSyncBackEnd(company7()).serve(service.syncAll());
+      await TestBed.inject(ClientiService).saveMultipleInDB([cliente('C4', 'Osteria Neri') as never]);
+      await service.functionOttimization();
+      const merged = TestBed.inject(ClientiWithDestService);
+      expect((await docsOf(merged)).map((d) => d._id)).toEqual(['7@C1@0', '7@C1@1', '7@C1@2', '7@C2@0', '7@C3@0', '7@C4@0']);
+      expect((await merged.searchClienti('neri')).map((c) => c._id)).toEqual(['7@C4@0']);
+    });
+
+    it('after a download failing once the destinations are in, a retry starts from empty stores and builds the merged customers once', async () => {
+      const server = new FakeSyncBackEnd(company7());
+      server.faults = [(r) => (r.table === 'tvlistini' && r.kind === 'page' ? 500 : undefined)];
+      await expect(server.serve(service.syncAll())).rejects.toBeTruthy();
+      server.faults = [];
+      server.tables['tvanacli'] = [cliente('C1'), cliente('C2')];
+      await server.serve(service.syncAll());
+      await service.functionOttimization();
+      expect((await docsOf(TestBed.inject(ClientiWithDestService))).map((d) => d._id)).toEqual(['7@C1@0', '7@C1@1', '7@C1@2', '7@C2@0']);
+      expect(await service.indexesWarmed()).toBe(true);
     });
 
     it('leaves the flags as they were when a warm-up look-up fails', async () => {

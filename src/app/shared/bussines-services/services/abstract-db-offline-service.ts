@@ -25,8 +25,8 @@ export interface SyncProgress {
  * is asked and not written.
  */
 export interface TableDownload {
-  /** Settles once every page of the table has been asked for, or the download has ended. */
-  readonly allAsked: Promise<void>;
+  /** True once every page of the table is in hand; false when the download ended before. */
+  readonly received: Promise<boolean>;
   write(merge: boolean): Promise<void>;
   cancel(): void;
 }
@@ -256,29 +256,40 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     const pending: PendingPage<T>[] = [];
     let total = 0;
     let asked = 0;
-    let cancelled = false;
-    let everyPageAsked!: () => void;
-    const allAsked = new Promise<void>((resolve) => (everyPageAsked = resolve));
-    const askAhead = () => {
-      while (!cancelled && asked < total && pending.length < PAGES_AHEAD) {
-        pending.push(this.requestPage(table, dataSync, filter, asked));
-        asked += size;
+    let pagesAsked = 0;
+    let pagesIn = 0;
+    let ended = false;
+    let tellReceived!: (all: boolean) => void;
+    const received = new Promise<boolean>((resolve) => (tellReceived = resolve));
+    const checkReceived = () => {
+      if (!ended && asked >= total && pagesIn === pagesAsked) {
+        tellReceived(true);
       }
-      if (asked >= total) {
-        everyPageAsked();
+    };
+    const askAhead = () => {
+      while (!ended && asked < total && pending.length < PAGES_AHEAD) {
+        const page = this.requestPage(table, dataSync, filter, asked);
+        page.rows.then(() => {
+          pagesIn += 1;
+          checkReceived();
+        }, () => undefined);
+        pending.push(page);
+        pagesAsked += 1;
+        asked += size;
       }
     };
     const counted = this.remoteDbTotalRows(table, dataSync, filter).then((count) => {
       total = count;
       this.search.pageSize = size;
       askAhead();
+      checkReceived();
     });
-    counted.catch(() => everyPageAsked());
     const cancel = () => {
-      cancelled = true;
+      ended = true;
       pending.forEach((page) => page.cancel());
-      everyPageAsked();
+      tellReceived(false);
     };
+    counted.catch(cancel);
     const write = async (merge: boolean) => {
       let processed = 0;
       try {
@@ -296,7 +307,7 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
         throw error;
       }
     };
-    return { allAsked, write, cancel };
+    return { received, write, cancel };
   }
 
   /** Asks for the page at `startRow` at once; its failure is met by whoever awaits it. */
