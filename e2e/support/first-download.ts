@@ -78,7 +78,7 @@ export async function seedDocuments(page: Page, records: { documenti?: object[];
 }
 
 /** Stored records of the app's local stores by identifier (null for a missing one). */
-export async function readStores(page: Page, read: { store: 'magGiacenze' | 'clienti' | 'clientiWithDest' | 'tvvnboltes'; id: string }[]): Promise<Record<string, unknown>[]> {
+export async function readStores(page: Page, read: { store: 'magGiacenze' | 'clienti' | 'clientiWithDest' | 'tvvnboltes' | 'tvincassi' | 'partite'; id: string }[]): Promise<Record<string, unknown>[]> {
   const report = await runStorePage(page, { action: 'read', read });
   return report['records'] as Record<string, unknown>[];
 }

@@ -77,7 +77,8 @@ const CUSTOMERS: CustomerSpec[] = [
   ['C0101', 'Bar Centrale di Rota Luigi & C. S.n.c.', 'BAR CENTRALE', 'Via Mazzini 14', '24021', 'Albino', '035 751 203', 'CON', 'L02', 'A01', 'V01', 'A', 'BAR'],
   ['C0102', 'Ristorante Al Vigneto S.r.l.', 'AL VIGNETO', 'Via Collina 3', '24020', 'Scanzorosciate', '035 661 450', 'BB30', 'L02', 'A02', 'V02', 'B', 'RIST'],
   ['C0103', 'Alimentari Da Giovanna di Carrara Giovanna', 'DA GIOVANNA', 'Piazza della Libertà 6', '24027', 'Nembro', '035 520 118', 'RD', 'L01', 'A01', 'V01', '', 'NEG'],
-  ['C0104', 'Macelleria Salumeria Ghisleni Pietro', 'GHISLENI', 'Via Roma 41', '24022', 'Alzano Lombardo', '035 511 927', 'RB60', 'L01', 'A01', 'V01', 'B', 'NEG'],
+  // Two addresses: a single receipt goes to the second (the office), the collections summary to both.
+  ['C0104', 'Macelleria Salumeria Ghisleni Pietro', 'GHISLENI', 'Via Roma 41', '24022', 'Alzano Lombardo', '035 511 927', 'RB60', 'L01', 'A01', 'V01', 'B', 'NEG', { email: 'ghisleni@esempio.it; amministrazione@ghisleni-esempio.it' }],
   ['C0105', 'Trattoria La Brughiera S.n.c.', 'LA BRUGHIERA', 'Via Brughiera 12', '24018', "Villa d'Almè", '035 541 330', 'BB30', 'L02', 'A02', 'V02', 'A', 'RIST'],
   ['C0106', 'Pizzeria Il Portico di Mazzoleni Andrea', 'IL PORTICO', 'Via Borgo Santa Caterina 51', '24124', 'Bergamo', '035 234 567', 'CON', 'L02', 'A03', 'V02', '', 'RIST'],
   ['C0107', 'Hotel San Marco Bergamo S.p.A.', 'HOTEL SAN MARCO', 'Piazza della Repubblica 6', '24122', 'Bergamo', '035 366 111', 'RB3090', 'L02', 'A03', 'V02', 'A', 'RIST', { fido: 25000, rischio: 6420.35 }],
@@ -407,6 +408,7 @@ export function demoTables(now: number): Record<string, Row[]> {
     ['C0110', 'BL', 119, 5, 25, 265.3], ['C0112', 'FT', 133, 80, -20, 730],
     ['C0114', 'FT', 181, 44, 16, 158.9], ['C0116', 'FT', 166, 52, 8, 1345.25],
     ['C0119', 'FT', 98, 150, -120, 1290.6], ['C0119', 'FT', 109, 120, -90, 440],
+    ['C0104', 'NC', 21, 15, 0, -120.5],
   ];
   const tvpartite = openItems.map(([codice, tpa, numerodoc, ago, due, importo], i) => ({
     id: 8001 + i,

@@ -30,6 +30,7 @@ import { ClientiWithDestService } from '../../../src/app/services/clientiWithDes
 import { GiacenzeService } from '../../../src/app/services/giacenze.service';
 import { IncassiService } from '../../../src/app/services/incassi.service';
 import { OfflineDbService } from '../../../src/app/services/offlineDbService';
+import { PartiteService } from '../../../src/app/services/partite.service';
 import { readPreference } from '../../../src/app/shared/services/platform/preference-store';
 import { VetExService } from '../../../src/app/services/tabVetxe.service';
 import { provideBrowserLocalDatabase } from '../../../src/app/shared/bussines-services/browser-local-database';
@@ -40,7 +41,7 @@ interface Session {
   action?: 'download' | 'seed' | 'read';
   documenti?: BolleTes[];
   incassi?: Incassi[];
-  read?: { store: 'magGiacenze' | 'clienti' | 'clientiWithDest' | 'tvvnboltes'; id: string }[];
+  read?: { store: 'magGiacenze' | 'clienti' | 'clientiWithDest' | 'tvvnboltes' | 'tvincassi' | 'partite'; id: string }[];
   beUrl?: string;
   identityUrl?: string;
   realm?: string;
@@ -72,6 +73,7 @@ class FirstDownloadComponent {
   private readonly clienti = inject(ClientiService);
   private readonly merged = inject(ClientiWithDestService);
   private readonly giacenze = inject(GiacenzeService);
+  private readonly partite = inject(PartiteService);
 
   constructor() {
     void this.run().then(
@@ -169,7 +171,7 @@ class FirstDownloadComponent {
   }
 
   private async read(): Promise<Report> {
-    const stores = { magGiacenze: this.giacenze, clienti: this.clienti, clientiWithDest: this.merged, tvvnboltes: this.bolle } as const;
+    const stores = { magGiacenze: this.giacenze, clienti: this.clienti, clientiWithDest: this.merged, tvvnboltes: this.bolle, tvincassi: this.collections, partite: this.partite } as const;
     const records: unknown[] = [];
     for (const { store, id } of session.read ?? []) {
       records.push(await stores[store].find(id));

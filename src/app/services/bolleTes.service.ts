@@ -14,6 +14,17 @@ import { Dismissible } from '../shared/utils/util-function';
 /** The partial record that marked a document sent. */
 export type DocumentoInviato = { _id: string; _rev?: string; inviato: true };
 
+/** A new document's key is already held by another document, which is left as it was. */
+export class DocumentoGiaPresenteError extends Error {
+  constructor(readonly id: string) {
+    super(`Documento ${id} già presente`);
+    this.name = 'DocumentoGiaPresenteError';
+  }
+}
+
+/** The fields a document page changes on a document it stores again. */
+const CAMPI_DOCUMENTO_PAGINA = ['righeDoc', 'totale', 'firma', 'documento', 'isFirmato', 'importo'] as const;
+
 /**
  * The documents issued on the device (delivery notes, returns, stock loads, unloads, received
  * loads), each with its lines, and the upload of their headers. Documents of different kinds are
@@ -50,6 +61,66 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
   /** The current company's document of that kind and number, or null. */
   findBolTes(numerodoc: number | string | undefined, barra: string | null | undefined): Promise<BolleTes | null> {
     return this.find(this.companyId(barra, numerodoc));
+  }
+
+  /**
+   * Stores a document for the first time. A document already held under its key is another
+   * document (a number given twice), never replaced: the store fails with
+   * `DocumentoGiaPresenteError`. Resolves with the document, now carrying its key and revision.
+   */
+  async salvaNuovo(documento: BolleTes): Promise<Stored<BolleTes>> {
+    this.createDBIfNotPresent();
+    const stored = this.adapt(documento);
+    const { _rev: _ignored, ...fields } = stored;
+    try {
+      const response = await this.queueWrite(() => this.db.put(fields as PouchDB.Core.PutDocument<object>));
+      stored._rev = response.rev;
+      return stored;
+    } catch (error) {
+      if ((error as { status?: number }).status === 409) {
+        throw new DocumentoGiaPresenteError(stored._id);
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Stores again a document held already: its lines, total, signature, PDF, signed flag and
+   * collected amount become exactly the given ones (an emptied list, a null or a 0 included);
+   * what the page does not change (the sent flag, movement numbers kept by a send) stays.
+   * Fails when the document is not held or cannot be written.
+   */
+  async salvaDiNuovo(documento: BolleTes): Promise<Stored<BolleTes>> {
+    const stored = this.adapt(documento);
+    const partial: Record<string, unknown> = { _id: stored._id };
+    for (const field of CAMPI_DOCUMENTO_PAGINA) {
+      partial[field] = field === 'righeDoc' ? (stored.righeDoc ?? []) : (stored[field] ?? null);
+    }
+    const result = await this.applyPartialUpdate(partial as Partial<BolleTes> & { _id: string }, { asIs: CAMPI_DOCUMENTO_PAGINA });
+    if (!result) {
+      throw new Error(`Documento ${stored._id} non aggiornato`);
+    }
+    stored._rev = result.rev;
+    return stored;
+  }
+
+  /** True when the stored document records that its stock booking was written. */
+  async giacenzeRegistrate(id: string): Promise<boolean> {
+    try {
+      const held = (await this.db.get(id)) as { giacenzeRegistrate?: boolean };
+      return held.giacenzeRegistrate === true;
+    } catch (error) {
+      console.warn(`${id} non letto in ${this.getDbName()}`, error);
+      return false;
+    }
+  }
+
+  /** Records with the stored document that its stock booking was written; fails when it cannot. */
+  segnaGiacenzeRegistrate(id: string): Promise<PouchDB.Core.Response> {
+    return this.queueWrite(async () => {
+      const held = await this.db.get(id);
+      return this.db.put({ ...held, giacenzeRegistrate: true } as PouchDB.Core.PutDocument<object>);
+    });
   }
 
   /** Deletes the stored document; a failure reaches the caller. */

@@ -3,6 +3,7 @@ import { firstValueFrom, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetwork } from '../../testing/fake-network';
 import { setUpStoreTest, tearDownStoreTest } from '../../testing/stores';
+import { knownVans } from '../../testing/vans';
 import { AnaCli } from '../models/anaCli.model';
 import { Articoli } from '../models/articoli.model';
 import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
@@ -57,8 +58,9 @@ describe('CustomerVisitService', () => {
     it('books every load row of the company once the download has them, and says the page is to open', async () => {
       clienti.cliente = new AnaCli({ azcod: 7, codice: 'C9002' });
       const loads = TestBed.inject(ScaricoCaricoService);
+      await knownVans(7, 'V01', 'C9001', ['C9002']);
       const download = vi.spyOn(offline, 'syncScaricoCarico').mockImplementation(async () => {
-        await loads.saveMultipleInDB([{ azcod: 7, id: 9001, artcodice: 'FOR002', lotto: 'G1', quantita: 4 } as never]);
+        await loads.saveMultipleInDB([{ azcod: 7, id: 9001, codice: 'V01', clicodice: 'C9002', artcodice: 'FOR002', lotto: 'G1', quantita: 4 } as never]);
       });
       const book = vi.spyOn(offline, 'saveCaricoIntoGiacenze').mockReturnValue(of(undefined));
       expect(await visit.riceviCarico()).toBe(true);

@@ -84,6 +84,90 @@ export class GiacenzeService extends AbstractDbOfflineService<MagazziniGiacenze>
     return (await this.findAll(PAGE_SIZE_GIACENZE, 0, { ...this.searchSelector(sellableOnly), artcodice: searchTerm })).entities;
   }
 
+  /** Every stock row of the company, with no page limit. */
+  getGiacenzeEvery(): Promise<Stored<MagazziniGiacenze>[]> {
+    return this.findEvery(this.companySelector());
+  }
+
+  /**
+   * The company's stock rows of the lines' articles and lots, read by key: every lot a line
+   * names is found, however many rows the van holds.
+   */
+  async giacenzeDelleRighe(righe: ReadonlyArray<{ codice?: string; lotto?: string | null }>): Promise<Stored<MagazziniGiacenze>[]> {
+    this.createDBIfNotPresent();
+    const azcod = this.companyAzcod();
+    const keys = [...new Set(righe.map((riga) => this.getId(new MagazziniGiacenze({ azcod, artcodice: riga.codice, lotto: riga.lotto }))))];
+    if (keys.length === 0) {
+      return [];
+    }
+    const { rows } = await this.db.allDocs({ keys, include_docs: true });
+    return rows.flatMap((row) => {
+      const found = row as { doc?: Stored<MagazziniGiacenze> | null; value?: { deleted?: boolean } };
+      return found.doc && !found.value?.deleted ? [found.doc] : [];
+    });
+  }
+
+  /**
+   * Writes whole stock rows in one bulk write, each over the revision held now (a row not held is
+   * created). Resolves with the keys written and those refused; fails only when nothing could be
+   * tried (the read of the revisions failed).
+   */
+  scriviGiacenze(rows: readonly MagazziniGiacenze[]): Promise<{ scritte: string[]; rifiutate: string[] }> {
+    return this.queueWrite(async () => {
+      this.createDBIfNotPresent();
+      const docs = rows.map((row) => this.adapt(new MagazziniGiacenze({ ...row })));
+      if (docs.length === 0) {
+        return { scritte: [], rifiutate: [] };
+      }
+      const held = await this.db.allDocs({ keys: docs.map((doc) => doc._id) });
+      const written = docs.map((doc, i) => {
+        const found = held.rows[i] as { value?: { rev: string; deleted?: boolean } };
+        const { _rev, ...fields } = doc;
+        void _rev;
+        return (found.value && !found.value.deleted ? { ...fields, _rev: found.value.rev } : fields) as PouchDB.Core.PutDocument<object>;
+      });
+      const results = await this.db.bulkDocs(written);
+      const scritte: string[] = [];
+      const rifiutate: string[] = [];
+      results.forEach((result, i) => {
+        if ('error' in result && result.error) {
+          console.error(`Giacenza ${docs[i]._id} non scritta`, result);
+          rifiutate.push(docs[i]._id);
+        } else {
+          scritte.push(docs[i]._id);
+        }
+      });
+      return { scritte, rifiutate };
+    });
+  }
+
+  /**
+   * Moves the stock by a document's lines: reads the rows of the lines' lots, lets `muovi` say
+   * which rows to write, and writes them. Lots named in `fatti` were written by an earlier try
+   * of the same document and are left alone; each lot written joins `fatti`, so a retry after a
+   * refused write books only what is missing. Resolves with the rows written; fails when a read
+   * fails or a row is refused.
+   */
+  async muoviGiacenze<R extends { codice?: string; lotto?: string | null }>(
+    righe: readonly R[],
+    muovi: (held: Stored<MagazziniGiacenze>[], righe: R[]) => MagazziniGiacenze[],
+    fatti: Set<string>,
+  ): Promise<MagazziniGiacenze[]> {
+    const azcod = this.companyAzcod();
+    const lotOf = (riga: R) => this.getId(new MagazziniGiacenze({ azcod, artcodice: riga.codice, lotto: riga.lotto }));
+    const daMuovere = righe.filter((riga) => !fatti.has(lotOf(riga)));
+    if (daMuovere.length === 0) {
+      return [];
+    }
+    const rows = muovi(await this.giacenzeDelleRighe(daMuovere), daMuovere);
+    const { scritte, rifiutate } = await this.scriviGiacenze(rows);
+    scritte.forEach((key) => fatti.add(key));
+    if (rifiutate.length > 0) {
+      throw new Error(`Giacenze non scritte: ${rifiutate.join(', ')}`);
+    }
+    return rows;
+  }
+
   private searchSelector(sellableOnly: boolean): PouchDB.Find.Selector {
     return this.companySelector(sellableOnly ? { vendibile: { $ne: 'N' } } : {});
   }

@@ -9,6 +9,14 @@ import { DocumentiService } from './documenti.service';
 /** The partial record that marked a collection line sent (and the collection, once all its lines went). */
 export type IncassoInviato = { _id: string; _rev?: string; inviato?: boolean; righe?: RigaIncasso[] };
 
+/** The stored collection was sent or signed: it is no longer the card's to delete. */
+export class IncassoNonEliminabile extends Error {
+  constructor(readonly numeroincasso: number | undefined) {
+    super(`L'incasso ${numeroincasso} è stato inviato o firmato`);
+    this.name = 'IncassoNonEliminabile';
+  }
+}
+
 /**
  * Collections taken from customers, each a header with one line per open item paid, and the
  * upload of their lines one at a time. Collections are kept under the current company's code.
@@ -46,6 +54,28 @@ export class IncassiService extends AbstractDbOfflineService<Incassi> {
   /** Every collection of the company marked unsent (`inviato` false); none left out, since the send reads them. */
   getAllIncassiNotInviati(): Observable<Stored<Incassi>[]> {
     return defer(() => from(this.findEvery(this.companySelector({ inviato: false }))));
+  }
+
+  /**
+   * Stores a new collection. It never replaces a stored one: a number given again (a counter set
+   * back in the settings) fails with the store's conflict and leaves the older collection as it is.
+   */
+  async creaIncasso(incasso: Incassi): Promise<Stored<Incassi>> {
+    const { _rev: _ignored, ...record } = this.adapt(incasso);
+    const response = await this.db.put(record as PouchDB.Core.PutDocument<object>);
+    return { ...record, _rev: response.rev } as Stored<Incassi>;
+  }
+
+  /**
+   * Removes a collection at the revision stored now, while it is still unsent and unsigned; fails
+   * (removing nothing) when it is missing, was sent or signed meanwhile, or the store refuses.
+   */
+  async rimuoviIncasso(incasso: Incassi): Promise<void> {
+    const held = (await this.db.get(incasso._id ?? this.getId(incasso))) as Stored<Incassi>;
+    if (held.inviato === true || (held.firma !== null && held.firma !== undefined && held.firma !== '')) {
+      throw new IncassoNonEliminabile(held.numeroincasso);
+    }
+    await this.db.remove(held as PouchDB.Core.RemoveDocument);
   }
 
   /** Every collection of the company taken from that customer; none left out. */

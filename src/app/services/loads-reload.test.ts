@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextRequest } from '../../testing/session';
 import { pluck, setUpStoreTest, tearDownStoreTest } from '../../testing/stores';
+import { knownVans } from '../../testing/vans';
 import { Azienda } from '../models/azienda.model';
 import { BolleTes } from '../models/bolleTes.model';
 import { ReintegroDoc } from '../models/pojo/reintegro-doc.model';
@@ -49,7 +50,8 @@ describe('loads and reload requests', () => {
     }
 
     it('downloads loads already held again without failing, and books each load only once', async () => {
-      const load = (id: number, quantita: number) => ({ azcod: 7, id, codice: 'V1', artcodice: 'A1', lotto: 'L1', quantita });
+      await knownVans(7, 'V1', 'C1', ['C100']);
+      const load = (id: number, quantita: number) => ({ azcod: 7, id, codice: 'V1', clicodice: 'C100', artcodice: 'A1', lotto: 'L1', quantita });
       await download([load(1, 5), load(2, 3)]);
       const first = await carichi.getCarichiNonContabilizzati();
       expect(pluck(first, '_id')).toEqual(['7@1', '7@2']);
@@ -63,7 +65,8 @@ describe('loads and reload requests', () => {
     });
 
     it('reads every load row of the company', async () => {
-      await carichi.saveMultipleInDB(Array.from({ length: 1100 }, (_, id) => ({ azcod: 7, id })) as never);
+      await knownVans(7, 'V1', 'C1', ['C100']);
+      await carichi.saveMultipleInDB(Array.from({ length: 1100 }, (_, id) => ({ azcod: 7, id, codice: 'V1', clicodice: 'C100' })) as never);
       expect(await firstValueFrom(carichi.getAllCarichi())).toHaveLength(1100);
     });
 

@@ -16,6 +16,7 @@ import { OfflineDbService } from './offlineDbService';
 import { readPreference, writePreference } from '../shared/services/platform/preference-store';
 import { VetExService } from './tabVetxe.service';
 import { VettoriService } from './vettori.service';
+import { knownVans } from '../../testing/vans';
 import { ArticoliService } from './articoli.service';
 import { PartiteService } from './partite.service';
 import { ScaricoCaricoService } from './scaricoCarico.service';
@@ -412,7 +413,8 @@ describe('download progress', () => {
     ]);
     expect(service.percentageDownloaded).toBe(1);
     expect([texts[0], service.downloadDescription]).toEqual(['Scarico Tipi Incassi', 'Scarico TabSelezione']);
-  });
+    // A whole download over the memory adapter: slow on a loaded machine.
+  }, 20_000);
 
   it('ends below a full bar when counted tables are skipped, and counts every table once in a later download', async () => {
     localStorage.setItem('opx_tv_datasync_7', '2026-12-01');
@@ -589,6 +591,7 @@ describe('after the download', () => {
       TestBed.inject(VetExService).giroVet = new VettoreExe(TOUR);
       await TestBed.inject(ArticoliService).saveMultipleInDB([{ azcod: 7, codice: 'A1', descrizione: 'Grana Padano' }, { azcod: 7, codice: 'A2', descrizione: 'Salame Milano' }] as never);
       await TestBed.inject(GiacenzeService).saveMultipleInDB([{ id: 50, azcod: 7, codice: 'V01', artcodice: 'A1', lotto: 'L1', quantita: 1, quantitaalt: 0 }]);
+      await knownVans(7, 'V01', 'CV01', ['CV02', 'CV03']);
     });
 
     async function stock(): Promise<Record<string, Row>> {

@@ -63,10 +63,12 @@ export class PartiteService extends AbstractDbOfflineService<Partite> {
     await this.db.remove(partita as PouchDB.Core.RemoveDocument);
   }
 
-  /** The stored item of the current company with the item's keys; fails when it is not stored. */
+  /** The stored item of the current company with the item's keys, with its balance; fails when it is not stored. */
   async findPartitaSelezionata(partita: Partite): Promise<Partite> {
     const id = this.companyId(partita.codice, partita.tpa, partita.numero, partita.data);
-    return this.createInstance(await this.db.get(id));
+    const stored = this.createInstance(await this.db.get(id));
+    stored.saldoContabile = saldoPartita({ importo: stored.importo, importo2: stored.importo2 ?? 0 });
+    return stored;
   }
 
   /** Every item of the current company that carries a collected amount, for the upload before a receive. */

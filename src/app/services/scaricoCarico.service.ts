@@ -1,20 +1,31 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, defer } from 'rxjs';
+import { BehaviorSubject, Observable, defer, firstValueFrom } from 'rxjs';
+import { AnaCli } from '../models/anaCli.model';
 import { Articoli } from '../models/articoli.model';
 import { BolleTes } from '../models/bolleTes.model';
 import { caricoScarico } from '../models/caricoScarico.model';
 import { VettoreExe } from '../models/tabVetxe.model';
 import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { AziendaService } from './azienda.service';
+import type { articoloGiacenzaDtoTestata } from './giacenzeDTO.service';
 import { VettoriService } from './vettori.service';
 
 /** The local record of the loads already booked into the van stock; kept apart from the load rows. */
 const BOOKED_ID = '_local/caricatiInGiacenza';
+/** The local record of the loads already stored as received-load documents. */
+const DOCUMENTED_ID = '_local/caricatiInDocumento';
 
 interface BookedLoads {
   _id: string;
   _rev?: string;
   ids: string[];
+}
+
+/** A received-load document, its sender's customer record (null when missing) and the load rows it holds. */
+export interface CaricoDocumento {
+  documento: BolleTes;
+  cliente: AnaCli | null;
+  righe: Stored<caricoScarico>[];
 }
 
 /**
@@ -32,13 +43,19 @@ export class ScaricoCaricoService extends AbstractDbOfflineService<caricoScarico
   /** Copies of all articles, for the page's article list. */
   readonly artDto = new BehaviorSubject<Articoli[]>([]);
   /** The page's stock summaries. */
-  artGiacenzaDtoObj: unknown[] = [];
+  artGiacenzaDtoObj: articoloGiacenzaDtoTestata[] = [];
+  /** Gives each reader the latest list of stock summaries. */
+  readonly artGiacenzaDto = new BehaviorSubject<articoloGiacenzaDtoTestata[]>([]);
   /** The load documents ("C") the page will store, one per sending van. */
   documentiCarico: BolleTes[] = [];
+  /** Each received-load document with its sender's customer record (none when missing) and the rows it was made of. */
+  carichiDocumento: CaricoDocumento[] = [];
+  /** Received rows no document takes (no quantity), closed with the documents. */
+  carichiScartati: Stored<caricoScarico>[] = [];
   /** The unload document ("S") being built. */
-  documento?: BolleTes;
+  documento?: BolleTes | null;
   /** The last number of the unload and load counter. */
-  idScarico?: number;
+  idScarico?: number | null;
 
   constructor() {
     super(caricoScarico);
@@ -49,18 +66,81 @@ export class ScaricoCaricoService extends AbstractDbOfflineService<caricoScarico
   }
 
   /**
-   * Every load row of the company. Not capped: the load page turns them into documents and then
-   * deletes every row, so a row left unread would be lost.
+   * The load rows waiting for this van: addressed to it by a known van and not yet stored as a
+   * received-load document. Not capped: a row left unread would never reach the van's documents.
    */
   getAllCarichi(): Observable<Stored<caricoScarico>[]> {
-    return defer(() => this.findEvery(this.companySelector()));
+    return defer(async () => {
+      const [rows, documented] = await Promise.all([this.carichiAccettati(), this.idsRecord(DOCUMENTED_ID)]);
+      const done = new Set(documented.ids);
+      return rows.filter((row) => !done.has(row._id));
+    });
   }
 
-  /** The company's load rows not yet booked into the van stock. */
+  /** The load rows waiting for this van not yet booked into the van stock. */
   async getCarichiNonContabilizzati(): Promise<Stored<caricoScarico>[]> {
-    const [rows, booked] = await Promise.all([this.findEvery(this.companySelector()), this.bookedLoads()]);
+    const [rows, booked] = await Promise.all([firstValueFrom(this.getAllCarichi()), this.bookedLoads()]);
     const done = new Set(booked.ids);
     return rows.filter((row) => !done.has(row._id));
+  }
+
+  /**
+   * The rows the received-load page makes documents of: waiting for this van and already booked
+   * into its stock (a row whose booking failed waits for the next receive).
+   */
+  async getCarichiDaDocumentare(): Promise<Stored<caricoScarico>[]> {
+    const [rows, booked] = await Promise.all([firstValueFrom(this.getAllCarichi()), this.bookedLoads()]);
+    const done = new Set(booked.ids);
+    return rows.filter((row) => done.has(row._id));
+  }
+
+  /**
+   * Records the rows as stored in received-load documents, then deletes them. A row downloaded
+   * again before the back end knows it was received is then neither booked nor documented twice.
+   * Other rows are left alone. Fails when the record cannot be written; a failed deletion is
+   * only logged, the record already keeps the rows from being used again.
+   */
+  async chiudiCarichi(rows: ReadonlyArray<{ _id?: string; _rev?: string }>): Promise<void> {
+    const ids = rows.map((row) => row._id).filter((id): id is string => !!id);
+    if (ids.length === 0) {
+      return;
+    }
+    await this.queueWrite(async () => {
+      const documented = await this.idsRecord(DOCUMENTED_ID);
+      await this.db.put({ ...documented, ids: [...new Set([...documented.ids, ...ids])] } as PouchDB.Core.PutDocument<object>);
+    });
+    try {
+      const held = await this.db.allDocs({ keys: ids });
+      const deletions = held.rows.flatMap((row) => {
+        const found = row as { id: string; value?: { rev: string; deleted?: boolean } };
+        return found.value && !found.value.deleted ? [{ _id: found.id, _rev: found.value.rev, _deleted: true }] : [];
+      });
+      const results = await this.db.bulkDocs(deletions);
+      results.filter((result) => 'error' in result && result.error).forEach((result) => console.error('Carico ricevuto non eliminato', result));
+    } catch (error) {
+      console.error('Carichi ricevuti non eliminati', error);
+    }
+  }
+
+  /**
+   * The company's rows addressed to this van (`codice` its code) by a known van (`clicodice` the
+   * customer code of a carrier of the company). Without a known own van none is accepted.
+   */
+  private async carichiAccettati(): Promise<Stored<caricoScarico>[]> {
+    const proprio = this.vettoriService.vettore ?? (await this.vettoriService.findVettoreUser(this.authService.username));
+    if (!proprio?.codice) {
+      console.warn('Carichi ricevuti non letti: furgone dell\'utente sconosciuto');
+      return [];
+    }
+    const [rows, vettori] = await Promise.all([this.findEvery(this.companySelector()), this.vettoriService.findEvery({ azcod: this.companyAzcod() })]);
+    const mittenti = new Set(vettori.map((vettore) => vettore.cliente).filter((cliente) => !!cliente));
+    return rows.filter((row) => {
+      const accettato = String(row.codice) === String(proprio.codice) && !!row.clicodice && mittenti.has(row.clicodice);
+      if (!accettato) {
+        console.warn(`Carico ${row._id} rifiutato: destinatario ${row.codice}, mittente ${row.clicodice}`);
+      }
+      return accettato;
+    });
   }
 
   /**
@@ -136,16 +216,20 @@ export class ScaricoCaricoService extends AbstractDbOfflineService<caricoScarico
     this.checkBulkErrors(await this.db.bulkDocs(docs.map((doc) => ({ ...doc }) as PouchDB.Core.PutDocument<object>)));
   }
 
-  private async bookedLoads(): Promise<BookedLoads> {
+  private bookedLoads(): Promise<BookedLoads> {
+    return this.idsRecord(BOOKED_ID);
+  }
+
+  private async idsRecord(id: string): Promise<BookedLoads> {
     this.createDBIfNotPresent();
     try {
-      return (await this.db.get(BOOKED_ID)) as unknown as BookedLoads;
+      return (await this.db.get(id)) as unknown as BookedLoads;
     } catch (error) {
       if ((error as { status?: number }).status !== 404) {
         throw error;
       }
-      // Nothing booked yet.
-      return { _id: BOOKED_ID, ids: [] };
+      // Nothing recorded yet.
+      return { _id: id, ids: [] };
     }
   }
 }

@@ -1,11 +1,14 @@
 import { NgModule } from '@angular/core';
+import { SignatureModule } from '../../components/signature/signature.module';
 import { SharedModule } from '../../layout/shared.module';
 import { GiacenzeDTOResolve } from '../../resolve/giacenze.resolve';
+import { RigaEditModule } from '../riga-edit/riga-edit.module';
 import { DdtDocumentPageRoutingModule } from './ddt-document-routing.module';
 import { DdtDocumentPage } from './ddt-document.page';
 
+/** The delivery-note page, with the line editor and the signature modal it opens. */
 @NgModule({
-  imports: [SharedModule, DdtDocumentPageRoutingModule],
+  imports: [SharedModule, DdtDocumentPageRoutingModule, RigaEditModule, SignatureModule],
   declarations: [DdtDocumentPage],
   providers: [GiacenzeDTOResolve],
 })

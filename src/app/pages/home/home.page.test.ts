@@ -47,6 +47,11 @@ function backEndTables(): Record<string, Record<string, unknown>[]> {
     azienda: [{ azcod: AZ, azragsoc: 'Fratelli Bonetti', parametri: [{ parametro: 'abilitaGiri', valore: 'S' }, { parametro: 'causaleCarico', valore: 'CAV' }] }],
     tvtabvetxe: [BACK_END_TOUR],
     tvcarichiscarichi: [WAITING_LOAD],
+    // The load is taken only from a van the company knows, addressed to the user's own.
+    tvvettori: [
+      { azcod: AZ, id: '1', codice: 'V01', username: 'u@x', cliente: 'C9001' },
+      { azcod: AZ, id: '2', codice: 'V02', username: 'luca', cliente: 'C9002' },
+    ],
     tvcerana: [{ azcod: AZ, id: 'SAL001', codice: 'SAL001', descrizione: 'Salame Milano' }],
     tvnumpar: [{ id: 1, azcod: AZ, vettore: 'V01', codice: 'B', numero: 40 }],
     tvgiro: [{ azcod: AZ, id: '1', codice: 'G01', descrizione: 'Giro del lunedì' }],

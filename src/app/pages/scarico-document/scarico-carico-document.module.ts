@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
+import { ColumnPickerModule } from '../../components/column-picker/column-picker.module';
 import { SharedModule } from '../../layout/shared.module';
 import { CaricoScaricoResolve } from '../../resolve/carico-scarico.resolve';
 import { ScaricoCaricoDocumentPageRoutingModule } from './scarico-carico-document-routing.module';
 import { ScaricoCaricoDocumentPage } from './scarico-carico-document.page';
 
 @NgModule({
-  imports: [SharedModule, ScaricoCaricoDocumentPageRoutingModule],
+  imports: [SharedModule, ColumnPickerModule, ScaricoCaricoDocumentPageRoutingModule],
   declarations: [ScaricoCaricoDocumentPage],
   providers: [CaricoScaricoResolve],
 })

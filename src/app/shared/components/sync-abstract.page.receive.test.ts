@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { from, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncOverlays, SyncTestPage, createSyncTestPage, provideSyncOverlays } from '../../../testing/sync-page';
+import { knownVans } from '../../../testing/vans';
 import { setUpStoreTest, tearDownStoreTest } from '../../../testing/stores';
 import { collection, deliveryNote, noteLines, openItem, reloadRequest, tour } from '../../../testing/sync-fixtures';
 import { caricoScarico } from '../../models/caricoScarico.model';
@@ -272,7 +273,8 @@ describe('SyncAbstractComponent receive', () => {
     it('books the waiting loads into the stock once and leads to the received-load page while loads wait', async () => {
       await localTour();
       const carichi = TestBed.inject(ScaricoCaricoService);
-      await carichi.saveMultipleInDB([new caricoScarico({ id: 9001, azcod: AZ, artcodice: 'SAL001', lotto: 'SB2612', quantita: 6 })]);
+      await knownVans(AZ, 'V01', 'C9001', ['C9002']);
+      await carichi.saveMultipleInDB([new caricoScarico({ id: 9001, azcod: AZ, codice: 'V01', clicodice: 'C9002', artcodice: 'SAL001', lotto: 'SB2612', quantita: 6 })]);
       await receive();
       expect(download.calls).toContain('saveCaricoIntoGiacenze 9001');
       expect(overlays.toasts.messages).toContain('Hai dei carichi da inserire in giancenza');
