@@ -18,6 +18,8 @@ export interface FaultSpec {
   table?: string;
   /** Further query parameters that must hold exactly these values. */
   query?: Record<string, string>;
+  /** How many matching requests pass untouched before the fault takes any; 0 when absent. */
+  skip?: number;
   /** How many matching requests fail; 1 when absent. */
   times?: number;
   action: FaultAction;
@@ -34,6 +36,8 @@ export interface Fault {
   path: string;
   table?: string;
   query?: Record<string, string>;
+  /** Matching requests still to let pass before failing. */
+  skip: number;
   remaining: number;
   hits: number;
   action: FaultAction;
@@ -47,12 +51,13 @@ const ACTIONS: FaultAction[] = ['status', 'hang', 'drop-reply'];
 export function validateFaultSpec(input: unknown): FaultSpec {
   if (!isPlainObject(input)) throw badRequest('Il guasto deve essere un oggetto JSON');
   const fault = input as Partial<FaultSpec>;
-  const known = ['server', 'method', 'path', 'table', 'query', 'times', 'action', 'status', 'body'];
+  const known = ['server', 'method', 'path', 'table', 'query', 'skip', 'times', 'action', 'status', 'body'];
   for (const key of Object.keys(fault)) if (!known.includes(key)) throw badRequest(`Campo sconosciuto nel guasto: ${key}`);
   if (typeof fault.path !== 'string' || !fault.path.startsWith('/')) throw badRequest('path deve essere un percorso che inizia con "/"');
   if (!fault.action || !ACTIONS.includes(fault.action)) throw badRequest(`action deve essere uno di ${ACTIONS.join(', ')}`);
   if (fault.server !== undefined && !SERVERS.includes(fault.server)) throw badRequest(`server deve essere uno di ${SERVERS.join(', ')}`);
   if (fault.times !== undefined && (!Number.isInteger(fault.times) || fault.times < 1)) throw badRequest('times deve essere un intero positivo');
+  if (fault.skip !== undefined && (!Number.isInteger(fault.skip) || fault.skip < 0)) throw badRequest('skip deve essere un intero non negativo');
   if (fault.status !== undefined && (!Number.isInteger(fault.status) || fault.status < 100 || fault.status > 999)) {
     throw badRequest('status deve essere un intero fra 100 e 999');
   }
@@ -82,6 +87,7 @@ export class FaultRegistry {
       path: wanted.path,
       table: wanted.table,
       query: wanted.query,
+      skip: wanted.skip ?? 0,
       remaining: wanted.times ?? 1,
       hits: 0,
       action: wanted.action,
@@ -119,6 +125,10 @@ export class FaultRegistry {
         (f.query === undefined || Object.entries(f.query).every(([k, v]) => value(k) === v)),
     );
     if (!fault) return undefined;
+    if (fault.skip > 0) {
+      fault.skip--;
+      return undefined;
+    }
     fault.remaining--;
     fault.hits++;
     if (fault.remaining === 0) this.faults = this.faults.filter((f) => f !== fault);
