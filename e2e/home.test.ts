@@ -105,7 +105,8 @@ test('first start with a load waiting from another van: the download leads to th
   await answerFirstDownload(page, 'Sì');
   await expect(page).toHaveURL(/\/scarico-carico-document$/, { timeout: 60_000 });
   await closeCompletedDownload(page);
-  expect((await screens()).toasts).toEqual(['Database scaricato corettamente', 'Hai dei carichi da inserire in giancenza']);
+  // The received-load page stores the load as its document on entry.
+  await expect.poll(async () => (await screens()).toasts).toEqual(['Database scaricato corettamente', 'Hai dei carichi da inserire in giancenza', 'Documento Salvato']);
   const loads = await admin.requests({ server: 'sync', path: PATHS.table, table: 'tvcarichiscarichi' });
   expect(loads.length).toBeGreaterThan(0);
   expect(problems).toEqual([]);

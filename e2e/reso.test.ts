@@ -130,9 +130,9 @@ test('a stock load on the company`s own customer: no total, no signature, a new 
   expect(stored).toMatchObject({ barra: 'RI+', numero: 'RI+1', clicodice: 'C0000', causale: 'CAV', isFirmato: true, firma: null, documento: null });
   expect(lot).toMatchObject({ id: 'R/1', flag: 'L', quantita: 25, vendibile: 'S', codice: 'V01' });
 
-  // A stock load goes up only as its stock and movements.
+  // A stock load goes up only as its stock (stock rows travel with an empty flag) and movements.
   await sendFromHome(page);
   expect(await admin.rows('tvvnboltes', { barra: 'RI+' })).toEqual([]);
-  expect(await admin.rows('tvmggiamag', { codice: 'V01', artcodice: 'SEC003', lotto: 'SP9001' })).toEqual([expect.objectContaining({ quantita: 25, flag: 'L' })]);
+  expect(await admin.rows('tvmggiamag', { codice: 'V01', artcodice: 'SEC003', lotto: 'SP9001' })).toEqual([expect.objectContaining({ quantita: 25, flag: '' })]);
   expect((await admin.rows('tvcermov', { artcodice: 'SEC003', lotto: 'SP9001' })).map((m) => [m['quantita'], m['causale'], m['tipodoc'], m['numerodoc']])).toEqual([[25, 'CAV', 'C', 0]]);
 });

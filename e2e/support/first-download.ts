@@ -1,12 +1,12 @@
 // The end-to-end tests' door to the app's local stores until screens do these things: the first
 // full download that the home page will offer, documents stored as the document pages store
 // them, and reads of stored records. A small page (first-download/main.ts) does them with the
-// app's own services; it is put, for the time of each call, beside the app's own files, so that
+// app's own services; it is put beside the app's own files (a folder of its own), so that
 // the app's server serves it from the app's origin and it works on the app's own stores. Call
 // these once the app has signed the user in and chosen the company, then open the app again.
 import { Page, expect } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, rmSync } from 'node:fs';
+import { cpSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLIENT_ID, DemoLogin, REALM, URLS } from './demo.ts';
 
@@ -44,18 +44,15 @@ async function runStorePage(page: Page, request: Record<string, unknown>): Promi
     throw new Error('The store page needs the app served from this checkout (no E2E_BASE_URL)');
   }
   buildFirstDownloadPage();
-  const mounted = join(APP_FILES, MOUNT);
-  cpSync(OUTPUT, mounted, { recursive: true });
-  try {
-    calls += 1;
-    await page.goto(`/${MOUNT}/index.html?call=${calls}#${encodeURIComponent(JSON.stringify(request))}`);
-    await page.waitForFunction(() => (window as unknown as { firstDownload?: unknown }).firstDownload, undefined, { timeout: 60_000, polling: 200 });
-    const report = await page.evaluate(() => (window as unknown as { firstDownload: Record<string, unknown> }).firstDownload);
-    expect(report['error'], 'store page').toBeUndefined();
-    return report;
-  } finally {
-    rmSync(mounted, { recursive: true, force: true });
-  }
+  // Copied anew for each call, and left in place: a module the page loads after its report
+  // would otherwise fail to fetch.
+  cpSync(OUTPUT, join(APP_FILES, MOUNT), { recursive: true });
+  calls += 1;
+  await page.goto(`/${MOUNT}/index.html?call=${calls}#${encodeURIComponent(JSON.stringify(request))}`);
+  await page.waitForFunction(() => (window as unknown as { firstDownload?: unknown }).firstDownload, undefined, { timeout: 60_000, polling: 200 });
+  const report = await page.evaluate(() => (window as unknown as { firstDownload: Record<string, unknown> }).firstDownload);
+  expect(report['error'], 'store page').toBeUndefined();
+  return report;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { LAYOUT_CONTEXT_SOURCE } from '../app/services/documenti.service';
@@ -9,7 +9,7 @@ import { DocumentAbstractComponent } from '../app/shared/components/document-abs
 import { APP_FILE_SYSTEM, AppFileSystem } from '../app/shared/services/platform/app-file-system';
 import { BLUETOOTH_PRINTER } from '../app/shared/services/platform/bluetooth-printer';
 import { EMAIL_COMPOSER, EmailComposer, EmailDraft } from '../app/shared/services/platform/email-composer';
-import { FakeAlertController, FakeLoadingController, FakeToastController } from './fake-ionic';
+import { FakeAlertController, FakeLoadingController, FakeModalController, FakeToastController } from './fake-ionic';
 import { FakeBluetoothPrinter } from './fake-printer';
 import * as f from './print-fixtures';
 import { provideStoreTesting } from './session';
@@ -60,6 +60,7 @@ export interface DocumentPageWorld {
   toasts: FakeToastController;
   alerts: FakeAlertController;
   loadings: FakeLoadingController;
+  modals: FakeModalController;
   /** The root navigations, each as the text of its address. */
   navigations: string[];
   files: MemoryDataDirectory;
@@ -72,6 +73,7 @@ export function provideDocumentPage(context: LayoutContextSource = f.layoutConte
     toasts: new FakeToastController(),
     alerts: new FakeAlertController(),
     loadings: new FakeLoadingController(),
+    modals: new FakeModalController(),
     navigations: [],
     files: new MemoryDataDirectory(),
     mail: new RecordingEmailComposer(),
@@ -90,6 +92,7 @@ export function provideDocumentPage(context: LayoutContextSource = f.layoutConte
       { provide: ToastController, useValue: world.toasts },
       { provide: AlertController, useValue: world.alerts },
       { provide: LoadingController, useValue: world.loadings },
+      { provide: ModalController, useValue: world.modals },
       { provide: NavController, useValue: nav },
       { provide: BLUETOOTH_PRINTER, useValue: new FakeBluetoothPrinter() },
       { provide: APP_FILE_SYSTEM, useValue: world.files },

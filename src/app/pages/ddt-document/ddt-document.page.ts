@@ -22,7 +22,6 @@ import { DocumentAbstractComponent } from '../../shared/components/document-abst
 import { deviceCounters } from '../../shared/utils/device-counters';
 import { printFlag } from '../../shared/utils/device-flags';
 import { fixDecimali } from '../../shared/utils/util-function';
-import { openSignature } from '../../components/signature/signature.opener';
 import { openRigaEdit } from '../riga-edit/riga-edit.opener';
 import {
   ControlliSchermo,
@@ -508,15 +507,7 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
 
   /** "Salva": asks, then stores (or posts the special sale). */
   async alertSave(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      message: this.translateService.instant('GENERIC.DOMANDA.SAVE'),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel' },
-        { text: this.translateService.instant('GENERIC.YES'), handler: () => void this.registraDoc() },
-      ],
-    });
-    await alert.present();
+    await this.chiediConferma('GENERIC.DOMANDA.SAVE', () => this.registraDoc());
   }
 
   /** Stores the document in hand by its case: stored before, special sale, or new. */
@@ -640,9 +631,7 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     if (!documento || (documento.firma !== null && documento.firma !== undefined)) {
       return;
     }
-    const { data, role } = await openSignature(this.modalCtrl, { documento });
-    if (role === 'confirm' && data) {
-      this.documento = data as BolleTes;
+    if (await this.firmaDocumento()) {
       this.clientiService.documentoSelected = this.documento;
       this.isSave = false;
     }

@@ -206,10 +206,13 @@ describe('ResoDocumentPage', () => {
     modals.closeWith(ColumnPickerComponent, { role: 'select', data: { filtro: { text: 'Tutti Articoli', value: 'ALL' } } });
     click('filter');
     await vi.waitFor(() => expect(page.nameFilter).toBe('ALL'), SLOW);
-    await render();
     const [picker] = modals.opened;
     expect((picker.componentProps as { options: { text: string }[] }).options.map((o) => o.text)).toEqual(['Tutti Articoli', 'Articoli Assortimento']);
-    expect(text('articolo-codice')).toEqual(['BUR002', 'FOR001']);
+    // The catalogue page is read after the choice is taken.
+    await vi.waitFor(async () => {
+      await render();
+      expect(text('articolo-codice')).toEqual(['BUR002', 'FOR001']);
+    }, SLOW);
   });
 
   it.each([

@@ -4,7 +4,6 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline, filterOutline, pencilOutline, printOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
 import { firstValueFrom, takeUntil } from 'rxjs';
 import { pickFromColumn } from '../../components/column-picker/column-picker.component';
-import { openSignature } from '../../components/signature/signature.opener';
 import { ARTICOLO_CODICE_INDEX, INDEX_ARTICOLI_DESCRIZIONE } from '../../core/management/constants';
 import type { Articoli } from '../../models/articoli.model';
 import type { BolleTes } from '../../models/bolleTes.model';
@@ -43,7 +42,7 @@ type ArticoloOLinea = ArticoloListino | rigaDoc;
 @Component({
   selector: 'app-reso-document',
   templateUrl: 'reso-document.page.html',
-  styleUrls: ['reso-document.page.scss'],
+  styleUrls: ['../../shared/components/document-lists.scss'],
   standalone: false,
 })
 export class ResoDocumentPage extends DocumentAbstractComponent {
@@ -404,15 +403,7 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
 
   /** The save question; a return is then signed, a stock load stored at once. */
   async alertSave(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      message: this.translateService.instant('GENERIC.DOMANDA.SAVE'),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel' },
-        { text: this.translateService.instant('GENERIC.YES'), handler: () => void this.dopoSiSalva() },
-      ],
-    });
-    await alert.present();
+    await this.chiediConferma('GENERIC.DOMANDA.SAVE', () => this.dopoSiSalva());
   }
 
   private async dopoSiSalva(): Promise<void> {
@@ -430,9 +421,7 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
   }
 
   async presentSignatureComponent(): Promise<void> {
-    const { data, role } = await openSignature(this.modalCtrl, { documento: this.documento });
-    if (role === 'confirm' && data) {
-      this.documento = data as BolleTes;
+    if (await this.firmaDocumento()) {
       await this.registraDoc();
     }
     this.cdr.markForCheck();

@@ -5,7 +5,6 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline, pencilOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
 import { BehaviorSubject, takeUntil } from 'rxjs';
 import { pickFromColumn } from '../../components/column-picker/column-picker.component';
-import { openSignature } from '../../components/signature/signature.opener';
 import type { BolleTes } from '../../models/bolleTes.model';
 import type { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { PdfFileError } from '../../services/document-render.service';
@@ -36,7 +35,7 @@ export function getListLottiOptions(lotti: readonly LottoGiacenza[]): { text: st
 @Component({
   selector: 'app-scarico-carico-document',
   templateUrl: 'scarico-carico-document.page.html',
-  styleUrls: ['scarico-carico-document.page.scss'],
+  styleUrls: ['../../shared/components/document-lists.scss', 'scarico-carico-document.page.scss'],
   standalone: false,
 })
 export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent implements OnInit {
@@ -211,21 +210,11 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
   /** The save question; "Sì" opens the signature (an unload posted already is only completed). */
   async alertSave(): Promise<void> {
     const message = this.clientiService.documentoSelected ? 'GENERIC.DOMANDA.ALTERNATIVA' : 'GENERIC.DOMANDA.SAVE';
-    const alert = await this.alertCtrl.create({
-      message: this.translateService.instant(message),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel' },
-        { text: this.translateService.instant('GENERIC.YES'), handler: () => void (this.statoScarico.inviato ? this.handleDocument() : this.presentSignatureComponent()) },
-      ],
-    });
-    await alert.present();
+    await this.chiediConferma(message, () => (this.statoScarico.inviato ? this.handleDocument() : this.presentSignatureComponent()));
   }
 
   async presentSignatureComponent(): Promise<void> {
-    const { data, role } = await openSignature(this.modalCtrl, { documento: this.documento });
-    if (role === 'confirm' && data) {
-      this.documento = data as BolleTes;
+    if (await this.firmaDocumento()) {
       await this.handleDocument();
     }
     this.cdr.markForCheck();

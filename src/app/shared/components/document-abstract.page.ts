@@ -1,8 +1,9 @@
 import { Directive, inject } from '@angular/core';
-import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { BehaviorSubject, Observable, defer, firstValueFrom, of } from 'rxjs';
+import { openSignature } from '../../components/signature/signature.opener';
 import { INDEX_ARTICOLI_DESCRIZIONE, PAGE_SIZE_ARTICOLI } from '../../core/management/constants';
 import type { Articoli } from '../../models/articoli.model';
 import type { BolleTes } from '../../models/bolleTes.model';
@@ -79,6 +80,7 @@ export abstract class DocumentAbstractComponent extends BaseComponent {
   readonly aziendaService = inject(AziendaService);
   readonly articoliService = inject(ArticoliService);
   readonly documentRenderService = inject(DocumentRenderService);
+  private readonly signatureModals = inject(ModalController);
 
   /** The article list that the return page and the reload page show. */
   readonly artDto = new BehaviorSubject<ArticoloListino[]>([]);
@@ -243,17 +245,32 @@ export abstract class DocumentAbstractComponent extends BaseComponent {
     }
   }
 
-  /** Asks whether to remove the line; "Sì" removes it. */
-  async deleteRiga(riga: RigaDocumento, index?: number, artGiacenzaDto?: Observable<articoloGiacenzaDtoTestata[]>): Promise<void> {
+  /** A question of the document pages: "No" leaves things as they are, "Sì" runs the action; a tap outside does nothing. */
+  protected async chiediConferma(messageKey: string, onYes: () => unknown): Promise<void> {
     const alert = await this.alertCtrl.create({
-      message: this.translateService.instant('GENERIC.DELETE.RIGA'),
+      message: this.translateService.instant(messageKey),
       backdropDismiss: false,
       buttons: [
         { text: this.translateService.instant('GENERIC.NO'), role: 'cancel' },
-        { text: this.translateService.instant('GENERIC.YES'), handler: () => this.removeRiga(riga, index, artGiacenzaDto) },
+        { text: this.translateService.instant('GENERIC.YES'), handler: () => void onYes() },
       ],
     });
     await alert.present();
+  }
+
+  /** The signature over the document in hand: a confirmed one takes the document's place and answers true. */
+  protected async firmaDocumento(): Promise<boolean> {
+    const { data, role } = await openSignature(this.signatureModals, { documento: this.documento });
+    if (role !== 'confirm' || !data) {
+      return false;
+    }
+    this.documento = data as BolleTes;
+    return true;
+  }
+
+  /** Asks whether to remove the line; "Sì" removes it. */
+  async deleteRiga(riga: RigaDocumento, index?: number, artGiacenzaDto?: Observable<articoloGiacenzaDtoTestata[]>): Promise<void> {
+    await this.chiediConferma('GENERIC.DELETE.RIGA', () => this.removeRiga(riga, index, artGiacenzaDto));
   }
 
   /**
