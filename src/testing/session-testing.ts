@@ -44,6 +44,9 @@ export class FakePhoneShell implements PhoneShell {
   async getAppVersion() {
     return '1.2.3';
   }
+  async getAppBuild() {
+    return '45';
+  }
   async setStatusBarDark() {}
   async hideSplash() {}
 }

@@ -97,21 +97,34 @@ export class ReintegroService extends AbstractDbOfflineService<ReintegroDoc> {
    */
   getArrayArticoliDto(choiceOrdinamentoArticoliAll: string | null | undefined, tabSelezione?: string | null): Observable<Articoli[]> {
     return defer(async () => {
+      // A page lands in the list it was asked for: a list started afresh meanwhile stays as it is.
+      const list = this.allArticoli;
       const start = ((this.articoliPagina ?? 1) - 1) * PAGE_SIZE_ARTICOLI;
       const articoli = await firstValueFrom(this.articoliService.getAllArticoli(PAGE_SIZE_ARTICOLI, start, choiceOrdinamentoArticoliAll, tabSelezione));
-      const giacenze = await firstValueFrom(this.giacenzeService.getGiacenzeForArticoli(articoli));
-      const scale = quantitaScale(this.aziendaService);
-      for (const articolo of articoli) {
-        let stock = 0;
-        for (const giacenza of giacenze) {
-          if (giacenza.artcodice === articolo.codice) {
-            stock = fixDecimali(stock + (giacenza.quantita ?? 0), scale);
-          }
-        }
-        this.allArticoli.push(new Articoli({ ...articolo, prezzo: null, sconti: null, quantita: stock === 0 ? null : stock }));
+      list.push(...(await this.articoliConGiacenza(articoli, false)));
+      if (list === this.allArticoli) {
+        this.allArticoliInCorso = list;
       }
-      this.allArticoliInCorso = this.allArticoli;
-      return this.allArticoli;
+      return list;
+    });
+  }
+
+  /**
+   * Copies of the articles with the van's stock of each (every batch added up, the running sum
+   * rounded to the quantity decimals) in `quantita`, and no price or discounts. A stock of 0
+   * becomes null unless `keepZero`.
+   */
+  async articoliConGiacenza(articoli: readonly Articoli[], keepZero: boolean): Promise<Articoli[]> {
+    const giacenze = await firstValueFrom(this.giacenzeService.getGiacenzeForArticoli(articoli));
+    const scale = quantitaScale(this.aziendaService);
+    return articoli.map((articolo) => {
+      let stock = 0;
+      for (const giacenza of giacenze) {
+        if (giacenza.artcodice === articolo.codice) {
+          stock = fixDecimali(stock + (giacenza.quantita ?? 0), scale);
+        }
+      }
+      return new Articoli({ ...articolo, prezzo: null, sconti: null, quantita: stock === 0 && !keepZero ? null : stock });
     });
   }
 

@@ -43,4 +43,8 @@ export class PlatformService {
   getAppVersion(): Promise<string> {
     return this.shell.getAppVersion();
   }
+
+  getAppBuild(): Promise<string> {
+    return this.shell.getAppBuild();
+  }
 }

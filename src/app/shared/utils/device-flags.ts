@@ -95,6 +95,11 @@ export const printerKeys = {
     write(LOCALSTORAGE_PRINT_ID, NO_VALUE);
     write(LOCALSTORAGE_PRINT_NAME, NO_VALUE);
   },
+  /** The printer removed in the settings: both keys deleted. */
+  remove(): void {
+    localStorage.removeItem(LOCALSTORAGE_PRINT_ID);
+    localStorage.removeItem(LOCALSTORAGE_PRINT_NAME);
+  },
 };
 
 /** The print flag under the key "false": printing is on only when it holds "true". */

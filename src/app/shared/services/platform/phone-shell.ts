@@ -17,6 +17,8 @@ export interface PhoneShell {
   /** True inside the native shell, or in a browser told to run the phone flows. */
   isNative(): boolean;
   getAppVersion(): Promise<string>;
+  /** The build code of the installed app; empty where there is none. */
+  getAppBuild(): Promise<string>;
   /** Dark status-bar style, where there is a status bar. */
   setStatusBarDark(): Promise<void>;
   /** Hides the launch screen, where there is one. */
@@ -45,6 +47,10 @@ export class CapacitorPhoneShell implements PhoneShell {
 
   async getAppVersion(): Promise<string> {
     return (await App.getInfo()).version;
+  }
+
+  async getAppBuild(): Promise<string> {
+    return (await App.getInfo()).build;
   }
 
   async setStatusBarDark(): Promise<void> {
@@ -76,6 +82,10 @@ export class BrowserPhoneShell implements PhoneShell {
 
   async getAppVersion(): Promise<string> {
     return BUILD_VERSION;
+  }
+
+  async getAppBuild(): Promise<string> {
+    return '';
   }
 
   async setStatusBarDark(): Promise<void> {}
