@@ -36,6 +36,15 @@ describe('fault injection', () => {
     expect(await admin(s, '/faults')).toEqual([]);
   });
 
+  it('keeps to the request it took first when told to: its repeats fail, other bodies pass', async () => {
+    await addFault({ path: '/api/v1/sync/table/insertUpdate', table: 'tvnumpar', skip: 1, times: 50, sameRequest: true, action: 'status', status: 503 });
+    const send = (numero: string) => upload(s, token, { username: 'mario.rossi', azcod: 1, table: 'tvnumpar' }, [{ ...counter, numero }]).then((r) => r.status);
+    expect([await send('126'), await send('127'), await send('127'), await send('128'), await send('127')]).toEqual([200, 503, 503, 200, 503]);
+    const [fault] = await admin<Record<string, unknown>[]>(s, '/faults');
+    expect(fault).toMatchObject({ hits: 3, remaining: 47 });
+    expect(fault).not.toHaveProperty('boundBody');
+  });
+
   it("answers with the back end's own status 800 and its text", async () => {
     await addFault({ server: 'config', path: '/api/v1/config/app/findByCodice/*', action: 'status', status: 800, body: 'CONF_002 @ Servizio non disponibile' });
     const failed = await fetch(`${s.urls.config}/api/v1/config/app/findByCodice/DEMO`);
@@ -85,6 +94,7 @@ describe('fault injection', () => {
     [{ path: '/x', action: 'status', status: 42 }],
     [{ path: '/x', action: 'hang', times: 0 }],
     [{ path: '/x', action: 'hang', skip: -1 }],
+    [{ path: '/x', action: 'hang', sameRequest: 'yes' }],
     [{ path: '/x', action: 'hang', colour: 'red' }],
   ])('refuses the fault %j', async (fault) => {
     const reply = await fetch(`${s.urls.sync}/__admin/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) });
