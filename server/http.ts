@@ -101,7 +101,7 @@ export async function registerCommon(app: FastifyInstance, ctx: Context, server:
     const entry = request.logEntry;
     if (!entry) return;
     ctx.log.setBody(entry, request.body);
-    const fault = ctx.faults.take(server, request.method, rawPath(request), parseQuerySafe(rawQuery(request)));
+    const fault = ctx.faults.take(server, request.method, rawPath(request), parseQuerySafe(rawQuery(request)), request.body);
     if (!fault) return;
     entry.fault = fault.action;
     if (fault.action === 'status') {

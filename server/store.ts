@@ -90,6 +90,12 @@ CREATE TABLE IF NOT EXISTS configs (code TEXT PRIMARY KEY, record TEXT NOT NULL)
 
 const DATA_TABLES = ['rows', 'users', 'sessions', 'otp', 'mailbox', 'events', 'print_jobs', 'email_drafts', 'configs', 'meta'];
 
+/** Every stored table as it was at one moment, with the numbering of its keys. */
+export interface StoreSnapshot {
+  tables: Record<string, Record<string, unknown>[]>;
+  sequences: Record<string, unknown>[];
+}
+
 export class Store {
   readonly db: Database.Database;
   /** Last row (seq) of the pages read so far, by query and the offset that follows them. */
@@ -113,6 +119,35 @@ export class Store {
       for (const t of DATA_TABLES) this.db.prepare(`DELETE FROM ${t}`).run();
       this.db.prepare(`DELETE FROM sqlite_sequence`).run();
     })();
+  }
+
+  /** A copy of everything stored: rows, users, sessions, codes, mailbox, events, outputs, configurations. */
+  snapshot(): StoreSnapshot {
+    return this.db.transaction(() => ({
+      tables: Object.fromEntries(DATA_TABLES.map((t) => [t, this.db.prepare(`SELECT * FROM ${t}`).all() as Record<string, unknown>[]])),
+      sequences: this.db.prepare('SELECT * FROM sqlite_sequence').all() as Record<string, unknown>[],
+    }))();
+  }
+
+  /** Puts back what a snapshot copied, in place of everything stored now. */
+  restore(snapshot: StoreSnapshot): void {
+    this.pageEnds.clear();
+    this.db.transaction(() => {
+      for (const t of DATA_TABLES) this.db.prepare(`DELETE FROM ${t}`).run();
+      this.db.prepare('DELETE FROM sqlite_sequence').run();
+      for (const t of DATA_TABLES) this.insertAll(t, snapshot.tables[t] ?? []);
+      this.insertAll('sqlite_sequence', snapshot.sequences);
+    })();
+  }
+
+  /** Inserts rows as read by SELECT *: the column names come from this schema's own tables only. */
+  private insertAll(table: string, rows: Record<string, unknown>[]): void {
+    if (rows.length === 0) return;
+    const columns = Object.keys(rows[0]);
+    const known = new Set((this.db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((c) => c.name));
+    if (columns.some((c) => !known.has(c))) throw new Error(`Colonne sconosciute nella copia di ${table}`);
+    const insert = this.db.prepare(`INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+    for (const row of rows) insert.run(columns.map((c) => row[c]));
   }
 
   isEmpty(): boolean {

@@ -128,6 +128,16 @@ export class StandInAdmin {
     await this.call(`/faults/${id}`, { method: 'DELETE' });
   }
 
+  /** Copies everything the stand-ins store now; `restore` puts it back. A reset forgets the copies. */
+  async snapshot(): Promise<number> {
+    return (await this.call<{ id: number }>('/snapshots', { method: 'POST' })).id;
+  }
+
+  /** Puts back what `snapshot` copied (rows, sessions, outputs) and clears the faults; the request log goes on. */
+  async restore(id: number): Promise<void> {
+    await this.call(`/snapshots/${id}/restore`, { method: 'POST' });
+  }
+
   /** Stored rows of a table, optionally only those whose fields equal the given values. */
   rows(table: string, filter: Record<string, string | number> = {}): Promise<Row[]> {
     const q = new URLSearchParams(Object.entries(filter).map(([k, v]) => [k, String(v)]));

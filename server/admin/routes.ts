@@ -6,6 +6,7 @@ import type { Context } from '../context.ts';
 import { badRequest, HttpError, notFound } from '../http.ts';
 import { escapeHtml } from '../identity/pages.ts';
 import { tableDef } from '../tables.ts';
+import type { StoreSnapshot } from '../store.ts';
 import { isPlainObject, localDate } from '../util.ts';
 import { validateFaultSpec } from './faults.ts';
 
@@ -37,8 +38,33 @@ export async function adminRoutes(app: FastifyInstance, ctx: Context): Promise<v
     if (!isLoopback(request.socket.remoteAddress)) throw new HttpError(404, { error: 'not_found', error_description: 'Risorsa non trovata' });
   });
 
+  // Copies of the whole store, to come back to a moment of a test run without replaying it.
+  const snapshots = new Map<number, StoreSnapshot>();
+  let lastSnapshot = 0;
+
   app.post('/__admin/reset', async () => {
+    snapshots.clear();
     ctx.reseed();
+    return { ok: true };
+  });
+
+  app.post('/__admin/snapshots', async (_request, reply) => {
+    const id = ++lastSnapshot;
+    snapshots.set(id, ctx.store.snapshot());
+    return reply.code(201).send({ id });
+  });
+
+  app.post('/__admin/snapshots/:id/restore', async (request) => {
+    const snapshot = snapshots.get(numberParam((request.params as { id: string }).id, 'id') ?? -1);
+    if (!snapshot) throw notFound('Copia non trovata');
+    // Nothing armed or left hanging after the moment being restored.
+    ctx.faults.clear();
+    ctx.store.restore(snapshot);
+    return { ok: true };
+  });
+
+  app.delete('/__admin/snapshots', async () => {
+    snapshots.clear();
     return { ok: true };
   });
 

@@ -28,6 +28,23 @@ describe('fault injection', () => {
     expect(await admin(s, '/faults')).toEqual([]);
   });
 
+  it('lets the first matching requests pass when told to skip them, then fails the next ones', async () => {
+    await addFault({ path: '/api/v1/sync/table', table: 'tvanacli', skip: 2, times: 2, action: 'status', status: 503 });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await count('tvanacli')).status);
+    expect(statuses).toEqual([200, 200, 503, 503, 200]);
+    expect(await admin(s, '/faults')).toEqual([]);
+  });
+
+  it('keeps to the request it took first when told to: its repeats fail, other bodies pass', async () => {
+    await addFault({ path: '/api/v1/sync/table/insertUpdate', table: 'tvnumpar', skip: 1, times: 50, sameRequest: true, action: 'status', status: 503 });
+    const send = (numero: string) => upload(s, token, { username: 'mario.rossi', azcod: 1, table: 'tvnumpar' }, [{ ...counter, numero }]).then((r) => r.status);
+    expect([await send('126'), await send('127'), await send('127'), await send('128'), await send('127')]).toEqual([200, 503, 503, 200, 503]);
+    const [fault] = await admin<Record<string, unknown>[]>(s, '/faults');
+    expect(fault).toMatchObject({ hits: 3, remaining: 47 });
+    expect(fault).not.toHaveProperty('boundBody');
+  });
+
   it("answers with the back end's own status 800 and its text", async () => {
     await addFault({ server: 'config', path: '/api/v1/config/app/findByCodice/*', action: 'status', status: 800, body: 'CONF_002 @ Servizio non disponibile' });
     const failed = await fetch(`${s.urls.config}/api/v1/config/app/findByCodice/DEMO`);
@@ -76,6 +93,8 @@ describe('fault injection', () => {
     [{ path: '/x', action: 'explode' }],
     [{ path: '/x', action: 'status', status: 42 }],
     [{ path: '/x', action: 'hang', times: 0 }],
+    [{ path: '/x', action: 'hang', skip: -1 }],
+    [{ path: '/x', action: 'hang', sameRequest: 'yes' }],
     [{ path: '/x', action: 'hang', colour: 'red' }],
   ])('refuses the fault %j', async (fault) => {
     const reply = await fetch(`${s.urls.sync}/__admin/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) });
@@ -129,6 +148,47 @@ describe('development outputs', () => {
     expect(content.headers.get('content-type')).toBe('application/pdf');
     expect(Buffer.from(await content.arrayBuffer())).toEqual(pdf);
     expect((await fetch(`${s.urls.sync}/dev/email-drafts`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...draft, isHtml: 'sì' }) })).status).toBe(400);
+  });
+});
+
+describe('snapshots', () => {
+  const numeroB = async () => (await admin<{ numero: unknown }[]>(s, '/tables/tvnumpar?vettore=V01&codice=B'))[0].numero;
+
+  it('puts back rows, sessions and outputs as they were, and only those', async () => {
+    await upload(s, token, { username: 'mario.rossi', azcod: 1, table: 'tvnumpar' }, [{ ...counter, numero: '130' }]);
+    const { id } = await admin<{ id: number }>(s, '/snapshots', { method: 'POST' });
+    const mark = (await admin<{ id: number }>(s, '/requests/mark')).id;
+
+    // After the snapshot: another upload, a new row, a print job and a new session; then a fault armed.
+    await upload(s, token, { username: 'mario.rossi', azcod: 1, table: 'tvnumpar' }, [{ ...counter, numero: '140' }, { ...counter, id: 99, codice: 'Z', numero: '1' }]);
+    await fetch(`${s.urls.sync}/dev/printer/P1/jobs`, { method: 'POST', headers: { 'Content-Type': 'application/octet-stream' }, body: 'x' });
+    const later = (await login(s, 'luca.bianchi')).access_token;
+    await addFault({ path: '/never', action: 'hang' });
+
+    await admin(s, `/snapshots/${id}/restore`, { method: 'POST' });
+    expect(await numeroB()).toBe('130');
+    expect(await admin(s, '/tables/tvnumpar?vettore=V01&codice=Z')).toEqual([]);
+    expect(await admin(s, '/print-jobs')).toEqual([]);
+    expect(await admin(s, '/faults')).toEqual([]);
+    // The session of before still works, the later one is gone; the request log goes on.
+    expect((await count('tvanacli')).status).toBe(200);
+    expect((await syncGet(s, `/api/v1/sync/table?${countQuery({ username: 'luca.bianchi', table: 'tvanacli', azcod: 1 })}`, later)).status).toBe(401);
+    expect((await admin<unknown[]>(s, `/requests?after=${mark}`)).length).toBeGreaterThan(0);
+
+    // A snapshot serves more than once.
+    await upload(s, token, { username: 'mario.rossi', azcod: 1, table: 'tvnumpar' }, [{ ...counter, numero: '150' }]);
+    await admin(s, `/snapshots/${id}/restore`, { method: 'POST' });
+    expect(await numeroB()).toBe('130');
+  });
+
+  it('forgets its snapshots on a reset or when told to', async () => {
+    const first = await admin<{ id: number }>(s, '/snapshots', { method: 'POST' });
+    await admin(s, '/reset', { method: 'POST' });
+    const restore = (id: number) => fetch(`${s.urls.sync}/__admin/snapshots/${id}/restore`, { method: 'POST' });
+    expect((await restore(first.id)).status).toBe(404);
+    const second = await admin<{ id: number }>(s, '/snapshots', { method: 'POST' });
+    await admin(s, '/snapshots', { method: 'DELETE' });
+    expect((await restore(second.id)).status).toBe(404);
   });
 });
 

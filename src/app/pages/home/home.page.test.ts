@@ -11,6 +11,9 @@ import { collection, deliveryNote, noteLines, tour } from '../../../testing/sync
 import { SyncOverlays, provideSyncOverlays } from '../../../testing/sync-page';
 import { storedDocs } from '../../../testing/stores';
 import { HttpTestingController } from '@angular/common/http/testing';
+import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { ReplaySubject } from 'rxjs';
+import italian from '../../../assets/i18n/it.json';
 import { Agenti } from '../../models/agenti.model';
 import { Azienda } from '../../models/azienda.model';
 import { VettoreExe } from '../../models/tabVetxe.model';
@@ -453,5 +456,41 @@ describe('HomePage', () => {
       await page.showGiri();
       expect(modals.opened[0].componentProps!['options']).toEqual([]);
     });
+  });
+});
+
+describe('HomePage at a start whose translation table is still on its way', () => {
+  it('asks the first-download question in Italian, once the table has come', async () => {
+    localStorage.clear();
+    await Preferences.clear();
+    const table = new ReplaySubject<TranslationObject>(1);
+    const fakes = provideSyncOverlays();
+    TestBed.configureTestingModule({
+      imports: [HomePageModule],
+      providers: [
+        provideIonicAngular({ mode: 'ios' }),
+        ...provideStoreTesting(),
+        ...fakes.providers,
+        provideRouter([]),
+        { provide: TranslateLoader, useValue: { getTranslation: () => table } },
+      ],
+    });
+    startSession(AZ, 'u@x');
+    await TestBed.inject(NetworkService).initNetwork();
+    TestBed.inject(AuthService).keyclockAuthInit = true;
+    vi.spyOn(TestBed.inject(ConfigService), 'initKeycloak').mockResolvedValue(true);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    // A restart with a stored session reaches the home page before the table has loaded.
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    await flushPromises();
+    table.next(italian as TranslationObject);
+    table.complete();
+    await flushPromises();
+
+    expect(fakes.overlays.alerts.messages).toEqual(['Scaricare il database?']);
+    expect(fakes.overlays.alerts.last!.buttonTexts).toEqual(['No', 'Sì']);
+    vi.restoreAllMocks();
   });
 });

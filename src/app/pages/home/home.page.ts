@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, LoadingController, ModalController, NavController, PopoverController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { firstValueFrom } from 'rxjs';
 import { bookOutline, calendarOutline, cloudDownloadOutline, cloudUploadOutline, cubeOutline, flagOutline, peopleOutline, warningOutline } from 'ionicons/icons';
 import { presentSyncPopover } from '../../components/sync-popover/sync-popover.component';
 import { Giro } from '../../models/tvgiro.model';
@@ -176,14 +177,18 @@ export class HomePage extends SyncAbstractComponent implements OnInit {
     return this.homeFlow.initKeycloak(config);
   }
 
-  /** The first-download question; "No" is kept in memory only. */
+  /**
+   * The first-download question; "No" is kept in memory only. A start with a stored session
+   * reaches this page before the translation table has loaded, so the texts are awaited.
+   */
   async alertForFirstSync(): Promise<void> {
+    const texts: Record<string, string> = await firstValueFrom(this.translateService.get(['SYNC_DB_FIRST', 'GENERIC.NO', 'GENERIC.YES']));
     const alert = await this.alertCtrl.create({
-      message: this.translateService.instant('SYNC_DB_FIRST'),
+      message: texts['SYNC_DB_FIRST'],
       backdropDismiss: false,
       buttons: [
-        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel', handler: () => this.homeFlow.declineFirstDownload() },
-        { text: this.translateService.instant('GENERIC.YES'), handler: () => void this.syncAll() },
+        { text: texts['GENERIC.NO'], role: 'cancel', handler: () => this.homeFlow.declineFirstDownload() },
+        { text: texts['GENERIC.YES'], handler: () => void this.syncAll() },
       ],
     });
     await alert.present();

@@ -1,0 +1,144 @@
+// The phones of a day: each a browser profile of its own on disk, so that its whole state (local
+// storage, the stores in IndexedDB, the sealed refresh token and the key that opens it) can be
+// kept at a moment of the day and put back later. A context restored from a storage-state file
+// would lose the sealed token: its WebCrypto key does not survive being written out as JSON.
+import { BrowserContext, BrowserType, Page, TestInfo, expect } from '@playwright/test';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { watchErrors } from '../app.ts';
+
+/** Where the profiles and their kept copies of one test run live; removed with `dispose`. */
+export class DeviceShelf {
+  readonly root = mkdtempSync(join(tmpdir(), 'tv-day-'));
+  /** The phones open now. */
+  readonly openDevices = new Set<Device>();
+
+  constructor(
+    private readonly chromium: BrowserType,
+    private readonly info: TestInfo,
+  ) {}
+
+  /** A phone on a fresh profile, or on a copy of a kept one. */
+  async open(name: string, from?: KeptDevice): Promise<Device> {
+    const dir = join(this.root, 'live', name);
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    if (from) {
+      cpSync(from.dir, dir, { recursive: true });
+    }
+    const device = new Device(name, dir, this);
+    await device.launch();
+    return device;
+  }
+
+  /** A screenshot of every open phone, for a failed test's report. */
+  async screenshots(info: TestInfo): Promise<void> {
+    for (const device of this.openDevices) {
+      const path = info.outputPath(`${device.name}-at-failure.png`);
+      await device.page.screenshot({ path }).then(
+        () => info.attachments.push({ name: `${device.name} at the failure`, path, contentType: 'image/png' }),
+        (error) => console.error(`no screenshot of ${device.name}`, error),
+      );
+    }
+  }
+
+  /** Launches chromium on a profile with the project's phone settings. */
+  async launch(dir: string, clock: boolean): Promise<BrowserContext> {
+    const { launchOptions, baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = this.info.project.use;
+    const context = await this.chromium.launchPersistentContext(dir, {
+      ...launchOptions,
+      headless: true,
+      baseURL,
+      viewport,
+      userAgent,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    });
+    if (clock) {
+      // Installed before the app loads: a hung request's time-out can then be reached at once.
+      await context.clock.install();
+    }
+    return context;
+  }
+
+  keptDir(label: string): string {
+    return join(this.root, 'kept', label);
+  }
+
+  dispose(): void {
+    rmSync(this.root, { recursive: true, force: true });
+  }
+}
+
+/** A copy of a phone's profile, taken while the phone was closed. */
+export interface KeptDevice {
+  name: string;
+  dir: string;
+}
+
+export class Device {
+  context!: BrowserContext;
+  page!: Page;
+  /** Uncaught errors of the app's page since the phone was (re)opened. */
+  problems: string[] = [];
+  private clock = false;
+
+  constructor(
+    readonly name: string,
+    readonly dir: string,
+    private readonly shelf: DeviceShelf,
+  ) {}
+
+  async launch(): Promise<void> {
+    this.context = await this.shelf.launch(this.dir, this.clock);
+    // Actions that cannot happen fail in time instead of waiting for the test's own limit.
+    this.context.setDefaultTimeout(15_000);
+    this.page = this.context.pages()[0] ?? (await this.context.newPage());
+    this.problems = watchErrors(this.page);
+    this.shelf.openDevices.add(this);
+  }
+
+  /** Closes the phone (the profile is then complete on disk) and opens it again, with a clock the test moves when asked. */
+  async reopen(options: { clock?: boolean } = {}): Promise<void> {
+    await this.close();
+    this.clock = options.clock ?? false;
+    await this.launch();
+  }
+
+  /**
+   * Closes the phone, copies its profile under the label and opens it again where it was.
+   * `whileClosed` runs before the phone opens again: the back end's state of the same moment is
+   * taken there, since the app's first refresh at the reopening rotates the refresh token.
+   */
+  async keep(label: string, whileClosed: () => Promise<void> = async () => undefined): Promise<KeptDevice> {
+    const url = this.page.url();
+    await this.close();
+    const dir = this.shelf.keptDir(label);
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(this.dir, dir, { recursive: true });
+    await whileClosed();
+    await this.launch();
+    if (url.startsWith('http')) {
+      await this.page.goto(url);
+    }
+    return { name: this.name, dir };
+  }
+
+  async close(): Promise<void> {
+    this.shelf.openDevices.delete(this);
+    await this.context.close();
+  }
+
+  /** The app opened again on one of its paths (the browser's reload is the app closed and reopened). */
+  async restartApp(): Promise<void> {
+    await this.page.reload();
+  }
+
+  expectNoProblems(): void {
+    expect(this.problems, `${this.name}: errors in the page`).toEqual([]);
+  }
+}
