@@ -50,6 +50,9 @@ describe('article and price stores', () => {
     it('looks up the articles of rows in their order, by artcodice or else articolo', async () => {
       const rows = [{ azcod: 7, artcodice: 'C3' }, { azcod: 7, artcodice: '', articolo: 'A1' }, { azcod: 7, artcodice: 'ZZ' }, { azcod: 7, artcodice: 'C3' }];
       expect(pluck(await firstValueFrom(service.getArticoliForType(rows)), 'codice')).toEqual(['C3', 'A1', 'C3']);
+      // Each row finds its own company's article; a company code given as text finds none.
+      const others = [{ azcod: 8, artcodice: 'A1' }, { azcod: '7', artcodice: 'A1' }, { azcod: 7, artcodice: 'a1' }];
+      expect(pluck(await firstValueFrom(service.getArticoliForType(others)), '_id')).toEqual(['8@A1', '7@a1']);
       expect(await firstValueFrom(service.getCountForTabSelezione('S1'))).toBe(2);
     });
   });

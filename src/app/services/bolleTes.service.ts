@@ -135,22 +135,35 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
   }
 
   /**
-   * Keeps with the stored document the movement numbers its lines were given (matched by
-   * `idRiga`, else by position), so that every later send posts them under the same numbers.
-   * Fails when the document cannot be read or written: the send must not post numbers it has
-   * not kept.
+   * Keeps with the stored documents the movement numbers their lines were given (matched by
+   * `idRiga`, else by position), so that every later send posts them under the same numbers; all
+   * in one write of the store. Fails when a document cannot be read or written: the send must not
+   * post numbers it has not kept.
    */
-  salvaNumeriMovimento(documento: BolleTes & { _id: string }): Promise<PouchDB.Core.Response> {
+  salvaNumeriMovimento(documenti: ReadonlyArray<BolleTes & { _id: string }>): Promise<void> {
     return this.queueWrite(async () => {
-      const held = (await this.db.get(documento._id)) as BolleTes & { _id: string; _rev: string };
-      const given = documento.righeDoc ?? [];
-      (held.righeDoc ?? []).forEach((line, position) => {
-        const match = counterpartLine(given, line, position);
-        if (match?.numeroMovimento !== undefined) {
-          line.numeroMovimento = match.numeroMovimento;
+      if (documenti.length === 0) {
+        return;
+      }
+      const { rows } = await this.db.allDocs({ keys: documenti.map((documento) => documento._id), include_docs: true });
+      const updated = documenti.map((documento, i) => {
+        const held = (rows[i] as { doc?: (BolleTes & { _id: string; _rev: string }) | null }).doc;
+        if (!held) {
+          throw new Error(`Documento ${documento._id} non trovato: numeri di movimento non conservati`);
         }
+        const given = documento.righeDoc ?? [];
+        (held.righeDoc ?? []).forEach((line, position) => {
+          const match = counterpartLine(given, line, position);
+          if (match?.numeroMovimento !== undefined) {
+            line.numeroMovimento = match.numeroMovimento;
+          }
+        });
+        return held;
       });
-      return this.db.put(held as PouchDB.Core.PutDocument<object>);
+      const refused = (await this.db.bulkDocs(updated as PouchDB.Core.PutDocument<object>[])).filter((result) => 'error' in result && result.error);
+      if (refused.length > 0) {
+        throw new Error(`Numeri di movimento non conservati: ${refused.map((result) => result.id).join(', ')}`);
+      }
     });
   }
 
@@ -183,7 +196,8 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
       }
       documento.inviato = true;
       const partial: DocumentoInviato = { _id: documento._id ?? this.getId(documento), _rev: documento._rev, inviato: true };
-      void this.updaterRecord(partial);
+      // Written with the marks of the headers sent just before it that are still waiting.
+      void this.updaterRecordGrouped(partial);
       return partial;
     } catch (error) {
       console.error(`Documento ${header.barra} ${header.numero} non segnato inviato`, error);

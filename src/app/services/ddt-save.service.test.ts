@@ -129,6 +129,14 @@ describe('DdtSaveService', () => {
     expect(input.documento._rev).toBeUndefined();
   });
 
+  it('writes the stock of every lot it holds and reports the lot it does not hold; the document stays stored', async () => {
+    const input = nuovoDdt();
+    input.giacenzeForUpdate = [...input.giacenzeForUpdate, { codice: 'GONE', lotto: 'X9', qta: 1, quantitaalt: 0 }, { codice: 'BUR002', lotto: 'B1', qta: 28, quantitaalt: 0 }];
+    expect(await service.salva(input)).toMatchObject({ esito: 'salvato', giacenzeScritte: false });
+    expect(await stock()).toEqual({ '12@FOR001@L1': [17, 0], '12@BUR002@B1': [28, 0] });
+    expect(await storedDocs(bolle.db)).toHaveLength(1);
+  });
+
   it('refuses a second save while one runs: one document, one exposure change, one copy', async () => {
     const held = deferred();
     const render = vi.spyOn(engine, 'generateBuffer');

@@ -248,19 +248,14 @@ export class DdtSaveService {
 
   /**
    * Writes each lot's quantities on screen into its stock record, found by its key (company,
-   * article, lot). The quantities are absolute, so writing them again changes nothing. Fails
-   * when a lot could not be written.
+   * article, lot), all in one write of the stock store. The quantities are absolute, so writing
+   * them again changes nothing. Fails when a lot could not be written.
    */
   private async scriviGiacenze(lotti: readonly LottoGiacenza[]): Promise<void> {
     const company = this.authService.companyCode;
-    const mancati: string[] = [];
-    for (const lotto of lotti) {
-      const _id = `${company}@${lotto.codice}@${lotto.lotto}`;
-      const written = await this.giacenzeService.updaterRecord({ _id, quantita: lotto.qta, quantitaalt: lotto.quantitaalt ?? 0 }, { asIs: ['quantitaalt'] });
-      if (!written) {
-        mancati.push(_id);
-      }
-    }
+    const partials = lotti.map((lotto) => ({ _id: `${company}@${lotto.codice}@${lotto.lotto}`, quantita: lotto.qta, quantitaalt: lotto.quantitaalt ?? 0 }));
+    const written = await this.giacenzeService.updaterRecords(partials, { asIs: ['quantitaalt'] });
+    const mancati = partials.filter((_, i) => !written[i]).map((partial) => partial._id);
     if (mancati.length > 0) {
       throw new Error(`Giacenze non scritte: ${mancati.join(', ')}`);
     }

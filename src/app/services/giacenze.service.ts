@@ -59,8 +59,12 @@ export class GiacenzeService extends AbstractDbOfflineService<MagazziniGiacenze>
     if (artAssortimento.length === 0) {
       return [];
     }
-    // The stock database holds every company's rows: another company's stock never counts.
-    return this.findEvery(this.companySelector({ artcodice: { $in: artAssortimento.map((a) => a.codice) } }));
+    // The stock database holds every company's rows: another company's stock never counts. An
+    // assortment lists hundreds of articles: the rows are matched against them here, since the
+    // local store compares each row with each code of a list in turn.
+    const codici = new Set(artAssortimento.map((a) => a.codice));
+    const rows = await this.findEvery(this.companySelector({ artcodice: { $gte: null } }));
+    return rows.filter((row) => codici.has(row.artcodice));
   }
 
   /** Stores the document count in `giacenzeTotalRecord` when it arrives; a failure leaves it. */

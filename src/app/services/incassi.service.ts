@@ -141,7 +141,8 @@ export class IncassiService extends AbstractDbOfflineService<Incassi> {
         incasso.inviato = true;
       }
       const partial: IncassoInviato = { _rev: incasso._rev, _id: incasso._id ?? this.getId(incasso), inviato: incasso.inviato, righe: incasso.righe };
-      void this.updaterRecord(partial);
+      // Written with the marks of the lines sent just before it that are still waiting.
+      void this.updaterRecordGrouped(partial);
       return partial;
     } catch (error) {
       console.error('Incasso non segnato inviato', error);

@@ -51,6 +51,7 @@ describe('van stock', () => {
 
     it('finds the rows of assortment articles within the current company only', async () => {
       expect(pluck(await giacenze.findGiacenzeAssortimento([{ codice: 'A1' }]), '_id')).toEqual(['7@A1@L1', '7@A1@null']);
+      expect(pluck(await giacenze.findGiacenzeAssortimento([{ codice: 'C1' }, { codice: 'ZZ' }, { codice: 'A1' }]), '_id')).toEqual(['7@A1@L1', '7@A1@null', '7@C1@L1']);
       expect(await giacenze.findGiacenzeAssortimento([])).toEqual([]);
     });
 

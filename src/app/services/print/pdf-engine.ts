@@ -2,8 +2,8 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
 /** Lays out a document definition and gives the PDF as standard base64 without prefix. */
 export async function renderPdfBase64(definition: TDocumentDefinitions): Promise<string> {
-  const { pdfMake } = await import('./pdf-engine.browser');
-  return pdfMake.createPdf(definition).getBase64();
+  const { readyEngine } = await import('./pdf-engine.browser');
+  return (await readyEngine()).createPdf(definition).getBase64();
 }
 
 /** One PDF holding the pages of the given PDFs (base64 without prefix), in order. */
@@ -25,18 +25,21 @@ const WARM_UP_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAA
 const WARM_UP_JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/4gHYSUNDX1BST0ZJTEUAAQEAAAHIAAAAAAQwAABtbnRyUkdCIFhZWiAH4AABAAEAAAAAAABhY3NwAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAQAA9tYAAQAAAADTLQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAlkZXNjAAAA8AAAACRyWFlaAAABFAAAABRnWFlaAAABKAAAABRiWFlaAAABPAAAABR3dHB0AAABUAAAABRyVFJDAAABZAAAAChnVFJDAAABZAAAAChiVFJDAAABZAAAAChjcHJ0AAABjAAAADxtbHVjAAAAAAAAAAEAAAAMZW5VUwAAAAgAAAAcAHMAUgBHAEJYWVogAAAAAAAAb6IAADj1AAADkFhZWiAAAAAAAABimQAAt4UAABjaWFlaIAAAAAAAACSgAAAPhAAAts9YWVogAAAAAAAA9tYAAQAAAADTLXBhcmEAAAAAAAQAAAACZmYAAPKnAAANWQAAE9AAAApbAAAAAAAAAABtbHVjAAAAAAAAAAEAAAAMZW5VUwAAACAAAAAcAEcAbwBvAGcAbABlACAASQBuAGMALgAgADIAMAAxADb/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=';
 /** Layouts made before the first print: the engine's code runs at full speed only after a few. */
 const WARM_UP_RUNS = 3;
+/** Rows of the warm-up A4 document: its table runs through what a delivery note's lines do. */
+const WARM_UP_A4_ROWS = 12;
 
 let preloaded: Promise<void> | undefined;
 
 /**
  * Loads the PDF engine, its fonts and the merge library, and lays out a few small receipts with
- * what a receipt holds (a logo, text in every font style, a table, a signature), so that the
- * first print of a session takes no longer than the next. Started in the background after the
+ * what a receipt holds (a logo, text in every font style, a table, a signature) and one short A4
+ * document of lines, so that the first print of a session takes no longer than the next. Started in the background after the
  * app starts; a failure is logged and the first print loads them itself.
  */
 export function preloadPdfEngine(): Promise<void> {
   preloaded ??= (async () => {
-    const [{ pdfMake }] = await Promise.all([import('./pdf-engine.browser'), import('pdf-lib')]);
+    const [{ readyEngine }] = await Promise.all([import('./pdf-engine.browser'), import('pdf-lib')]);
+    const pdfMake = await readyEngine();
     for (let run = 0; run < WARM_UP_RUNS; run += 1) {
       await pdfMake
         .createPdf({
@@ -52,6 +55,19 @@ export function preloadPdfEngine(): Promise<void> {
         })
         .getBase64();
     }
+    // A document of lines on A4, with a heading and a footing on every page: the first long
+    // document of a session would otherwise take twice as long as the next.
+    const cells = (row: number) => [`ART${row}`, { text: `Articolo ${row}`, bold: row % 2 === 0 }, 'PZ', { text: '1,00', alignment: 'right' as const }, { text: '€ 0,00', alignment: 'right' as const }];
+    await pdfMake
+      .createPdf({
+        pageSize: 'A4',
+        pageMargins: [12, 60, 12, 40],
+        header: (page: number, count: number) => ({ text: `Pagina ${page} di ${count}`, bold: true, margin: [12, 20, 12, 0] }),
+        footer: (page: number, count: number) => (page === count ? { text: 'Totale', italics: true, margin: [12, 0, 12, 10] } : null),
+        content: [{ table: { widths: [70, '*', 15, 50, 70], headerRows: 1, body: [['Codice', 'Descrizione', 'UM', 'Quantità', 'Importo'], ...Array.from({ length: WARM_UP_A4_ROWS }, (_, row) => cells(row))] } }],
+        defaultStyle: { fontSize: 8 },
+      })
+      .getBase64();
   })().catch((error) => console.error('Motore PDF non precaricato', error));
   return preloaded;
 }

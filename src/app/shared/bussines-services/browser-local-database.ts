@@ -11,9 +11,12 @@ export const BrowserPouchDB = PouchDB.plugin(IndexeddbAdapter).plugin(afterOpen(
 /**
  * The stores' databases: native IndexedDB indexes, kept up to date by every write, so that no
  * query has an index to build first. They live under names of their own (the prefix), apart from
- * the databases of the former format.
+ * the databases of the former format. Nothing reads a record's earlier revisions and nothing
+ * replicates them, so a write drops the body of the revision it replaces (else a document kept
+ * with its PDF grows by a copy at every change, and every later read and write carries them all),
+ * and a new revision is named at random rather than from a hash of the whole record.
  */
-export const BROWSER_DATABASE_OPTIONS = { adapter: 'indexeddb', prefix: 'nx_' } as const;
+export const BROWSER_DATABASE_OPTIONS = { adapter: 'indexeddb', prefix: 'nx_', auto_compaction: true, deterministic_revs: false } as const;
 /** The former format: the "idb" adapter, whose query indexes are views built on first query. */
 export const FORMER_DATABASE_OPTIONS = { adapter: 'idb' } as const;
 

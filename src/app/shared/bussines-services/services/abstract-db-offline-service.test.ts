@@ -328,13 +328,42 @@ describe('AbstractDbOfflineService', () => {
       ['zone', 'writes nothing in a database without rule', { descrizione: 'Nord' }, { descrizione: 'Sud' }, undefined, { descrizione: 'Nord' }, false],
     ];
 
-    it.each(cases)('%s %s', async (db, _case, held, partial, asIs, after, complete) => {
+    // Each case as one update, and as one of the updates of a single write.
+    const updates = {
+      one: (store: TestStore, partial: { _id: string; _rev: string }, asIs?: string[]) => store.updaterRecord(partial, { asIs }),
+      several: (store: TestStore, partial: { _id: string; _rev: string }, asIs?: string[]) => store.updaterRecords([partial], { asIs }),
+    };
+    it.each(cases.flatMap((c) => (['one', 'several'] as const).map((way) => [way, ...c] as const)))('%s: %s %s', async (way, db, _case, held, partial, asIs, after, complete) => {
       const store = createTestStore(db, ['id']);
       const { rev } = await store.db.put({ _id: 'R1', id: 'R1', ...held });
-      await store.updaterRecord({ _id: 'R1', _rev: rev, ...partial }, { asIs });
+      await updates[way](store, { _id: 'R1', _rev: rev, ...partial }, asIs);
       const { _id, _rev, id, ...record } = (await store.db.get('R1')) as Record<string, unknown>;
       expect(record).toEqual(after);
       expect(store.saveComplete).toBe(complete);
+    });
+
+    it('writes several records in one write and tells which were written: not one that is missing or refused', async () => {
+      const store = createTestStore('partite', ['id']);
+      const held = await store.db.bulkDocs([
+        { _id: 'P1', importo: 100, importo2: 0 },
+        { _id: 'P2', importo: 80, importo2: 0 },
+        { _id: 'P3', importo: 60, importo2: 0 },
+      ]);
+      const [p1, p2, p3] = held.map((r) => (r as PouchDB.Core.Response).rev);
+      await store.db.put({ _id: 'P2', _rev: p2, importo: 80, importo2: 5 });
+      const written = await store.updaterRecords([
+        { _id: 'P1', _rev: p1, importo2: 40, saldoContabile: 60 },
+        { _id: 'P2', _rev: p2, importo2: 50, saldoContabile: 30 },
+        { _id: 'NONE', _rev: p1, importo2: 1, saldoContabile: 1 },
+        { _id: 'P3', _rev: p3, importo2: 60, saldoContabile: 0 },
+      ]);
+      expect(written.map((result) => result?.ok ?? false)).toEqual([true, false, false, true]);
+      expect((await stored(store)).map((r) => [r['_id'], r['importo2']])).toEqual([
+        ['P1', 40],
+        ['P2', 5],
+        ['P3', 60],
+      ]);
+      expect(await store.updaterRecords([])).toEqual([]);
     });
 
     it('refuses a partial that carries an old revision where the partial`s revision is used, and never fails', async () => {
@@ -345,6 +374,27 @@ describe('AbstractDbOfflineService', () => {
       expect(await store.updaterRecord({ _id: 'NONE', _rev: first.rev, importo2: 50 })).toBeUndefined();
       expect(await store.db.get('R1')).toMatchObject({ importo2: 10 });
       expect(store.saveComplete).toBe(false);
+    });
+
+    it('writes updates asked for one after the other together, each told its own outcome', async () => {
+      const store = createTestStore('tvvnboltes', ['id']);
+      await store.db.bulkDocs([{ _id: 'B1', inviato: false }, { _id: 'B2', inviato: false }, { _id: 'B3', inviato: false }]);
+      const writes = vi.spyOn(store.db, 'bulkDocs');
+      const outcomes = await Promise.all(['B1', 'B2', 'NONE', 'B3'].map((id) => store.updaterRecordGrouped({ _id: id, inviato: true })));
+      expect(outcomes.map((outcome) => outcome?.ok ?? false)).toEqual([true, true, false, true]);
+      expect(writes).toHaveBeenCalledTimes(1);
+      expect((await stored(store)).map((r) => r['inviato'])).toEqual([true, true, true]);
+    });
+
+    it('never writes a grouped update before a write queued ahead of it', async () => {
+      const store = createTestStore('magGiacenze', ['id']);
+      await store.db.put({ _id: 'R1', quantita: 10 });
+      const writes = [store.updaterRecordGrouped({ _id: 'R1', quantita: 9 }), store.updaterRecord({ _id: 'R1', quantita: 8 }), store.updaterRecordGrouped({ _id: 'R1', quantita: 7 })];
+      expect((await Promise.all(writes)).every((result) => result?.ok)).toBe(true);
+      expect(await store.db.get('R1')).toMatchObject({ quantita: 7 });
+      // Once its group was written, an update starts a group of its own.
+      expect(await store.updaterRecordGrouped({ _id: 'R1', quantita: 5 })).toMatchObject({ ok: true });
+      expect(await store.db.get('R1')).toMatchObject({ quantita: 5 });
     });
 
     it('writes two updates of one record started together over the stored revision, in order', async () => {

@@ -48,6 +48,16 @@ export interface PartialUpdateResult extends PouchDB.Core.Response {
   complete: boolean;
 }
 
+/** Partial updates waiting to be written together (`updaterRecordGrouped`). */
+interface PartialGroup<T> {
+  /** The fields written as they are, as text: only updates that name the same join. */
+  key: string;
+  options: PartialUpdateOptions;
+  members: Array<{ partial: Partial<T> & { _id: string; _rev?: string }; resolve: (result: PartialUpdateResult | undefined) => void }>;
+  /** The count of queued writes once the group was queued. */
+  queuedAs: number;
+}
+
 export interface PartialUpdateOptions {
   /**
    * Fields to write as they are, even when their new value is 0, false, null or the empty text
@@ -116,6 +126,10 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   /** Index queries under way: each may be writing its index. */
   private readonly indexQueries = new Set<Promise<unknown>>();
   private writes: Promise<unknown> = Promise.resolve();
+  /** Writes queued so far: a group of partial updates takes new members only while it is the last. */
+  private writesQueued = 0;
+  /** The group of partial updates queued last, while it is waiting for its turn. */
+  private openGroup?: PartialGroup<T>;
   private textSearch?: TextSearch;
 
   protected constructor(model: ModelClass<T>) {
@@ -409,6 +423,7 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
    * record started together do not refuse each other.
    */
   protected queueWrite<R>(task: () => Promise<R>): Promise<R> {
+    this.writesQueued += 1;
     const run = this.writes.then(task, task);
     this.writes = run.catch(() => undefined);
     return run;
@@ -498,23 +513,64 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
 
   /** The records matching a row of another table, through the store's main index. */
   async findAllByParam(row: object): Promise<FindAllResult<T>> {
-    const selectorFor = this.rules().paramSelector;
-    if (!selectorFor || !this.index) {
-      throw new Error(`${this.getDbName()} has no look-up by its main index`);
-    }
-    return this.findAll(NO_LIMIT, 0, selectorFor(row as Record<string, unknown>), this.index.name);
+    return this.findAll(NO_LIMIT, 0, this.paramSelectorOf(row), this.index!.name);
   }
 
   /**
-   * The records matching each row, looked up one row after the other (`findAllByParam`) and
-   * joined in the rows' order; the first failed look-up fails the whole.
+   * The records matching each row (as `findAllByParam` finds them), joined in the rows' order;
+   * the first failed look-up fails the whole. When each row names a whole identifier (a look-up
+   * by the store's identifier fields), the records are read by identifier all at once, instead
+   * of one query after the other.
    */
   async findAllByParams(rows: readonly object[]): Promise<Stored<T>[]> {
+    const selectors = rows.map((row) => this.paramSelectorOf(row));
+    if (selectors.length > 0 && selectors.every((selector) => this.namesOneRecord(selector))) {
+      return this.findByIdentifiers(selectors);
+    }
     const found: Stored<T>[] = [];
     for (const row of rows) {
       found.push(...(await this.findAllByParam(row)).entities);
     }
     return found;
+  }
+
+  private paramSelectorOf(row: object): PouchDB.Find.Selector {
+    const selectorFor = this.rules().paramSelector;
+    if (!selectorFor || !this.index) {
+      throw new Error(`${this.getDbName()} has no look-up by its main index`);
+    }
+    return selectorFor(row as Record<string, unknown>);
+  }
+
+  /** The selector asks for exactly the identifier fields, each one value: it names one record at most. */
+  private namesOneRecord(selector: PouchDB.Find.Selector): boolean {
+    const fields = Object.keys(selector);
+    const values = selector as Record<string, unknown>;
+    return (
+      !!this.idFields &&
+      fields.length === this.idFields.length &&
+      this.idFields.every((field) => typeof values[field] === 'string' || typeof values[field] === 'number')
+    );
+  }
+
+  /** For each selector, the record its identifier names, when the record matches the selector. */
+  private async findByIdentifiers(selectors: readonly PouchDB.Find.Selector[]): Promise<Stored<T>[]> {
+    this.createDBIfNotPresent();
+    const ids = selectors.map((selector) => this.idFields!.map((field) => String((selector as Record<string, unknown>)[field])).join('@'));
+    const { rows } = await this.db.allDocs({ keys: [...new Set(ids)], include_docs: true });
+    const held = new Map<string, Stored<T>>();
+    for (const row of rows) {
+      const doc = (row as { doc?: Stored<T> | null }).doc;
+      if (doc) {
+        held.set(doc._id, doc);
+      }
+    }
+    return selectors.flatMap((selector, i) => {
+      const doc = held.get(ids[i]);
+      const massaged = massageSelector(structuredClone(selector));
+      // The identifier is text: the record must also hold the values as the selector asks.
+      return doc && rowFilter(doc, massaged, Object.keys(massaged)) ? [doc] : [];
+    });
   }
 
   /** Every record of the selector, with no cap: for reads that must not miss any record. */
@@ -617,29 +673,137 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
   protected applyPartialUpdate(partial: Partial<T> & { _id: string; _rev?: string }, options: PartialUpdateOptions = {}): Promise<PartialUpdateResult | undefined> {
     return this.queueWrite(async () => {
       this.createDBIfNotPresent();
-      const values = partial as Record<string, unknown>;
       const held = (await this.db.get(partial._id)) as Record<string, unknown> & { _rev: string };
-      const plan = planPartialUpdate(this.partialUpdateRule(), values, options.asIs);
-      if (!plan.write) {
-        console.warn(`Nulla da aggiornare in ${partial._id} di ${this.getDbName()}`);
+      const update = this.partialOnto(held, partial, options);
+      if (!update) {
         return undefined;
       }
-      for (const field of plan.fields) {
-        if (values[field] === undefined) {
-          delete held[field];
-        } else {
-          held[field] = values[field];
-        }
-      }
-      const rev = plan.revision === 'partial' ? partial._rev : held._rev;
-      const response = await this.db.put({ ...held, _rev: rev } as PouchDB.Core.PutDocument<object>);
-      if (plan.complete) {
-        this.saveComplete = true;
-      } else {
-        console.warn(`${partial._id} di ${this.getDbName()} aggiornato senza i campi non valorizzati`);
-      }
-      return { ...response, complete: plan.complete };
+      const response = await this.db.put(update.doc);
+      this.noteComplete(partial._id, update.complete);
+      return { ...response, complete: update.complete };
     });
+  }
+
+  /**
+   * Several partial updates in one write of the store, each applied to its record as
+   * `updaterRecord` applies one (a later partial of the same record over an earlier one). Gives,
+   * in their order, what `updaterRecord` would give for each: nothing for a record not held or a
+   * write refused. Never fails: a failed read or write is logged and nothing is written.
+   */
+  updaterRecords(partials: ReadonlyArray<Partial<T> & { _id: string; _rev?: string }>, options: PartialUpdateOptions = {}): Promise<Array<PartialUpdateResult | undefined>> {
+    if (partials.length === 0) {
+      return Promise.resolve([]);
+    }
+    return this.queueWrite(() => this.writePartials(partials, options));
+  }
+
+  /**
+   * A partial update as `updaterRecord` writes it, in one write with the partial updates asked
+   * for just before it that are still waiting for their turn: updates asked for one after the
+   * other (records marked sent as their rows go) take a few writes instead of one each. It never
+   * goes before a write queued ahead of it.
+   */
+  updaterRecordGrouped(partial: Partial<T> & { _id: string; _rev?: string }, options: PartialUpdateOptions = {}): Promise<PartialUpdateResult | undefined> {
+    const key = JSON.stringify(options.asIs ?? []);
+    let group = this.openGroup;
+    if (!group || group.key !== key || group.queuedAs !== this.writesQueued) {
+      const created: PartialGroup<T> = { key, options, members: [], queuedAs: 0 };
+      this.openGroup = created;
+      void this.queueWrite(async () => {
+        // From now on a new update starts a group of its own.
+        if (this.openGroup === created) {
+          this.openGroup = undefined;
+        }
+        const results = await this.writePartials(created.members.map((member) => member.partial), created.options);
+        created.members.forEach((member, i) => member.resolve(results[i]));
+      });
+      created.queuedAs = this.writesQueued;
+      group = created;
+    }
+    const joined = group;
+    return new Promise((resolve) => joined.members.push({ partial, resolve }));
+  }
+
+  /** The writes of `updaterRecords`, run in the store's turn. */
+  private async writePartials(partials: ReadonlyArray<Partial<T> & { _id: string; _rev?: string }>, options: PartialUpdateOptions): Promise<Array<PartialUpdateResult | undefined>> {
+    try {
+      this.createDBIfNotPresent();
+      const { rows } = await this.db.allDocs({ keys: [...new Set(partials.map((partial) => partial._id))], include_docs: true });
+      const held = new Map<string, Record<string, unknown> & { _rev: string }>();
+      rows.forEach((row) => {
+        const doc = (row as { doc?: (Record<string, unknown> & { _rev: string }) | null }).doc;
+        if (doc) {
+          held.set(doc['_id'] as string, doc);
+        }
+      });
+      const planned = new Map<string, { doc: PouchDB.Core.PutDocument<object>; complete: boolean }>();
+      const applied = partials.map((partial) => {
+        const earlier = planned.get(partial._id);
+        const base = (earlier?.doc as (Record<string, unknown> & { _rev: string }) | undefined) ?? held.get(partial._id);
+        if (!base) {
+          console.warn(`${partial._id} non trovato in ${this.getDbName()}: non aggiornato`);
+          return false;
+        }
+        // A second partial of the same record goes on top of the first, over the same revision.
+        const update = this.partialOnto(base, earlier ? { ...partial, _rev: base._rev } : partial, options);
+        if (!update) {
+          return false;
+        }
+        planned.set(partial._id, update);
+        return true;
+      });
+      const ids = [...planned.keys()];
+      const responses = ids.length > 0 ? await this.db.bulkDocs(ids.map((id) => planned.get(id)!.doc)) : [];
+      const written = new Map<string, PartialUpdateResult>();
+      responses.forEach((response, i) => {
+        const { complete } = planned.get(ids[i])!;
+        if ('error' in response && response.error) {
+          console.error(`Aggiornamento di ${ids[i]} in ${this.getDbName()} rifiutato`, redactForLog(response));
+          return;
+        }
+        this.noteComplete(ids[i], complete);
+        written.set(ids[i], { ...(response as PouchDB.Core.Response), complete });
+      });
+      return partials.map((partial, i) => (applied[i] ? written.get(partial._id) : undefined));
+    } catch (error) {
+      console.error(`Aggiornamento di ${partials.length} record in ${this.getDbName()} non riuscito`, redactForLog(error));
+      return partials.map(() => undefined);
+    }
+  }
+
+  /**
+   * The held record with the fields of the partial that the store's database takes written onto
+   * it, over the revision the rule names; nothing when the partial has none to write.
+   */
+  private partialOnto(
+    held: Record<string, unknown> & { _rev: string },
+    partial: Partial<T> & { _id: string; _rev?: string },
+    options: PartialUpdateOptions,
+  ): { doc: PouchDB.Core.PutDocument<object>; complete: boolean } | undefined {
+    const values = partial as Record<string, unknown>;
+    const plan = planPartialUpdate(this.partialUpdateRule(), values, options.asIs);
+    if (!plan.write) {
+      console.warn(`Nulla da aggiornare in ${partial._id} di ${this.getDbName()}`);
+      return undefined;
+    }
+    const doc: Record<string, unknown> = { ...held };
+    for (const field of plan.fields) {
+      if (values[field] === undefined) {
+        delete doc[field];
+      } else {
+        doc[field] = values[field];
+      }
+    }
+    doc['_rev'] = plan.revision === 'partial' ? partial._rev : held._rev;
+    return { doc: doc as PouchDB.Core.PutDocument<object>, complete: plan.complete };
+  }
+
+  private noteComplete(id: string, complete: boolean): void {
+    if (complete) {
+      this.saveComplete = true;
+    } else {
+      console.warn(`${id} di ${this.getDbName()} aggiornato senza i campi non valorizzati`);
+    }
   }
 
   /** Deletes that revision of a document; the outcome is only logged. */

@@ -133,11 +133,8 @@ export class FirstUploadBatchService {
    * neither change at the next send nor go to another movement.
    */
   private async keepMovementNumbers(rows: SendRows): Promise<void> {
-    for (const documento of rows.takeNumberedNow()) {
-      if (documento._id) {
-        await this.bolleTesService.salvaNumeriMovimento(documento as BolleTes & { _id: string });
-      }
-    }
+    const numbered = rows.takeNumberedNow().filter((documento): documento is BolleTes & { _id: string } => !!documento._id);
+    await this.bolleTesService.salvaNumeriMovimento(numbered);
     this.storeMovementCounter(rows.numParamMag ?? 0);
   }
 

@@ -262,6 +262,15 @@ describe('SyncService', () => {
       expect((await second).paramMag?.numero).toBe(44);
     });
 
+    it('posts nothing when a document`s movement numbers cannot be kept with it', async () => {
+      const documenti = await stored(deliveryNote(AZ, 126, noteLines()), deliveryNote(AZ, 127, noteLines().slice(0, 1)));
+      await bolle.db.remove(documenti[1] as PouchDB.Core.RemoveDocument);
+      const result = lastValueFrom(sync.sendAll(documenti, 40, [], loading()), { defaultValue: 'nothing' });
+      expect(await result).toBe('nothing');
+      expect(toasts.toasts.at(-1)).toMatchObject({ message: 'Errore Di Invio', color: 'danger' });
+      expect(localStorage.getItem(MOVEMENT_KEY)).toBeNull();
+    });
+
     it('signals the payloads that report an error, and stores no counter', async () => {
       localStorage.setItem(MOVEMENT_KEY, '40');
       const documenti = await stored(deliveryNote(AZ, 126, []));

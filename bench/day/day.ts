@@ -1,0 +1,381 @@
+// The flows of a driver's day, driven through the app's own pages and services without their
+// screens: the delivery-note page runs as a class whose overlays (loading, line editor) are
+// stand-ins, so that a figure is the time of the flow, not of an animation.
+import { ChangeDetectorRef, Injector, runInInjectionContext } from '@angular/core';
+import { LoadingController, ModalController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { checkBoxDisabled, NESSUNA_SELEZIONE, partiteAperte, tickPartita } from '../../src/app/components/grid-partite/grid-selection';
+import { risultatoForm } from '../../src/app/components/incasso-form/incasso-form-rules';
+import { controllaRigaDdt } from '../../src/app/components/form-ddt/form-ddt.rules';
+import { prezzoScale } from '../../src/app/components/form-riga/line-form-alerts';
+import type { AnaCli } from '../../src/app/models/anaCli.model';
+import type { BolleTes } from '../../src/app/models/bolleTes.model';
+import type { MagazziniGiacenze } from '../../src/app/models/magazziniGiacenza.model';
+import { rigaDoc } from '../../src/app/models/pojo/righeDoc.model';
+import { DdtDocumentPage } from '../../src/app/pages/ddt-document/ddt-document.page';
+import { superaApertura } from '../../src/app/pages/ddt-document/ddt-document.rules';
+import { GiacenzeDTOResolve } from '../../src/app/resolve/giacenze.resolve';
+import { AuthService } from '../../src/app/services/auth.service';
+import { AziendaService } from '../../src/app/services/azienda.service';
+import { ClientiService } from '../../src/app/services/clienti.service';
+import { CustomerVisitService } from '../../src/app/services/customer-visit.service';
+import { DdtSaveService, EsitoDdt } from '../../src/app/services/ddt-save.service';
+import { DocumentiService } from '../../src/app/services/documenti.service';
+import { dataLocale } from '../../src/app/services/documento-cliente';
+import { GiacenzeService } from '../../src/app/services/giacenze.service';
+import { GiacenzeDTOService, LottoGiacenza, quantitaScale } from '../../src/app/services/giacenzeDTO.service';
+import { IncassiFlowService } from '../../src/app/services/incassi-flow.service';
+import { PartiteService } from '../../src/app/services/partite.service';
+import { nettoRiga } from '../../src/app/services/riga.service';
+import { TipiIncassiService } from '../../src/app/services/tipiIncassi.service';
+import { NumParamService } from '../../src/app/services/tvnumpar.service';
+import { SendFlowService, SendReport } from '../../src/app/shared/bussines-services/services/sync-send-flow.service';
+
+/**
+ * The time spent waiting for the back end: while at least one request to it is in flight, so
+ * that requests running side by side are counted once.
+ */
+export class BackEndClock {
+  private inFlight = 0;
+  private since = 0;
+  private waited = 0;
+  requests = 0;
+
+  begin(): void {
+    this.requests += 1;
+    if (this.inFlight++ === 0) {
+      this.since = performance.now();
+    }
+  }
+
+  end(): void {
+    if (--this.inFlight === 0) {
+      this.waited += performance.now() - this.since;
+    }
+  }
+
+  /** Waited so far, the request in flight included. */
+  get ms(): number {
+    return this.waited + (this.inFlight > 0 ? performance.now() - this.since : 0);
+  }
+}
+
+/**
+ * Time spent on the device in named steps of a flow: the methods of the services that do them
+ * are wrapped, so a step is timed wherever the flow calls it; with a back-end clock, the time
+ * spent waiting for the back end meanwhile is left out.
+ */
+export class StepClock {
+  private readonly spent = new Map<string, number>();
+
+  constructor(private readonly backEnd?: BackEndClock) {}
+
+  wrap<T extends object>(target: T, method: keyof T & string, step: string): void {
+    const original = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+    (target as Record<string, unknown>)[method] = (...args: unknown[]) => {
+      const started = performance.now();
+      const waited = this.backEnd?.ms ?? 0;
+      const done = () => {
+        const ms = performance.now() - started - ((this.backEnd?.ms ?? 0) - waited);
+        this.spent.set(step, (this.spent.get(step) ?? 0) + ms);
+      };
+      const result = original(...args);
+      result.then(done, done);
+      return result;
+    };
+  }
+
+  /** The time of each step since the last call. */
+  take(): Record<string, number> {
+    const taken = Object.fromEntries(this.spent);
+    this.spent.clear();
+    return taken;
+  }
+}
+
+/** A stock lot a line is made from. */
+export interface LottoScelto {
+  codice: string;
+  lotto: string;
+}
+
+/** A loading overlay that shows nothing. */
+const QUIET_LOADING = { present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => ({}) };
+
+/** The resolver of the delivery-note page, without its overlay. */
+class QuietStockResolve extends GiacenzeDTOResolve {
+  override async presentLoading(): Promise<HTMLIonLoadingElement> {
+    return QUIET_LOADING as unknown as HTMLIonLoadingElement;
+  }
+}
+
+/** A stand-in for a 900 × 300 signature: a few strokes drawn on a canvas, as a PNG data URL. */
+export function drawSignature(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 900;
+  canvas.height = 300;
+  const pen = canvas.getContext('2d')!;
+  pen.lineWidth = 3;
+  pen.beginPath();
+  for (let x = 60; x < 840; x += 4) {
+    const y = 150 + Math.sin(x / 37) * 70 + Math.cos(x / 11) * 18;
+    if (x === 60) {
+      pen.moveTo(x, y);
+    } else {
+      pen.lineTo(x, y);
+    }
+  }
+  pen.stroke();
+  return canvas.toDataURL('image/png');
+}
+
+/**
+ * One quantity of the lot, as the line editor of a delivery note closes on "Salva": the form's
+ * fields from the lot, a weighed article weighed at its standard weight, then the editor's checks
+ * and the net amount.
+ */
+function rigaDallEditor(lotto: LottoGiacenza, azienda: AziendaService): rigaDoc {
+  const sconti = (lotto.sconti ?? []).filter((valore) => valore > 0).map((valore) => ({ valore }));
+  const pesata = lotto.umm !== lotto.umf;
+  const valori = {
+    prezzonetto: null,
+    umf: lotto.umf,
+    umm: lotto.umm,
+    codiva: lotto.codiva,
+    codice: lotto.codice,
+    descrizione: lotto.descrizione,
+    descrizione1: lotto.descrizione1,
+    prezzo: lotto.prezzo ?? null,
+    lotto: lotto.lotto,
+    importo: null,
+    dataScadenza: lotto.dataScadenza ?? null,
+    peso: lotto.peso,
+    sconti,
+    causale: azienda.causaleVendita?.valore,
+    quantita: 1,
+    pesostd: lotto.pesostd,
+    tipopeso: lotto.tipopeso,
+    perctolleranza: lotto.perctolleranza,
+    checkumfat: lotto.checkumfat,
+    quantitafat: pesata ? (lotto.pesostd ?? lotto.peso ?? 1) : null,
+    quantitaalt: lotto.quantitaalt,
+    convummuma: lotto.convummuma,
+    vendibile: lotto.vendibile ?? null,
+  };
+  const controllo = controllaRigaDdt(valori, {
+    prezzoScale: prezzoScale(azienda),
+    quantitaScale: quantitaScale(azienda),
+    ctrlQtaMultiploPeso: false,
+    quantitaDisponibile: lotto.qta ?? 0,
+    quantitaAltDisponibile: lotto.quantitaalt ?? 0,
+  });
+  if (controllo.esito !== 'salva' && controllo.esito !== 'tolleranza') {
+    throw new Error(`Riga ${lotto.codice} ${lotto.lotto} rifiutata dall'editor: ${controllo.esito}`);
+  }
+  const riga = { ...valori, ...controllo.valori };
+  return new rigaDoc({ ...riga, ...nettoRiga(riga as unknown as rigaDoc) });
+}
+
+/** The line editor as a modal that closes at once with the line it would give. */
+function editorStandIn(azienda: AziendaService): Partial<ModalController> {
+  return {
+    getTop: async () => undefined,
+    create: (async (options: { componentProps?: { articoloDto?: LottoGiacenza } }) => {
+      const data = rigaDallEditor(options.componentProps?.articoloDto ?? {}, azienda);
+      return { present: async () => undefined, onWillDismiss: async () => ({ data, role: 'confirm' }) };
+    }) as unknown as ModalController['create'],
+  };
+}
+
+/** The day's flows over the app's services; each returns what it did, for the figures. */
+export class DayBench {
+  private readonly clienti: ClientiService;
+  private readonly dto: GiacenzeDTOService;
+
+  constructor(
+    private readonly injector: Injector,
+    private readonly firma: string,
+  ) {
+    this.clienti = injector.get(ClientiService);
+    this.dto = injector.get(GiacenzeDTOService);
+  }
+
+  /**
+   * Lots to sell from, in key order: sellable, not expired, with stock. Read once, before the
+   * day; every document takes its lots from its own slice of them.
+   */
+  async lottiVendibili(): Promise<LottoScelto[]> {
+    const oggi = dataLocale(new Date());
+    const rows: MagazziniGiacenze[] = await this.injector.get(GiacenzeService).getGiacenzeEvery();
+    return rows
+      .filter((row) => row.vendibile === 'S' && (!row.datascadenza || row.datascadenza >= oggi) && Number(row.quantita) >= 1)
+      .sort((a, b) => String(a.artcodice).localeCompare(String(b.artcodice)) || String(a.lotto).localeCompare(String(b.lotto)))
+      .map((row) => ({ codice: row.artcodice!, lotto: row.lotto! }));
+  }
+
+  /**
+   * A tap on a customer's card, then the customer view's entry: the customer record, its carrier
+   * and whether it sent loads, the customer read again with its open items, its descriptions,
+   * notes and assortment.
+   */
+  async apriCliente(codice: string): Promise<AnaCli> {
+    const azcod = this.injector.get(AziendaService).azienda?.azcod ?? this.injector.get(AuthService).companyCode;
+    const visit = this.injector.get(CustomerVisitService);
+    this.clienti.destActive = null;
+    const found = await this.clienti.findClienteForCodice(azcod, codice, 0);
+    if (!found) {
+      throw new Error(`Cliente ${codice} non trovato`);
+    }
+    this.clienti.idCliente = found.id;
+    const carrier = (async () => {
+      await visit.findCarrier();
+      await visit.loadsWaiting();
+    })();
+    const entry = visit.enter();
+    if (!entry) {
+      throw new Error(`Cliente ${codice}: la vista non si apre`);
+    }
+    await Promise.all([carrier, entry.settled, firstValueFrom(entry.notes$, { defaultValue: [] })]);
+    return this.clienti.cliente!;
+  }
+
+  /** "Crea DDT": the page's resolver publishes the first stock page, then the page enters. */
+  async apriDdt(): Promise<DdtDocumentPage> {
+    this.injector.get(DocumentiService).tipoDoc = 'B';
+    const resolver = Injector.create({ providers: [{ provide: GiacenzeDTOResolve, useClass: QuietStockResolve }], parent: this.injector }).get(GiacenzeDTOResolve);
+    await firstValueFrom(resolver.resolve());
+    const azienda = this.injector.get(AziendaService);
+    const pageInjector = Injector.create({
+      providers: [
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined, detectChanges: () => undefined } },
+        { provide: LoadingController, useValue: { create: async () => QUIET_LOADING } },
+        { provide: ModalController, useValue: editorStandIn(azienda) },
+      ],
+      parent: this.injector,
+    });
+    const page = runInInjectionContext(pageInjector, () => new DdtDocumentPage());
+    page.ngOnInit();
+    await page.ionViewWillEnter();
+    // The page reads the movement counter's record in the background; a save waits for it here.
+    page.param ??= await this.injector.get(NumParamService).findParam('M');
+    return page;
+  }
+
+  /** The stock list's search box rested on the text; gives how many articles it lists. */
+  async cercaArticoli(page: DdtDocumentPage, testo: string): Promise<number> {
+    await page.searchArticoli(new CustomEvent('ionInput', { detail: { value: testo } }));
+    return this.dto.artGiacenzaDto.value.length;
+  }
+
+  /**
+   * One line: the article found by its code in the search box, its lot tapped (priced for the
+   * customer, then the editor), then the search box emptied.
+   */
+  async aggiungiRiga(page: DdtDocumentPage, scelto: LottoScelto): Promise<void> {
+    await this.cercaArticoli(page, scelto.codice);
+    const lotto = this.dto.artGiacenzaDto.value.find((summary) => summary.codice === scelto.codice)?.lotti.find((entry) => entry.lotto === scelto.lotto);
+    if (!lotto || !superaApertura(lotto, page.dataCorrente)) {
+      throw new Error(`Lotto ${scelto.codice} ${scelto.lotto} non vendibile dalla lista`);
+    }
+    const before = page.documento?.righeDoc?.length ?? 0;
+    await page.openRigaArticolo(lotto);
+    if ((page.documento?.righeDoc?.length ?? 0) !== before + 1) {
+      throw new Error(`Riga ${scelto.codice} ${scelto.lotto} non aggiunta`);
+    }
+    await this.cercaArticoli(page, '');
+  }
+
+  /** "Salva" answered "Sì": the save flow with what the page holds, and the page takes its outcome. */
+  async salva(page: DdtDocumentPage): Promise<EsitoDdt> {
+    const documento = page.documento;
+    if (!documento) {
+      throw new Error('Nessun documento da salvare');
+    }
+    const esito = await this.injector.get(DdtSaveService).salva({
+      documento,
+      totale: page.totale,
+      totaleEsposto: page.totaleEsposto,
+      giacenzeForUpdate: page.giacenzeForUpdate,
+      numParamMag: page.numParamMag,
+      param: page.param,
+    });
+    if (esito.esito !== 'salvato') {
+      throw new Error(`Documento non salvato: ${JSON.stringify(esito)}`);
+    }
+    page.documento = esito.documento;
+    page.totaleEsposto = esito.totaleEsposto;
+    page.isSave = true;
+    return esito;
+  }
+
+  /** The customer signs the stored document (the signature modal's confirm). */
+  firmaDocumento(page: DdtDocumentPage): void {
+    const documento = page.documento as BolleTes;
+    documento.isFirmato = true;
+    documento.firma = this.firma;
+    this.clienti.documentoSelected = documento;
+    page.isSave = false;
+  }
+
+  /** Back from the delivery-note page to the customer view, then to the customers list. */
+  lascia(): void {
+    this.injector.get(DocumentiService).tipoDoc = null;
+    this.clienti.documentoSelected = null;
+    this.dto.artGiacenzaDtoDaSostituire = [];
+    this.injector.get(CustomerVisitService).leave();
+  }
+
+  /**
+   * The collections page over the current customer's open items: the items read and `count` of
+   * them ticked (the items the page offers), then the amount form confirmed for their total.
+   */
+  async preparaIncasso(count: number) {
+    const codice = this.clienti.cliente?.codice;
+    this.clienti.selectButtonIncassi = 'P';
+    this.injector.get(DocumentiService).docSelectForIncasso = null;
+    const reso = this.injector.get(AziendaService).parametroResoValorizzato?.valore;
+    const partite = await this.injector.get(PartiteService).getPartiteAll(codice);
+    const tipi = await firstValueFrom(this.injector.get(TipiIncassiService).getTipiIncassi());
+    let selezione = NESSUNA_SELEZIONE;
+    for (const partita of partiteAperte(partite)
+      .filter((p) => !checkBoxDisabled(p, reso) && Number(p.saldoContabile) > 0)
+      .slice(0, count)) {
+      selezione = tickPartita(selezione, partita);
+    }
+    if (selezione.partite.length !== count) {
+      throw new Error(`Il cliente ${codice} ha ${selezione.partite.length} partite aperte, non ${count}`);
+    }
+    const tipo = tipi.find((t) => t.codice === 'CON') ?? tipi[0];
+    const { incasso: form, tipoCodice } = risultatoForm({ incasso: selezione.totale, tipoIncasso: tipo?.descrizione ?? null, nrPagamento: null, data: null }, tipo ?? null);
+    const flow = this.injector.get(IncassiFlowService);
+    const numeroLetto = flow.numeroCorrente();
+    return { partite: [...selezione.partite], form, tipoCodice, numeroLetto, firma: this.firma, totale: selezione.totale };
+  }
+
+  /** The customer signed: the collection is booked. */
+  registraIncasso(richiesta: Awaited<ReturnType<DayBench['preparaIncasso']>>) {
+    return this.injector.get(IncassiFlowService).registraIncasso(richiesta);
+  }
+
+  /**
+   * "Invia" answered "Sì": what is unsent read, the uploads, then the tour. Fails unless
+   * everything went.
+   */
+  async invia(): Promise<{ documenti: number; righeIncassi: number; report: SendReport }> {
+    const flow = this.injector.get(SendFlowService);
+    const start = await flow.prepareSend(false);
+    if (start.kind !== 'ready') {
+      throw new Error(`Invio non avviato: ${start.kind}`);
+    }
+    const overlay = { dismiss: async () => true };
+    const uploads = await flow.invioDati(start.documenti, start.numParamMag, start.incassi, overlay, Promise.resolve());
+    if (uploads.kind !== 'uploaded') {
+      throw new Error(`Invio non completo: ${uploads.kind}`);
+    }
+    const tour = await flow.invioTabVetExe(uploads.result, uploads.incassiNonInviati);
+    if (tour !== 'sent') {
+      throw new Error(`Giro non inviato: ${tour}`);
+    }
+    return { documenti: start.documenti.length, righeIncassi: start.righeIncassi.length, report: uploads.report };
+  }
+}

@@ -1,0 +1,332 @@
+// The day benchmark's page: the app's real pages and services over IndexedDB, against the
+// stand-in back end. The Node script (scripts/bench-day.mjs) opens it with the session in the
+// address fragment and reads `window.benchResult`: once to prepare a profile (the first download
+// of the large company and the documents of a day), then for each measured run on a copy of it.
+import { HTTP_INTERCEPTORS, HttpClient, HttpInterceptorFn, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { Component, Injector, importProvidersFrom, inject } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { IonApp, provideIonicAngular } from '@ionic/angular';
+import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import { Observable, defer, finalize, firstValueFrom } from 'rxjs';
+import { CompanyInterceptor } from '../../src/app/core/interceptors/company.interceptor';
+import { ErrorInterceptor } from '../../src/app/core/interceptors/error.interceptor';
+import { CoreModule } from '../../src/app/core/keyclock/core.module';
+import { KeycloakService } from '../../src/app/core/keyclock/keycloak.service';
+import { COMPANY_STORAGE_KEY } from '../../src/app/core/management/constants';
+import { Azienda } from '../../src/app/models/azienda.model';
+import { AuthService } from '../../src/app/services/auth.service';
+import { AziendaService } from '../../src/app/services/azienda.service';
+import { BolleTesService } from '../../src/app/services/bolleTes.service';
+import { ClientiWithDestService } from '../../src/app/services/clientiWithDest.service';
+import { DocumentRenderService } from '../../src/app/services/document-render.service';
+import { DocumentoClienteService } from '../../src/app/services/documento-cliente.service';
+import { OfflineDbService } from '../../src/app/services/offlineDbService';
+import { preloadPdfEngine } from '../../src/app/services/print/pdf-engine';
+import { VetExService } from '../../src/app/services/tabVetxe.service';
+import { NumParamService } from '../../src/app/services/tvnumpar.service';
+import { VettoriService } from '../../src/app/services/vettori.service';
+import { provideBrowserLocalDatabase } from '../../src/app/shared/bussines-services/browser-local-database';
+import { ConfigurationService } from '../../src/app/shared/bussines-services/services/configuration.service';
+import { FirstUploadBatchService } from '../../src/app/shared/bussines-services/services/sync-first-batch.service';
+import { SendFlowService } from '../../src/app/shared/bussines-services/services/sync-send-flow.service';
+import { SyncService } from '../../src/app/shared/bussines-services/services/sync.service';
+import { firstDownloadFlag } from '../../src/app/shared/utils/device-flags';
+import { readPreference } from '../../src/app/shared/services/platform/preference-store';
+import { PLATFORM_PROVIDERS } from '../../src/app/shared/services/platform/platform-providers';
+import { BackEndClock, DayBench, LottoScelto, StepClock, drawSignature } from './day';
+
+interface Session {
+  beUrl: string;
+  identityUrl: string;
+  realm: string;
+  clientId: string;
+  tokens: { access_token: string; refresh_token: string; id_token?: string };
+  azcod: number;
+  username: string;
+  /** "prepare": the first download and the documents sent with the day's; "day": the measured day. */
+  mode: 'prepare' | 'day';
+  /** The customer of the measured day, who has the open items to collect. */
+  cliente: string;
+  /** The customers of the documents made while preparing, one document each. */
+  clientiPreparati: string[];
+  /** Lines of each document made while preparing, and of the day's delivery note. */
+  righePreparate: number;
+  righeGiorno: number;
+  /** Open items the day's collection takes. */
+  partiteIncasso: number;
+  /** The text typed in the stock list's search box. */
+  testoArticolo: string;
+}
+
+const session = JSON.parse(decodeURIComponent(location.hash.slice(1))) as Session;
+const clock = new BackEndClock();
+
+/**
+ * Times the requests to the back end. Placed after the app's own interceptors, nearest the
+ * network, so that their work counts as the device's.
+ */
+const timeRequests: HttpInterceptorFn = (req, next) => {
+  if (!req.url.startsWith(session.beUrl)) {
+    return next(req);
+  }
+  return defer(() => {
+    clock.begin();
+    // The callers take the reply and unsubscribe: the request's end is its finalisation.
+    return next(req).pipe(finalize(() => clock.end()));
+  });
+};
+
+class AssetsLoader implements TranslateLoader {
+  private readonly http = inject(HttpClient);
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return this.http.get<TranslationObject>(`assets/i18n/${lang}.json`);
+  }
+}
+
+/** How long `work` took on the device, and how much of it was spent waiting for the back end. */
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; backEndMs: number; requests: number; value: T }> {
+  const waited = clock.ms;
+  const requests = clock.requests;
+  const started = performance.now();
+  const value = await work();
+  return { ms: performance.now() - started, backEndMs: clock.ms - waited, requests: clock.requests - requests, value };
+}
+
+@Component({ selector: 'app-day-bench', template: '<ion-app></ion-app>', imports: [IonApp] })
+class DayBenchComponent {
+  private readonly injector = inject(Injector);
+  private readonly offline = inject(OfflineDbService);
+  private readonly keycloak = inject(KeycloakService);
+  private readonly translate = inject(TranslateService);
+  private readonly auth = inject(AuthService);
+  private readonly azienda = inject(AziendaService);
+  private readonly configuration = inject(ConfigurationService);
+  private readonly tours = inject(VetExService);
+
+  constructor() {
+    const work = session.mode === 'prepare' ? this.prepare() : this.day();
+    void work.then(
+      (result) => ((window as unknown as { benchResult: unknown }).benchResult = result),
+      (error) => ((window as unknown as { benchResult: unknown }).benchResult = { error: String(error?.stack ?? error) }),
+    );
+  }
+
+  private async startSession(): Promise<void> {
+    this.translate.setFallbackLang('it');
+    await firstValueFrom(this.translate.use('it'));
+    // The identity client takes the tokens of a sign-in made by the script.
+    await this.keycloak.init({
+      config: { url: session.identityUrl, realm: session.realm, clientId: session.clientId },
+      initOptions: { token: session.tokens.access_token, refreshToken: session.tokens.refresh_token, idToken: session.tokens.id_token, checkLoginIframe: false },
+      enableBearerInterceptor: true,
+    });
+    this.auth.user = { username: session.username };
+    this.configuration.baseUrl = session.beUrl;
+  }
+
+  /**
+   * A new device: the company chosen as the company page does (its parameters, the counters),
+   * the first download with every step after it, then one signed delivery note for each of the
+   * given customers, left unsent.
+   */
+  private async prepare() {
+    await this.startSession();
+    const companies = (await this.azienda.getAzienda()) ?? [];
+    const company = companies.find((c) => Number(c?.azcod) === session.azcod);
+    if (!company) {
+      throw new Error(`Azienda ${session.azcod} non offerta dal back end`);
+    }
+    this.azienda.azienda = new Azienda(company);
+    this.azienda.getParametri();
+    this.auth.company = new Azienda(company);
+    await this.injector.get(NumParamService).getNumParam();
+
+    const download = await timed(async () => {
+      await this.offline.resetDB();
+      await this.offline.dropAndCreateAll(true);
+      await this.offline.syncAll();
+      await this.offline.syncScaricoCarico();
+      const server = this.tours.giroVetLocale;
+      if (!server) {
+        throw new Error('Il back end non ha dato il giro');
+      }
+      await this.tours.saveInDB(server);
+      this.offline.updateGiro();
+      firstDownloadFlag.set(false);
+      await this.offline.functionOttimization();
+      if (!(await this.offline.indexesWarmed())) {
+        throw new Error('Download non completo');
+      }
+    });
+    await this.startOfDay();
+
+    const bench = new DayBench(this.injector, drawSignature());
+    const lotti = await bench.lottiVendibili();
+    const needed = session.righeGiorno + session.clientiPreparati.length * session.righePreparate;
+    if (lotti.length < needed) {
+      throw new Error(`Servono ${needed} lotti vendibili, il furgone ne ha ${lotti.length}`);
+    }
+    const documents = await timed(async () => {
+      for (const [n, codice] of session.clientiPreparati.entries()) {
+        await bench.apriCliente(codice);
+        const page = await bench.apriDdt();
+        const from = session.righeGiorno + n * session.righePreparate;
+        for (const lotto of lotti.slice(from, from + session.righePreparate)) {
+          await bench.aggiungiRiga(page, lotto);
+        }
+        await bench.salva(page);
+        bench.firmaDocumento(page);
+        await bench.salva(page);
+        bench.lascia();
+      }
+    });
+    return { downloadMs: download.ms, documentsMs: documents.ms, documents: session.clientiPreparati.length, lotti: lotti.length };
+  }
+
+  /**
+   * The app's start over the stored data, as far as the day needs it: the company and its
+   * parameters from the preferences, the customers search and the PDF engine made ready in the
+   * background, the van and the tour.
+   */
+  private async startOfDay(): Promise<number> {
+    const started = performance.now();
+    const stored = await readPreference<Azienda>(COMPANY_STORAGE_KEY);
+    if (!stored?.azcod) {
+      throw new Error('Nessuna azienda memorizzata');
+    }
+    this.azienda.azienda = new Azienda(stored);
+    this.azienda.getParametri();
+    this.auth.company = new Azienda(stored);
+    await Promise.all([
+      this.injector.get(ClientiWithDestService).prepareSearch(),
+      preloadPdfEngine(),
+      this.injector.get(VettoriService).findVettoreUser(session.username),
+      firstValueFrom(this.tours.giroVettore(), { defaultValue: undefined }),
+    ]);
+    if (!this.tours.giroVet) {
+      throw new Error('Nessun giro locale');
+    }
+    return performance.now() - started;
+  }
+
+  /** The steps of a save (and of a collection's receipt), timed where the flows call them. */
+  private saveSteps(): StepClock {
+    const steps = new StepClock();
+    const render = this.injector.get(DocumentRenderService);
+    const documento = this.injector.get(DocumentoClienteService);
+    steps.wrap(render, 'printDocuments', 'render');
+    steps.wrap(render, 'generateBuffer', 'render');
+    steps.wrap(render, 'creaPdfFromBuffer', 'file');
+    steps.wrap(documento, 'salvaNuovo', 'store');
+    steps.wrap(documento, 'salvaDiNuovo', 'store');
+    steps.wrap(documento, 'registraGiacenze', 'stock');
+    const numParams = this.injector.get(NumParamService);
+    steps.wrap(numParams, 'updateNumeroParam', 'counters');
+    steps.wrap(documento, 'copiaNelCliente', 'customer');
+    steps.wrap(documento, 'salvaPartita', 'open item');
+    return steps;
+  }
+
+  /**
+   * The steps of a send, on the device: what it reads first, the rows of the first batch with
+   * the movement numbers kept, the wait for the documents and collections to be marked sent, and
+   * the tour with what follows it.
+   */
+  private sendSteps(): StepClock {
+    const steps = new StepClock(clock);
+    steps.wrap(this.injector.get(SendFlowService), 'loadSendData', 'reading what is unsent');
+    steps.wrap(this.injector.get(SyncService), 'createObjGiacenze', 'stock snapshot');
+    steps.wrap(this.injector.get(FirstUploadBatchService), 'run', 'first batch');
+    // Awaited together with the collections' marks, at the end of the uploads.
+    steps.wrap(this.injector.get(BolleTesService), 'writesSettled', 'marks settling');
+    steps.wrap(this.injector.get(SendFlowService), 'invioTabVetExe', 'tour and its marks');
+    return steps;
+  }
+
+  /** The measured day, on a copy of a prepared profile. */
+  private async day() {
+    await this.startSession();
+    const startMs = await this.startOfDay();
+    const bench = new DayBench(this.injector, drawSignature());
+    const lotti: LottoScelto[] = (await bench.lottiVendibili()).slice(0, session.righeGiorno);
+
+    const cliente = await timed(() => bench.apriCliente(session.cliente));
+    const entrata = await timed(() => bench.apriDdt());
+    const page = entrata.value;
+    const ricerca = await timed(() => bench.cercaArticoli(page, session.testoArticolo));
+    const ricercaSuccessiva = await timed(() => bench.cercaArticoli(page, session.testoArticolo.slice(0, 4)));
+    await bench.cercaArticoli(page, '');
+
+    const righe: number[] = [];
+    const costruzione = await timed(async () => {
+      for (const lotto of lotti) {
+        const started = performance.now();
+        await bench.aggiungiRiga(page, lotto);
+        righe.push(performance.now() - started);
+      }
+    });
+    const steps = this.saveSteps();
+    const primoSalvataggio = await timed(() => bench.salva(page));
+    const primoPassi = steps.take();
+    bench.firmaDocumento(page);
+    const salvataggioFirmato = await timed(() => bench.salva(page));
+    const firmatoPassi = steps.take();
+    const documento = page.documento!;
+    const pdfBytes = Math.round(((documento.documento ?? '').length * 3) / 4);
+    bench.lascia();
+
+    await bench.apriCliente(session.cliente);
+    const richiesta = await timed(() => bench.preparaIncasso(session.partiteIncasso));
+    const incasso = await timed(() => bench.registraIncasso(richiesta.value));
+    const incassoPassi = steps.take();
+    bench.lascia();
+
+    const sendSteps = this.sendSteps();
+    const invio = await timed(() => bench.invia());
+    const invioPassi = sendSteps.take();
+    const { report } = invio.value;
+    return {
+      startMs,
+      cliente: { ms: cliente.ms, requests: cliente.requests },
+      ddtEntrata: { ms: entrata.ms, articoli: page.giacenzeDTOService.artGiacenzeInCorso.length },
+      ricerca: { ms: ricerca.ms, articoli: ricerca.value, nextMs: ricercaSuccessiva.ms, nextArticoli: ricercaSuccessiva.value },
+      costruzione: { ms: costruzione.ms, righe: documento.righeDoc?.length ?? 0, rigaMedianMs: median(righe), rigaMaxMs: Math.max(...righe) },
+      salvataggio: { primoMs: primoSalvataggio.ms, firmatoMs: salvataggioFirmato.ms, primoPassi, firmatoPassi, pdfBytes, totale: documento.totale },
+      incasso: { ms: incasso.ms, passi: incassoPassi, preparaMs: richiesta.ms, partite: richiesta.value.partite.length, totale: richiesta.value.totale, righe: incasso.value.incasso.righe?.length ?? 0 },
+      invio: {
+        ms: invio.ms,
+        backEndMs: invio.backEndMs,
+        requests: invio.requests,
+        documenti: invio.value.documenti,
+        righeIncassi: invio.value.righeIncassi,
+        headers: report.sentHeaders.length,
+        lines: report.sentLines.length,
+        passi: invioPassi,
+      },
+    };
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+bootstrapApplication(DayBenchComponent, {
+  providers: [
+    provideIonicAngular({ mode: 'ios' }),
+    // The app's interceptor chain, in its order (bearer from CoreModule, error, company), then the timing.
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([timeRequests])),
+    importProvidersFrom(CoreModule),
+    { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
+    // The page has no routes of its own: the router must not try to match its address.
+    provideRouter([], withDisabledInitialNavigation()),
+    provideBrowserLocalDatabase(),
+    // No language yet: loading one at construction would ask for it through interceptors still being built.
+    provideTranslateService({ loader: { provide: TranslateLoader, useClass: AssetsLoader } }),
+    ...PLATFORM_PROVIDERS,
+  ],
+}).catch((error) => ((window as unknown as { benchResult: unknown }).benchResult = { error: String(error) }));
