@@ -1,2 +1,0 @@
-import { execFileSync } from 'node:child_process';
-export const du = (dir: string) => execFileSync('du', ['-sh', dir], { encoding: 'utf8' }).trim();
