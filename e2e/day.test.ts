@@ -559,13 +559,18 @@ async function faultRun(send: KeptSend, position: FaultPosition, kind: FaultActi
     await startSend(page, send.closing);
     // The failure, in Italian: the request's own, then the send's.
     const told = FIRST_BATCH.includes(position.table) ? 'Errore Di Invio' : 'Documenti non inviati correttamente';
-    const attempts = await driveThroughFault(page, admin, fault.id, position, kind, async () => (await toastsSeen(page)).includes(told));
-    expect(attempts).toBeGreaterThan(position.retries);
+    // A success toast ends the wait too: it is the fault to report, at once.
+    const attempts = await driveThroughFault(page, admin, fault.id, position, kind, async () => {
+      const seen = await toastsSeen(page);
+      return seen.includes(told) || seen.includes('Documenti Inviati');
+    });
     await admin.clearFaults();
     const toasts = await toastsSeen(page);
+    expect(toasts).not.toContain('Documenti Inviati');
+    expect(toasts).toContain(told);
+    expect(attempts).toBeGreaterThan(position.retries);
     const http = HTTP_TOASTS[kind];
     if (http) expect(toasts).toContain(http);
-    expect(toasts).not.toContain('Documenti Inviati');
 
     // Nothing marked that did not arrive; the tour is left as it was unless its own upload was done.
     await expectMarksHeld(page, kind !== 'drop-reply');
