@@ -6,20 +6,24 @@
 // end of round with its summary; V02 receives the unload and books it once. At the end the back
 // end's rows are compared with the ones the test writes out from what it did, and the stock and
 // exposures with what a person works out by hand.
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PATHS, Row, StandInAdmin } from './support/admin-client.ts';
+import { FaultAction, PATHS, Row, StandInAdmin } from './support/admin-client.ts';
 import { COMPANIES, ONE_COMPANY, TWO_COMPANIES } from './support/demo.ts';
-import { answer, leaveReceivedLoads } from './support/documents.ts';
-import { answerFirstDownload, closeCompletedDownload, homeTile, signInToHome } from './support/home.ts';
+import { homeTile, signInToHome } from './support/home.ts';
 import { Picture, dayPicture, differences, localDay } from './support/day/back-end.ts';
 import { Device, DeviceShelf, KeptDevice } from './support/day/devices.ts';
 import { DayLedger } from './support/day/ledger.ts';
-import { documentTab, exposure, storedRecords } from './support/day/lists.ts';
+import { FAULT_KINDS, FIRST_BATCH, FaultPosition, driveThroughFault, faultAt, faultPositions } from './support/day/faults.ts';
+import { deviceMarks, documentTab, exposure, storedRecords } from './support/day/lists.ts';
 import { openedPdf, pdfText } from './support/screens.ts';
 import {
   DdtLine,
+  answer,
+  answerFirstDownload,
+  closeCompletedDownload,
+  leaveReceivedLoads,
   addDdtLine,
   addReloadLine,
   otherFunctions,
@@ -42,6 +46,8 @@ import {
   startSend,
   tickOpenItem,
   toastsSeen,
+  forgetToasts,
+  untilToast,
 } from './support/day/screens.ts';
 
 const admin = new StandInAdmin();
@@ -91,7 +97,7 @@ async function sendAndWait(page: Page, closing = false): Promise<void> {
   } else {
     await startSend(page, closing);
   }
-  await expect.poll(() => toastsSeen(page), { timeout: 60_000 }).toContain('Documenti Inviati');
+  await untilToast(page, 'Documenti Inviati', 60_000);
   await settled(page);
 }
 
@@ -103,9 +109,7 @@ async function keptSend(device: Device, label: string, closing: boolean): Promis
   });
   await goHome(device.page);
   const mark = await admin.mark();
-  const started = Date.now();
   await sendAndWait(device.page, closing);
-  console.log(`${label}: ${Date.now() - started} ms`);
   const requests = (await admin.requests({ server: 'sync', method: 'POST', path: PATHS.upload, after: mark })).map((r) => ({
     table: String(r.queryItems.find((i) => i.key === 'table')?.value),
     timeout: Number(r.headers['timeout'] || 20_000),
@@ -118,7 +122,7 @@ async function keptSend(device: Device, label: string, closing: boolean): Promis
     snapshot,
     requests,
     after: await dayPicture(admin, ['V01', 'V02'], CUSTOMERS),
-    marks: await documentTab(device.page),
+    marks: await deviceMarks(device.page),
   };
   await goHome(device.page);
   return send;
@@ -233,6 +237,9 @@ test('a day of work on two vans, through the screens, and what the back end hold
     await expect(page.getByTestId('partite-totale')).toHaveText('Totale: €847.94');
     await collect(page, { importo: '847.94', tipo: 'Assegno bancario', numero: 'A-778' });
     await outputChoice(page, 'Scarica Documento');
+    // Back on the customer view, the exposure shown is lower by what was booked; the return left it.
+    await page.getByTestId('incassi-indietro').click();
+    await expect(page.getByTestId('fido')).toHaveText(`Fido Superato: ${euro(startRisk['C0104'] - 847.94)}`);
     ledger.collection({
       van: 'V01', numero: 60, clicodice: 'C0104', tipoincasso: 'ASS', numeroeffetto: 'A-778',
       righe: [{ riga: 1, numeropartita: 'FT-176', importo: 968.44 }, { riga: 2, numeropartita: 'NC-21', importo: -120.5 }],
@@ -436,6 +443,7 @@ test('a day of work on two vans, through the screens, and what the back end hold
     ledger.tours.push(
       { codice: 'V01', numeroxe: 37, stato: '3', chiuso: 'S' },
       { codice: 'V01', numeroxe: 38, stato: '1', chiuso: 'N' },
+      // V02's tour, sent back in progress after each of its downloads.
       { codice: 'V02', numeroxe: 41, stato: '2', chiuso: 'N' },
     );
     ledger.countersFrom(startCounters, ['V01', 'V02']);
@@ -465,10 +473,183 @@ test('a day of work on two vans, through the screens, and what the back end hold
   void info;
 });
 
+test('every request of the day\'s two sends failed in each way, then an ordinary send: the rows of the day without faults, none doubled or missing', async () => {
+  expect(sends.map((send) => send.label)).toEqual(['mid-day send', 'end of round']);
+  // FAULT_RUNS=m3s,e7h (m: mid-day send, e: end of round; request number; s, h or d for the
+  // kind) picks runs while working on one; unset, every position is failed every way.
+  const picked = process.env['FAULT_RUNS']?.split(',');
+  const runs = sends
+    .flatMap((send) => faultPositions(send.requests).flatMap((position) => FAULT_KINDS.map((kind) => ({ send, position, kind }))))
+    .filter((r) => !picked || picked.includes(`${r.send.closing ? 'e' : 'm'}${r.position.index}${r.kind[0]}`));
+  test.setTimeout(60_000 + runs.length * 20_000);
+  const failed: string[] = [];
+  for (const { send, position, kind } of runs) {
+    const name = `${send.label}, request ${position.index} (${position.table} #${position.nth + 1}), ${kind}`;
+    await test.step(name, async () => {
+      try {
+        await faultRun(send, position, kind);
+      } catch (error) {
+        // Every position is tried; the failures are listed together at the end.
+        failed.push(`${name}: ${String((error as Error).message).split('\n').slice(0, 6).join(' ')}`);
+      }
+    });
+  }
+  expect(failed).toEqual([]);
+});
+
+test('the app closed and reopened while a send waits on each of its requests: nothing saved lost, nothing sent twice, and the next send ends as the day without faults', async () => {
+  expect(sends.map((send) => send.label)).toEqual(['mid-day send', 'end of round']);
+  const runs = sends.flatMap((send) => faultPositions(send.requests).map((position) => ({ send, position })));
+  test.setTimeout(60_000 + runs.length * 15_000);
+  const failed: string[] = [];
+  for (const { send, position } of runs) {
+    const name = `${send.label}, reopened while request ${position.index} (${position.table} #${position.nth + 1}) waits`;
+    await test.step(name, async () => {
+      try {
+        await reopenRun(send, position);
+      } catch (error) {
+        failed.push(`${name}: ${String((error as Error).message).split('\n').slice(0, 6).join(' ')}`);
+      }
+    });
+  }
+  expect(failed).toEqual([]);
+});
+
+/** What the HTTP layer says of a request's last failure: a status has its text, a lost reply none. */
+const HTTP_TOASTS: Record<FaultAction, string | null> = {
+  status: 'Abbiamo riscontrato un errore, riprova più tardi',
+  hang: 'Timeout di connessione',
+  'drop-reply': null,
+};
+
+/**
+ * The device marks sent only what the back end holds: a document when its header is there, a
+ * collection when all its lines are. With `exactly`, also everything the back end holds is
+ * marked (a reply lost after the work was done leaves the device unaware of it).
+ */
+async function expectMarksHeld(page: Page, exactly: boolean): Promise<void> {
+  const picture = await dayPicture(admin, ['V01'], CUSTOMERS);
+  const held = new Set(Object.keys(picture['tvvnboltes']).map((key) => key.split('|').slice(2).join('-')));
+  for (const incasso of await storedRecords(page, 'tvincassi')) {
+    const righe = (incasso['righe'] as Row[]) ?? [];
+    if (righe.length > 0 && righe.every((riga) => `1|V01|${incasso['numeroincasso']}|${riga['riga']}` in picture['tvincassi'])) {
+      held.add(`I-${incasso['numeroincasso']}`);
+    }
+  }
+  const marks = Object.entries(await deviceMarks(page)).filter(([key]) => /^(B|R|S|I)-/.test(key));
+  expect(marks.filter(([key, sent]) => sent && !held.has(key)), 'marked sent but not at the back end').toEqual([]);
+  if (exactly) {
+    expect(marks.filter(([key, sent]) => !sent && held.has(key)), 'at the back end but not marked sent').toEqual([]);
+  }
+}
+
+/**
+ * One position of a send failed one way: the back end and the phone as they were before the
+ * send, the fault armed for every attempt of that request, the send, what the screen said, what
+ * the device marked; then an ordinary send, after which the back end holds exactly the rows of
+ * the day without faults and the device marks what it marked then.
+ */
+async function faultRun(send: KeptSend, position: FaultPosition, kind: FaultAction): Promise<void> {
+  const { device, tile } = await openBeforeSend(send, true);
+  const page = device.page;
+  try {
+    const tourBefore = await tourRows();
+    const fault = await admin.injectFault(faultAt(position, kind));
+    await recordToasts(page);
+    await startSend(page, send.closing);
+    // The failure, in Italian: the request's own, then the send's.
+    const told = FIRST_BATCH.includes(position.table) ? 'Errore Di Invio' : 'Documenti non inviati correttamente';
+    // A success toast ends the wait too: it is the fault to report, at once.
+    const attempts = await driveThroughFault(page, admin, fault.id, position, kind, async () => {
+      const seen = await toastsSeen(page);
+      return seen.includes(told) || seen.includes('Documenti Inviati');
+    });
+    await admin.clearFaults();
+    const toasts = await toastsSeen(page);
+    expect(toasts).not.toContain('Documenti Inviati');
+    expect(toasts).toContain(told);
+    expect(attempts).toBeGreaterThan(position.retries);
+    const http = HTTP_TOASTS[kind];
+    if (http) expect(toasts).toContain(http);
+
+    // Nothing marked that did not arrive; the tour is left as it was unless its own upload was done.
+    await expectMarksHeld(page, kind !== 'drop-reply');
+    if (!(position.table === 'tvtabvetxe' && kind === 'drop-reply')) {
+      expect(await tourRows()).toEqual(tourBefore);
+    }
+    await expect(tile).not.toHaveClass(/card-disabled/);
+
+    // The ordinary send that follows puts everything right.
+    await sendAgainAndCompare(device, send);
+  } finally {
+    await device.close();
+  }
+}
+
+/**
+ * The app closed and reopened (the browser's reload) while one request of the send hangs: the
+ * device keeps what it saved and marks only what arrived; the hung request is let go, and the
+ * next send ends as the day without faults.
+ */
+async function reopenRun(send: KeptSend, position: FaultPosition): Promise<void> {
+  const { device, tile } = await openBeforeSend(send, false);
+  const page = device.page;
+  try {
+    const tourBefore = await tourRows();
+    const fault = await admin.injectFault(faultAt(position, 'hang'));
+    await startSend(page, send.closing);
+    await expect.poll(async () => (await admin.faults()).find((f) => f.id === fault.id)?.hits ?? 0, { intervals: [50] }).toBeGreaterThan(0);
+    await device.restartApp();
+    await admin.clearFaults();
+    await expect(tile).not.toHaveClass(/card-disabled/);
+    expect(Object.keys(await deviceMarks(page)).sort()).toEqual(Object.keys(send.marks).sort());
+    // A reply that came just before the reload may not have been marked yet: the next send
+    // sends that again, and the back end must not double it.
+    await expectMarksHeld(page, false);
+    expect(await tourRows()).toEqual(tourBefore);
+    await sendAgainAndCompare(device, send);
+  } finally {
+    await device.close();
+  }
+}
+
+/** The back end as it was before the send, and a copy of the phone of that moment on its home page. */
+async function openBeforeSend(send: KeptSend, clock: boolean): Promise<{ device: Device; tile: Locator }> {
+  await admin.restore(send.snapshot);
+  const device = await shelf.open('V01-replay', send.device, { clock });
+  await device.page.goto('/tabs/home');
+  const tile = homeTile(device.page, send.closing ? 'fine-giro' : 'invio-dati');
+  await expect(tile).not.toHaveClass(/card-disabled/);
+  return { device, tile };
+}
+
+/** V01's tour rows at the back end, as "number state closed". */
+async function tourRows(): Promise<string[]> {
+  return (await admin.rows('tvtabvetxe', { codice: 'V01' })).map((t) => `${t['numeroxe']} ${t['stato']} ${t['chiuso']}`).sort();
+}
+
+/** An ordinary send; then the back end holds the rows of the day without faults and the device its marks. */
+async function sendAgainAndCompare(device: Device, send: KeptSend): Promise<void> {
+  const page = device.page;
+  await recordToasts(page);
+  await forgetToasts(page);
+  await startSend(page, send.closing);
+  await untilToast(page, 'Documenti Inviati');
+  await settled(page);
+  expect(differences(await dayPicture(admin, ['V01', 'V02'], CUSTOMERS), send.after)).toEqual([]);
+  expect(await deviceMarks(page)).toEqual(send.marks);
+  device.expectNoProblems();
+}
+
 /** A sale line as the ledger keeps it: the causale code of the editor's choice. */
 function saleLine(line: DdtLine & { prezzo?: number; sconti?: [number, number] }) {
   const causale = line.causale === 'Omaggio con rivalsa' ? 'OMR' : line.causale === 'Omaggio senza rivalsa' ? 'OMG' : 'VEN';
   return { artcodice: line.codice, lotto: line.lotto, quantita: line.quantita, prezzo: line.prezzo ?? null, sconti: line.sconti, causale };
+}
+
+/** An amount as the screens show it (€2,085.54). */
+function euro(amount: number): string {
+  return new Intl.NumberFormat('en-US', { style: 'currency', currency: 'EUR' }).format(amount);
 }
 
 function dayBefore(day: string): string {

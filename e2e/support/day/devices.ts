@@ -19,15 +19,15 @@ export class DeviceShelf {
     private readonly info: TestInfo,
   ) {}
 
-  /** A phone on a fresh profile, or on a copy of a kept one. */
-  async open(name: string, from?: KeptDevice): Promise<Device> {
+  /** A phone on a fresh profile, or on a copy of a kept one; with `clock`, on a clock the test can move on. */
+  async open(name: string, from?: KeptDevice, options: { clock?: boolean } = {}): Promise<Device> {
     const dir = join(this.root, 'live', name);
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
     if (from) {
       cpSync(from.dir, dir, { recursive: true });
     }
-    const device = new Device(name, dir, this);
+    const device = new Device(name, dir, this, options.clock ?? false);
     await device.launch();
     return device;
   }
@@ -58,6 +58,12 @@ export class DeviceShelf {
       locale,
       timezoneId,
     });
+    // Ionic's own test switch: the same pages without their transitions (and without the tap
+    // highlight), drawn at once, so that a day of screens and its many replays keep to their time.
+    await context.addInitScript(() => {
+      const w = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
+      w.Ionic = { ...w.Ionic, config: { ...w.Ionic?.config, _testing: true } };
+    });
     if (clock) {
       // Installed before the app loads: a hung request's time-out can then be reached at once.
       await context.clock.install();
@@ -85,12 +91,11 @@ export class Device {
   page!: Page;
   /** Uncaught errors of the app's page since the phone was (re)opened. */
   problems: string[] = [];
-  private clock = false;
-
   constructor(
     readonly name: string,
     readonly dir: string,
     private readonly shelf: DeviceShelf,
+    private clock = false,
   ) {}
 
   async launch(): Promise<void> {

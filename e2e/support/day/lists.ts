@@ -2,12 +2,12 @@
 // customer's exposure on the customer view, and the stores read straight from IndexedDB (without
 // leaving the app's page) for the stock the screens do not list whole.
 import { Page, expect } from '@playwright/test';
-import { CustomerSegment, goHome, openCustomer, settled, tab } from './screens.ts';
+import { CustomerSegment, goHome, openCustomer, settled, tapTab } from './screens.ts';
 
 /** The document tab's cards: "B-126" → whether it shows as sent. */
 export async function documentTab(page: Page): Promise<Record<string, boolean>> {
   await goHome(page);
-  await tab(page, 'Documenti').click();
+  await tapTab(page, 'Documenti');
   await expect(page).toHaveURL(/\/list-document$/);
   await settled(page);
   const cards = page.locator('app-card-doc ion-card.doc-card');
@@ -56,4 +56,13 @@ export async function storedRecords(page: Page, store: string): Promise<Record<s
       db.close();
     }
   }, store);
+}
+
+/** The device's documents and collections with their sent marks, from its stores: "B-126" → sent, "I-59" → sent. */
+export async function deviceMarks(page: Page): Promise<Record<string, boolean>> {
+  const [documents, collections] = await Promise.all([storedRecords(page, 'tvvnboltes'), storedRecords(page, 'tvincassi')]);
+  return Object.fromEntries([
+    ...documents.map((d) => [`${d['barra']}-${d['numero']}`, d['inviato'] === true] as const),
+    ...collections.map((c) => [`I-${c['numeroincasso']}`, c['inviato'] === true] as const),
+  ]);
 }

@@ -3,11 +3,53 @@
 // signature, the collections page, the return and stock-load page, the unload page, and the home
 // page's tiles. Each step waits until the screen has answered.
 import { Locator, Page, expect } from '@playwright/test';
-import { answer, leaveReceivedLoads } from '../documents.ts';
-import { closeCompletedDownload, homeTile } from '../home.ts';
+import { homeTile, syncPopover } from '../home.ts';
 
 /** A field's own input: Ionic adds a disabled copy while the field has the focus. */
 const INPUT = 'input:not(.cloned-input)';
+
+// Waits that follow the screen closely: an assertion's retries space out up to a second, which
+// over a day of screens adds up to minutes.
+
+/** Waits until the element is on screen. */
+export async function shown(locator: Locator, timeout = 10_000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until nothing matches the locator any more. */
+export async function gone(locator: Locator, timeout = 10_000): Promise<void> {
+  await expect.poll(() => locator.count(), { timeout, intervals: [50] }).toBe(0);
+}
+
+/** Answers the app's alert that holds the message with one of its buttons. */
+export async function answer(page: Page, message: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: message });
+  await shown(alert);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await gone(alert);
+}
+
+/** The download popover's "Sincronizzazione Completa", then "Chiudi". */
+export async function closeCompletedDownload(page: Page, timeout = 60_000): Promise<void> {
+  const popover = syncPopover(page);
+  await shown(popover.getByText('Sincronizzazione Completa'), timeout);
+  await popover.getByRole('button', { name: 'Chiudi' }).click();
+  await gone(popover);
+}
+
+/** The question of the first start, answered. */
+export async function answerFirstDownload(page: Page, reply: 'Sì' | 'No'): Promise<void> {
+  await answer(page, 'Scaricare il database?', reply);
+}
+
+/** The received-load page a receive opens when loads wait: one section per sending van, left with "OK". */
+export async function leaveReceivedLoads(page: Page, senders: string[]): Promise<void> {
+  await expect(page).toHaveURL(/\/scarico-carico-document$/);
+  await shown(page.getByText('Documento Salvato'));
+  await expect(page.getByTestId('carico-rgs')).toHaveText(senders);
+  await page.getByTestId('ok').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
 
 /** What the toasts said, in order, since `recordToasts` started on the page (a reload starts again). */
 export async function recordToasts(page: Page): Promise<void> {
@@ -32,9 +74,22 @@ export async function toastsSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
 }
 
+/** Forgets the toasts seen so far, so that the next wait is for a new one. */
+export async function forgetToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { toastsSeen?: string[] };
+    if (w.toastsSeen) w.toastsSeen.length = 0;
+  });
+}
+
+/** Waits until a toast with that text has been seen since `recordToasts` (or `forgetToasts`). */
+export async function untilToast(page: Page, text: string, timeout = 30_000): Promise<void> {
+  await expect.poll(() => toastsSeen(page), { timeout, intervals: [100] }).toContain(text);
+}
+
 /** Waits for the overlays a step left (loading, toasts) to go. */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+  await gone(page.locator('ion-loading'), 30_000);
 }
 
 // ------------------------------------------------------------------ customers
@@ -56,10 +111,10 @@ export async function openCustomer(page: Page, codice: string, segment?: Custome
   }
   await page.getByTestId('search').locator('input').fill(codice);
   const card = page.getByTestId(`cliente-${codice}-0`);
-  await expect(card).toBeVisible();
+  await shown(card);
   await card.locator('ion-item.upper').click();
   await expect(page).toHaveURL(/\/cliente-view\//);
-  await expect(page.getByTestId('customer')).toBeVisible();
+  await shown(page.getByTestId('customer'));
 }
 
 // ------------------------------------------------------------------ the delivery note
@@ -92,7 +147,7 @@ export async function addDdtLine(page: Page, line: DdtLine): Promise<void> {
   const search = page.getByTestId('cerca').locator('input');
   await search.fill(line.codice);
   const article = ddtArticle(page, line.codice);
-  await expect(article).toBeVisible();
+  await shown(article);
   await expect(page.locator('app-ddt-document [data-testid="articolo"]')).toHaveCount(1);
   await expect(article.getByTestId('avviso-lotti')).toHaveCount(line.warned ? 1 : 0);
   await article.getByTestId('lotti').click();
@@ -105,18 +160,18 @@ export async function addDdtLine(page: Page, line: DdtLine): Promise<void> {
 /** The delivery-note line editor: the quantity and the causale, then "Salva" and "Sì". */
 export async function lineEditor(page: Page, line: Pick<DdtLine, 'quantita' | 'causale'>): Promise<void> {
   const editor = page.locator('app-riga-edit');
-  await expect(editor.getByText('Modifica Articolo')).toBeVisible();
+  await shown(editor.getByText('Modifica Articolo'));
   await editor.getByTestId('quantita').locator(INPUT).fill(String(line.quantita));
   if (line.causale && line.causale !== 'Vendita') {
     await editor.getByTestId('causale').click();
     const option = page.locator('ion-popover ion-radio').filter({ hasText: line.causale });
     await option.click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await gone(page.locator('ion-popover'));
     await expect(editor.getByTestId('causale')).toContainText(line.causale);
   }
   await editor.getByTestId('salva').click();
   await answer(page, 'Salvare la riga?', 'Sì');
-  await expect(editor).toHaveCount(0);
+  await gone(editor);
 }
 
 /** The lines of the document in hand, as the page lists them. */
@@ -129,7 +184,7 @@ export async function ddtLines(page: Page): Promise<Locator> {
 export async function saveDdt(page: Page): Promise<void> {
   await page.getByTestId('salva').click();
   await answer(page, 'Salvare il documento?', 'Sì');
-  await expect(page.getByTestId('esci')).toBeVisible();
+  await shown(page.getByTestId('esci'));
   await settled(page);
 }
 
@@ -163,8 +218,8 @@ export async function drawSignature(page: Page): Promise<void> {
 export async function signDdt(page: Page, incassa: 'Sì' | 'No'): Promise<void> {
   await page.getByTestId('firma').click();
   await drawSignature(page);
-  await expect(page.locator('app-signature')).toHaveCount(0);
-  await expect(page.getByTestId('firma')).toHaveCount(0);
+  await gone(page.locator('app-signature'));
+  await gone(page.getByTestId('firma'));
   await page.getByTestId('salva').click();
   await answer(page, 'Salvare il documento?', 'Sì');
   await answer(page, 'Vuoi incassare questo documento?', incassa);
@@ -173,10 +228,10 @@ export async function signDdt(page: Page, incassa: 'Sì' | 'No'): Promise<void> 
 /** The output choice after a document or a collection, closed with one of its buttons. */
 export async function outputChoice(page: Page, button: 'Annulla' | 'Scarica Documento' | 'Invio Email'): Promise<void> {
   const choice = page.locator('ion-alert').filter({ hasText: 'Scegli' });
-  await expect(choice).toBeVisible();
+  await shown(choice);
   const popup = button === 'Scarica Documento' ? page.waitForEvent('popup') : undefined;
   await choice.getByRole('button', { name: button, exact: true }).click();
-  await expect(choice).toHaveCount(0);
+  await gone(choice);
   // The PDF opens in a tab of its own, closed again.
   await (await popup)?.close();
 }
@@ -201,7 +256,7 @@ export async function collect(page: Page, form: CollectionForm): Promise<void> {
   await page.getByTestId('partite-salva').click();
   const modal = page.locator('app-incasso-form');
   const importo = modal.getByTestId('incasso-importo').locator(INPUT);
-  await expect(importo).toBeVisible();
+  await shown(importo);
   await importo.fill(form.importo);
   await importo.blur();
   await modal.getByTestId('incasso-tipo').click();
@@ -209,7 +264,7 @@ export async function collect(page: Page, form: CollectionForm): Promise<void> {
   await option.click();
   await expect(option).toHaveClass(/option-active/);
   await page.getByTestId('picker-select').click();
-  await expect(page.locator('app-column-picker')).toHaveCount(0);
+  await gone(page.locator('app-column-picker'));
   await expect(modal.getByTestId('incasso-tipo').locator(INPUT)).toHaveValue(form.tipo);
   if (form.numero !== undefined) {
     await modal.getByTestId('incasso-numero').locator(INPUT).fill(form.numero);
@@ -217,7 +272,7 @@ export async function collect(page: Page, form: CollectionForm): Promise<void> {
   await modal.getByTestId('incasso-conferma').click();
   await drawSignature(page);
   await answer(page, "Salvare l'incasso firmato?", 'Sì');
-  await expect(page.locator('app-signature')).toHaveCount(0);
+  await gone(page.locator('app-signature'));
 }
 
 /** Ticks an open item of the grid by its number ("FT-176"). */
@@ -238,7 +293,7 @@ export async function addResoLine(page: Page, codice: string, lotto: string, qua
   await editor.getByTestId('lotto').locator('input').fill(lotto);
   await editor.getByTestId('salva').click();
   await answer(page, 'Salvare la riga?', 'Sì');
-  await expect(editor).toHaveCount(0);
+  await gone(editor);
 }
 
 /** A line of the unload page: the article's stock summary, its lot in the picker when it has several. */
@@ -252,11 +307,11 @@ export async function addUnloadLine(page: Page, codice: string, lotto: string, q
     await expect(option).toHaveClass(/option-active/);
     await page.getByTestId('picker-select').click();
   }
-  await expect(editor.getByTestId('quantita')).toBeVisible();
+  await shown(editor.getByTestId('quantita'));
   await editor.getByTestId('quantita').locator('input').fill(String(quantita));
   await editor.getByTestId('salva').click();
   await answer(page, 'Salvare la riga?', 'Sì');
-  await expect(editor).toHaveCount(0);
+  await gone(editor);
 }
 
 // ------------------------------------------------------------------ home
@@ -264,6 +319,16 @@ export async function addUnloadLine(page: Page, codice: string, lotto: string, q
 /** A tab of the tab bar ("Home", "Documenti", "Altre Funzioni", "Info"). */
 export function tab(page: Page, label: string): Locator {
   return page.locator('ion-tab-bar ion-tab-button').filter({ hasText: label });
+}
+
+/**
+ * Taps a tab of the tab bar. A toast over the bar would hold a click back for its seconds on
+ * screen, as it holds back the driver's finger; the tap goes to the tab itself instead.
+ */
+export async function tapTab(page: Page, label: string): Promise<void> {
+  const button = tab(page, label);
+  await shown(button);
+  await button.dispatchEvent('click');
 }
 
 /**
@@ -275,10 +340,10 @@ export async function goHome(page: Page): Promise<void> {
     await settled(page);
     const home = tab(page, 'Home');
     const out = page.locator('[data-testid="esci"], [data-testid="incassi-indietro"], [data-testid="back"]').filter({ visible: true }).first();
-    await expect(home.or(out).first()).toBeVisible();
+    await shown(home.or(out).first());
     if (await home.isVisible()) {
-      await home.click();
-      await expect(homeTile(page, 'documenti')).toBeVisible();
+      await tapTab(page, 'Home');
+      await shown(homeTile(page, 'documenti'));
       return;
     }
     await out.click();
@@ -298,15 +363,15 @@ export async function chooseRound(page: Page, descrizione: string): Promise<void
   const picker = page.locator('ion-modal');
   await picker.locator('ion-picker-column-option').filter({ hasText: descrizione }).click();
   await picker.getByRole('button', { name: 'Seleziona' }).click();
-  await expect(picker).toHaveCount(0);
+  await gone(picker);
   await expect(page.getByTestId('round-card')).toContainText(descrizione);
 }
 
 /** The "Altre Funzioni" tab from the tab bar. */
 export async function otherFunctions(page: Page): Promise<void> {
   await goHome(page);
-  await tab(page, 'Altre Funzioni').click();
-  await expect(page.getByTestId('of-configurazioni')).toBeVisible();
+  await tapTab(page, 'Altre Funzioni');
+  await shown(page.getByTestId('of-configurazioni'));
 }
 
 /**
@@ -315,8 +380,8 @@ export async function otherFunctions(page: Page): Promise<void> {
  */
 export async function receive(page: Page, loadsFrom: string[] = []): Promise<void> {
   await otherFunctions(page);
-  const button = page.getByTestId('of-ricezione').getByRole('button');
-  await expect(button).toBeEnabled();
+  const button = page.getByTestId('of-ricezione');
+  await expect(button).not.toHaveClass(/button-disabled/);
   await button.click();
   await answer(page, 'Vuoi Scaricare i Dati?', 'Sì');
   await closeCompletedDownload(page);
@@ -336,27 +401,29 @@ export async function addReloadLine(page: Page, mode: 'Carico' | 'Scarico', codi
   const editor = page.locator('app-riga-edit');
   if (mode === 'Carico') {
     await expect(page.getByTestId('articolo-card')).toHaveCount(1);
+    await expect(page.getByTestId('articolo-card')).toContainText(codice);
     await page.getByTestId('articolo-card').click();
   } else {
     await expect(page.getByTestId('giacenza-card')).toHaveCount(1);
+    await expect(page.getByTestId('giacenza-card')).toContainText(codice);
     await page.getByTestId('giacenza-card').locator('ion-card-title').click();
     // Several lots: the picker first.
     const option = page.locator('app-column-picker ion-picker-column-option').filter({ hasText: `${lotto} ` });
-    await expect(option.or(editor).first()).toBeVisible();
+    await shown(option.or(editor).first());
     if (await option.isVisible()) {
       await option.click();
       await expect(option).toHaveClass(/option-active/);
       await page.getByTestId('picker-select').click();
     }
   }
-  await expect(editor).toBeVisible();
+  await shown(editor);
   if (lotto) {
     await expect(editor.getByTestId('lotto').locator('input')).toHaveValue(lotto);
   }
   await editor.getByTestId('quantita').locator('input').fill(String(quantita));
   await editor.getByTestId('salva').click();
   await answer(page, 'Salvare la riga?', 'Sì');
-  await expect(editor).toHaveCount(0);
+  await gone(editor);
   await page.getByTestId('reintegro-search').locator('input').fill('');
 }
 
