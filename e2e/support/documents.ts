@@ -1,6 +1,7 @@
 // Steps of the document pages that several end-to-end tests take: a customer view opened from
 // the customers list, an alert answered, a signature drawn and sent.
 import { Page, expect } from '@playwright/test';
+import { gone, shown } from './waits.ts';
 
 /** From the customers list to the view of one customer. */
 export async function openCustomer(page: Page, codice: string): Promise<void> {
@@ -17,9 +18,9 @@ export async function openCustomer(page: Page, codice: string): Promise<void> {
 /** Answers the app's alert with one of its buttons. */
 export async function answer(page: Page, message: string, button: string): Promise<void> {
   const alert = page.locator('ion-alert').filter({ hasText: message });
-  await expect(alert).toBeVisible();
+  await shown(alert);
   await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
+  await gone(alert);
 }
 
 /** Draws a stroke on the signature modal and sends it. */
@@ -44,7 +45,7 @@ export async function sign(page: Page): Promise<void> {
 export async function leaveReceivedLoads(page: Page, senders: string[]): Promise<void> {
   await expect(page).toHaveURL(/\/scarico-carico-document$/);
   await expect(page.getByTestId('title')).toHaveText('Documento Di Carico');
-  await expect(page.getByText('Documento Salvato')).toBeVisible();
+  await shown(page.getByText('Documento Salvato'));
   await expect(page.getByTestId('carico-rgs')).toHaveText(senders);
   await page.getByTestId('ok').click();
   await expect(page).toHaveURL(/\/home$/);

@@ -2,6 +2,7 @@
 import { Page, expect } from '@playwright/test';
 import { activate, identityServerLogin } from './app.ts';
 import { DemoLogin, ONE_COMPANY } from './demo.ts';
+import { gone, shown } from './waits.ts';
 
 export interface HomeSignIn {
   /** The demo user; by default the one with a single company, chosen by itself. */
@@ -24,9 +25,9 @@ export async function signInToHome(page: Page, { user = ONE_COMPANY, company }: 
 /** The question of the first start, answered "Sì" or "No". */
 export async function answerFirstDownload(page: Page, answer: 'Sì' | 'No'): Promise<void> {
   const question = page.locator('ion-alert').filter({ hasText: 'Scaricare il database?' });
-  await expect(question).toBeVisible();
+  await shown(question);
   await question.getByRole('button', { name: answer, exact: true }).click();
-  await expect(question).toHaveCount(0);
+  await gone(question);
 }
 
 /** The download popover, while it is open. */
@@ -37,9 +38,9 @@ export function syncPopover(page: Page) {
 /** Waits for the download popover to report completion, then closes it with "Chiudi". */
 export async function closeCompletedDownload(page: Page, timeout = 60_000): Promise<void> {
   const popover = syncPopover(page);
-  await expect(popover.getByText('Sincronizzazione Completa')).toBeVisible({ timeout });
+  await shown(popover.getByText('Sincronizzazione Completa'), timeout);
   await popover.getByRole('button', { name: 'Chiudi' }).click();
-  await expect(popover).toHaveCount(0);
+  await gone(popover);
 }
 
 /**

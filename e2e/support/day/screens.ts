@@ -3,53 +3,15 @@
 // signature, the collections page, the return and stock-load page, the unload page, and the home
 // page's tiles. Each step waits until the screen has answered.
 import { Locator, Page, expect } from '@playwright/test';
-import { homeTile, syncPopover } from '../home.ts';
+import { answer, leaveReceivedLoads } from '../documents.ts';
+import { answerFirstDownload, closeCompletedDownload, homeTile } from '../home.ts';
+import { gone, shown } from '../waits.ts';
+
+// The steps the day shares with the other suites, for one import.
+export { answer, answerFirstDownload, closeCompletedDownload, gone, leaveReceivedLoads, shown };
 
 /** A field's own input: Ionic adds a disabled copy while the field has the focus. */
 const INPUT = 'input:not(.cloned-input)';
-
-// Waits that follow the screen closely: an assertion's retries space out up to a second, which
-// over a day of screens adds up to minutes.
-
-/** Waits until the element is on screen. */
-export async function shown(locator: Locator, timeout = 10_000): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', timeout });
-}
-
-/** Waits until nothing matches the locator any more. */
-export async function gone(locator: Locator, timeout = 10_000): Promise<void> {
-  await expect.poll(() => locator.count(), { timeout, intervals: [50] }).toBe(0);
-}
-
-/** Answers the app's alert that holds the message with one of its buttons. */
-export async function answer(page: Page, message: string, button: string): Promise<void> {
-  const alert = page.locator('ion-alert').filter({ hasText: message });
-  await shown(alert);
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await gone(alert);
-}
-
-/** The download popover's "Sincronizzazione Completa", then "Chiudi". */
-export async function closeCompletedDownload(page: Page, timeout = 60_000): Promise<void> {
-  const popover = syncPopover(page);
-  await shown(popover.getByText('Sincronizzazione Completa'), timeout);
-  await popover.getByRole('button', { name: 'Chiudi' }).click();
-  await gone(popover);
-}
-
-/** The question of the first start, answered. */
-export async function answerFirstDownload(page: Page, reply: 'Sì' | 'No'): Promise<void> {
-  await answer(page, 'Scaricare il database?', reply);
-}
-
-/** The received-load page a receive opens when loads wait: one section per sending van, left with "OK". */
-export async function leaveReceivedLoads(page: Page, senders: string[]): Promise<void> {
-  await expect(page).toHaveURL(/\/scarico-carico-document$/);
-  await shown(page.getByText('Documento Salvato'));
-  await expect(page.getByTestId('carico-rgs')).toHaveText(senders);
-  await page.getByTestId('ok').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /** What the toasts said, in order, since `recordToasts` started on the page (a reload starts again). */
 export async function recordToasts(page: Page): Promise<void> {
