@@ -1,3 +1,4 @@
+import { Injector, effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -442,6 +443,53 @@ describe('download progress', () => {
     expect(service.percentageDownloaded).toBe(1);
     expect([texts[1], service.downloadDescription]).toEqual(['Scarico Tipi Incassi', 'Scarico TabSelezione']);
     // A whole download over the memory adapter: slow on a loaded machine.
+  }, 20_000);
+
+  it('draws every step text in order, each before the next replaces it, for long, short and empty tables', async () => {
+    const tables = company7();
+    tables['tvcerana'] = range(450, (i) => ({ azcod: 7, id: `A${i}`, codice: `A${i}`, descrizione: `Articolo ${i}` }));
+    // What the popover draws: the text as each round of change detection reads it.
+    const drawn: string[] = [];
+    const recording = effect(
+      () => {
+        const text = service.downloadDescription;
+        if (text && text !== drawn.at(-1)) {
+          drawn.push(text);
+        }
+      },
+      { injector: TestBed.inject(Injector) },
+    );
+    await new FakeSyncBackEnd(tables).serve(service.syncAll());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    recording.destroy();
+    expect(drawn).toEqual([
+      'Avvio ricezione dati...',
+      'Scarico Tipi Incassi',
+      'Scarico Vettori',
+      'Scarico Clienti',
+      'Scarico Agenti',
+      'Scarico Attrezzature',
+      'Scarico Giacenze',
+      // The tour is kept aside, not stored: a step with no write at all.
+      'Scarico VetExe',
+      'Scarico Tipi Incassi',
+      'Scarico Azienda',
+      'Scarico Articoli',
+      'Scarico Articolibar',
+      'Scarico ArticoliNote',
+      'Scarico Assortimento',
+      'Scarico ClientiNote',
+      'Scarico ListiniName',
+      'Scarico TabPag',
+      'Scarico Zone',
+      'Scarico Condiz',
+      'Scarico Partite',
+      'Scarico TabDest',
+      'Scarico Listini',
+      'Scarico Giro',
+      'Scarico Giro Clienti',
+      'Scarico TabSelezione',
+    ]);
   }, 20_000);
 
   it('ends below a full bar when counted tables are skipped, and counts every table once in a later download', async () => {

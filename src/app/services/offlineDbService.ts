@@ -115,6 +115,8 @@ export class OfflineDbService extends AbstractOfflineDBService {
    * download writes every row as new, so it must start from empty stores.
    */
   private storesHoldDownload = false;
+  /** Settles once the step text last set has been drawn. */
+  private textDrawn: Promise<unknown> = Promise.resolve();
   /** The merged customers, started once a download has stored the customers and destinations. */
   private mergedBuild?: Promise<MergedBuild>;
 
@@ -375,9 +377,16 @@ export class OfflineDbService extends AbstractOfflineDBService {
     return total;
   }
 
-  /** Looks the step text up and shows it. */
+  /**
+   * Looks the step text up and shows it, once the text before it has been drawn: the screen draws
+   * a change in a task after it, and a short step (its rows in hand, or none) would otherwise be
+   * replaced unseen.
+   */
   async updateDownloadDescription(key: string): Promise<void> {
-    this.downloadDescription = await firstValueFrom(this.injector.get(TranslateService).get(key));
+    const text = await firstValueFrom(this.injector.get(TranslateService).get(key));
+    await this.textDrawn;
+    this.downloadDescription = text;
+    this.textDrawn = new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   /**
