@@ -25,8 +25,13 @@ const WARM_UP_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAA
 const WARM_UP_JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/4gHYSUNDX1BST0ZJTEUAAQEAAAHIAAAAAAQwAABtbnRyUkdCIFhZWiAH4AABAAEAAAAAAABhY3NwAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAQAA9tYAAQAAAADTLQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAlkZXNjAAAA8AAAACRyWFlaAAABFAAAABRnWFlaAAABKAAAABRiWFlaAAABPAAAABR3dHB0AAABUAAAABRyVFJDAAABZAAAAChnVFJDAAABZAAAAChiVFJDAAABZAAAAChjcHJ0AAABjAAAADxtbHVjAAAAAAAAAAEAAAAMZW5VUwAAAAgAAAAcAHMAUgBHAEJYWVogAAAAAAAAb6IAADj1AAADkFhZWiAAAAAAAABimQAAt4UAABjaWFlaIAAAAAAAACSgAAAPhAAAts9YWVogAAAAAAAA9tYAAQAAAADTLXBhcmEAAAAAAAQAAAACZmYAAPKnAAANWQAAE9AAAApbAAAAAAAAAABtbHVjAAAAAAAAAAEAAAAMZW5VUwAAACAAAAAcAEcAbwBvAGcAbABlACAASQBuAGMALgAgADIAMAAxADb/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=';
 /** Layouts made before the first print: the engine's code runs at full speed only after a few. */
 const WARM_UP_RUNS = 3;
-/** Rows of the warm-up A4 document: its table runs through what a delivery note's lines do. */
-const WARM_UP_A4_ROWS = 12;
+/**
+ * Warm-up A4 documents of lines, and their rows: a long delivery note is laid out at full speed
+ * only after the engine has gone through some hundred table rows (its first one of a session
+ * took three times as long as the next without them).
+ */
+const WARM_UP_A4_RUNS = 5;
+const WARM_UP_A4_ROWS = 20;
 
 let preloaded: Promise<void> | undefined;
 
@@ -55,19 +60,22 @@ export function preloadPdfEngine(): Promise<void> {
         })
         .getBase64();
     }
-    // A document of lines on A4, with a heading and a footing on every page: the first long
-    // document of a session would otherwise take twice as long as the next.
+    // Documents of lines on A4, with a heading and a footing on every page, one at a time with
+    // the page free in between, so that the app answers while they are laid out.
     const cells = (row: number) => [`ART${row}`, { text: `Articolo ${row}`, bold: row % 2 === 0 }, 'PZ', { text: '1,00', alignment: 'right' as const }, { text: '€ 0,00', alignment: 'right' as const }];
-    await pdfMake
-      .createPdf({
-        pageSize: 'A4',
-        pageMargins: [12, 60, 12, 40],
-        header: (page: number, count: number) => ({ text: `Pagina ${page} di ${count}`, bold: true, margin: [12, 20, 12, 0] }),
-        footer: (page: number, count: number) => (page === count ? { text: 'Totale', italics: true, margin: [12, 0, 12, 10] } : null),
-        content: [{ table: { widths: [70, '*', 15, 50, 70], headerRows: 1, body: [['Codice', 'Descrizione', 'UM', 'Quantità', 'Importo'], ...Array.from({ length: WARM_UP_A4_ROWS }, (_, row) => cells(row))] } }],
-        defaultStyle: { fontSize: 8 },
-      })
-      .getBase64();
+    for (let run = 0; run < WARM_UP_A4_RUNS; run += 1) {
+      await new Promise((resolve) => setTimeout(resolve));
+      await pdfMake
+        .createPdf({
+          pageSize: 'A4',
+          pageMargins: [12, 60, 12, 40],
+          header: (page: number, count: number) => ({ text: `Pagina ${page} di ${count}`, bold: true, margin: [12, 20, 12, 0] }),
+          footer: (page: number, count: number) => (page === count ? { text: 'Totale', italics: true, margin: [12, 0, 12, 10] } : null),
+          content: [{ table: { widths: [70, '*', 15, 50, 70], headerRows: 1, body: [['Codice', 'Descrizione', 'UM', 'Quantità', 'Importo'], ...Array.from({ length: WARM_UP_A4_ROWS }, (_, row) => cells(row))] } }],
+          defaultStyle: { fontSize: 8 },
+        })
+        .getBase64();
+    }
   })().catch((error) => console.error('Motore PDF non precaricato', error));
   return preloaded;
 }
