@@ -1,3 +1,4 @@
+import { Injector, effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +11,8 @@ import { AuthService } from './auth.service';
 import { AziendaService } from './azienda.service';
 import { ClientiService } from './clienti.service';
 import { ClientiWithDestService } from './clientiWithDest.service';
+import { ClientiNuoviService } from './clientiNuovi.service';
+import { TabDestService } from './tabDest.service';
 import { CorTesService } from './corTes.service';
 import { GiacenzeService } from './giacenze.service';
 import { OfflineDbService } from './offlineDbService';
@@ -155,6 +158,32 @@ async function until(condition: () => boolean | Promise<boolean>): Promise<void>
   await vi.waitFor(async () => expect(await condition()).toBe(true), { timeout: 10_000, interval: 5 });
 }
 
+type PageWrite = (page: object[], ...rest: unknown[]) => Promise<void>;
+
+/**
+ * Holds the page writes of the download's stores: each waits for `before` (given the table and the
+ * page's number in it) and is recorded by table, in the order written.
+ */
+function holdPageWrites(before: (table: string, page: number) => Promise<void> = async () => undefined): string[] {
+  const written: string[] = [];
+  const steps = (service as unknown as { downloadSteps(): Array<{ table: string; store: AnyStore }> }).downloadSteps();
+  for (const { table, store } of steps) {
+    const target = store as unknown as { storeDownloadedPage: PageWrite };
+    const write = target.storeDownloadedPage.bind(store);
+    let pages = 0;
+    vi.spyOn(target, 'storeDownloadedPage').mockImplementation(async (page, ...rest) => {
+      pages += 1;
+      await before(table, pages);
+      await write(page, ...rest);
+      written.push(table);
+    });
+  }
+  return written;
+}
+
+/** The tables in the order their pages were written, each once while its pages follow one another. */
+const tablesInOrder = (written: string[]) => written.filter((table, i) => table !== written[i - 1]);
+
 beforeEach(() => {
   printer = { abilitaStampa: false };
   setUpStoreTest(7, [...provideItalianTranslations(), { provide: BluetoothOperationsService, useValue: printer }]);
@@ -238,6 +267,66 @@ describe('table download', () => {
     await server.serve(service.syncAll(partial));
     await until(() => localStorage.getItem('opx_tv_magazzino_numero_7') === '500');
     expect(localStorage.getItem('opx_tv_bolla_numero_7')).toBe('130');
+  });
+
+  it('asks for the next table while the last pages of the one before are written, and writes the tables one after another', async () => {
+    const tables = company7();
+    tables['tvcerana'] = range(450, (i) => ({ azcod: 7, id: `A${i}`, codice: `A${i}`, descrizione: `Articolo ${i}` }));
+    const server = new FakeSyncBackEnd(tables);
+    const nextAsked = () => server.counts().slice(24).some((r) => r.table === 'tvceranabar') && server.pages('tvceranabar').length > 0;
+    const seenAtFirstPage: boolean[] = [];
+    const written = holdPageWrites(async (table, page) => {
+      if (table === 'tvcerana' && page === 1) {
+        seenAtFirstPage.push(nextAsked());
+      }
+      // The last page is not written until the next table has been counted and its first page asked for.
+      if (table === 'tvcerana' && page === 5) {
+        await until(nextAsked);
+      }
+    });
+    await server.serve(service.syncAll());
+    // Not before every page of the table being written has been asked for.
+    expect(seenAtFirstPage).toEqual([false]);
+    expect(tablesInOrder(written)).toEqual(STEPS.map(([table]) => table).filter((table) => tables[table].length > 0));
+    expect(written.filter((table) => table === 'tvcerana')).toHaveLength(5);
+    expect((await docsOf(TestBed.inject(ArticoliService))).length).toBe(450);
+  });
+
+  it.each([
+    ['count', 'count'],
+    ['first page', 'page'],
+  ])('fails at the next table when its %s, asked while the table before is written, fails; the table before is stored whole', async (_case, kind) => {
+    const tables = company7();
+    tables['tvcerana'] = range(450, (i) => ({ azcod: 7, id: `A${i}`, codice: `A${i}`, descrizione: `Articolo ${i}` }));
+    const server = new FakeSyncBackEnd(tables);
+    const counted = server.counts.bind(server);
+    server.faults = [(r) => (r.table === 'tvceranabar' && r.kind === kind && (kind === 'page' || counted().length > 24) ? 500 : undefined)];
+    const written = holdPageWrites();
+    await expect(server.serve(service.syncAll())).rejects.toBeTruthy();
+    expect(tablesInOrder(written).slice(-2)).toEqual(['azienda', 'tvcerana']);
+    expect((await docsOf(TestBed.inject(ArticoliService))).length).toBe(450);
+    expect(server.counts().slice(24).map((r) => r.table)).not.toContain('tvcerananot');
+    expect(server.pages('tvcerananot')).toEqual([]);
+    expect(localStorage.getItem('opx_tv_datasync_7')).toBeNull();
+  });
+
+  it('fails with a failed write of the last page of a table; the next table, asked ahead, is dropped unwritten', async () => {
+    const tables = company7();
+    tables['tvcerana'] = range(450, (i) => ({ azcod: 7, id: `A${i}`, codice: `A${i}`, descrizione: `Articolo ${i}` }));
+    const server = new FakeSyncBackEnd(tables);
+    const written = holdPageWrites(async (table, page) => {
+      if (table === 'tvcerana' && page === 5) {
+        await until(() => server.pages('tvceranabar').length > 0);
+        throw new Error('disco pieno');
+      }
+    });
+    await expect(server.serve(service.syncAll())).rejects.toThrow('disco pieno');
+    expect(tablesInOrder(written).slice(-2)).toEqual(['azienda', 'tvcerana']);
+    expect((await docsOf(TestBed.inject(ArticoliService))).length).toBe(400);
+    expect(await docsOf(storesByName().get('articoliBar')!)).toEqual([]);
+    expect(server.log.filter((r) => r.table === 'tvcerananot' && r.kind !== 'count')).toEqual([]);
+    expect(server.counts().slice(24).map((r) => r.table)).not.toContain('tvcerananot');
+    expect(localStorage.getItem('opx_tv_datasync_7')).toBeNull();
   });
 
   it('starts a retried full download from empty stores', async () => {
@@ -332,21 +421,75 @@ describe('table download', () => {
 describe('download progress', () => {
   it('shows each step text and moves the bar page by page to the rows downloaded over the rows counted', async () => {
     const fractions = vi.spyOn(OfflineDbService, 'format');
+    // Every text shown, as it is set: a step can be shown for less time than a poll takes.
     const texts: Array<string | undefined> = [];
+    const shown = Object.getOwnPropertyDescriptor(OfflineDbService.prototype, 'downloadDescription')!;
+    Object.defineProperty(service, 'downloadDescription', {
+      get: shown.get,
+      set(value: string | undefined) {
+        texts.push(value);
+        shown.set!.call(this, value);
+      },
+    });
     const server = new FakeSyncBackEnd(company7());
     const counted = [...COUNTED, 'tvtabvetxe', 'tvmggiamag', 'tvnumpar', 'tvassortimento'].reduce((sum, t) => sum + server.tables[t].length, 0);
-    const done = server.serve(service.syncAll());
+    await server.serve(service.syncAll());
     // The first step text is set once the download has begun.
-    await until(() => service.downloadDescription === 'Scarico Tipi Incassi');
-    texts.push(service.downloadDescription);
-    await done;
+    expect(texts.slice(0, 2)).toEqual(['Avvio ricezione dati...', 'Scarico Tipi Incassi']);
     expect(fractions.mock.results.slice(0, 2).map((r) => r.value)).toEqual([
       OfflineDbService.format(10 / counted),
       OfflineDbService.format(12 / counted),
     ]);
     expect(service.percentageDownloaded).toBe(1);
-    expect([texts[0], service.downloadDescription]).toEqual(['Scarico Tipi Incassi', 'Scarico TabSelezione']);
+    expect([texts[1], service.downloadDescription]).toEqual(['Scarico Tipi Incassi', 'Scarico TabSelezione']);
     // A whole download over the memory adapter: slow on a loaded machine.
+  }, 20_000);
+
+  it('draws every step text in order, each before the next replaces it, for long, short and empty tables', async () => {
+    const tables = company7();
+    tables['tvcerana'] = range(450, (i) => ({ azcod: 7, id: `A${i}`, codice: `A${i}`, descrizione: `Articolo ${i}` }));
+    // What the popover draws: the text as each round of change detection reads it.
+    const drawn: string[] = [];
+    const recording = effect(
+      () => {
+        const text = service.downloadDescription;
+        if (text && text !== drawn.at(-1)) {
+          drawn.push(text);
+        }
+      },
+      { injector: TestBed.inject(Injector) },
+    );
+    await new FakeSyncBackEnd(tables).serve(service.syncAll());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    recording.destroy();
+    expect(drawn).toEqual([
+      'Avvio ricezione dati...',
+      'Scarico Tipi Incassi',
+      'Scarico Vettori',
+      'Scarico Clienti',
+      'Scarico Agenti',
+      'Scarico Attrezzature',
+      'Scarico Giacenze',
+      // The tour is kept aside, not stored: a step with no write at all.
+      'Scarico VetExe',
+      'Scarico Tipi Incassi',
+      'Scarico Azienda',
+      'Scarico Articoli',
+      'Scarico Articolibar',
+      'Scarico ArticoliNote',
+      'Scarico Assortimento',
+      'Scarico ClientiNote',
+      'Scarico ListiniName',
+      'Scarico TabPag',
+      'Scarico Zone',
+      'Scarico Condiz',
+      'Scarico Partite',
+      'Scarico TabDest',
+      'Scarico Listini',
+      'Scarico Giro',
+      'Scarico Giro Clienti',
+      'Scarico TabSelezione',
+    ]);
   }, 20_000);
 
   it('ends below a full bar when counted tables are skipped, and counts every table once in a later download', async () => {
@@ -598,6 +741,122 @@ describe('after the download', () => {
       expect(merged[1]['ragest']).toBe('Magazzino');
       expect(await service.indexesWarmed()).toBe(true);
       expect([service.isScaricati, service.errorSync, localStorage.getItem('false_7')]).toEqual([true, false, 'false']);
+    });
+
+    it('builds the merged customers while the tables after the destinations download', async () => {
+      const merged = TestBed.inject(ClientiWithDestService);
+      const heldDuringPrices: number[] = [];
+      holdPageWrites(async (table) => {
+        if (table === 'tvlistini') {
+          await until(async () => (await docsOf(merged)).length === 5);
+          heldDuringPrices.push((await docsOf(merged)).length);
+        }
+      });
+      await new FakeSyncBackEnd(company7()).serve(service.syncAll());
+      expect(heldDuringPrices).toEqual([5]);
+      await service.functionOttimization();
+      expect((await docsOf(merged)).map((d) => d._id)).toEqual(['7@C1@0', '7@C1@1', '7@C1@2', '7@C2@0', '7@C3@0']);
+      expect(await merged.searchClienti('bianchi')).toHaveLength(1);
+    });
+
+    it('builds the merged customers again from the records as they stand when a customer changed after the download', async () => {
+      await new FakeSyncBackEnd(company7()).serve(service.syncAll());
+      await TestBed.inject(ClientiService).saveMultipleInDB([cliente('C4', 'Osteria Neri') as never]);
+      await service.functionOttimization();
+      const merged = TestBed.inject(ClientiWithDestService);
+      expect((await docsOf(merged)).map((d) => d._id)).toEqual(['7@C1@0', '7@C1@1', '7@C1@2', '7@C2@0', '7@C3@0', '7@C4@0']);
+      expect((await merged.searchClienti('neri')).map((c) => c._id)).toEqual(['7@C4@0']);
+    });
+
+    it.each([
+      [
+        'a destination added after the download',
+        async () => {
+          await TestBed.inject(TabDestService).saveMultipleInDB([{ id: 'D3', azcod: 7, codice: 'C2', numero: 1, descrizione: 'Trattoria Bianchi - Sala', descrizione1: 'Sala' } as never]);
+        },
+        ['7@C1@0', '7@C1@1', '7@C1@2', '7@C2@0', '7@C2@1', '7@C3@0'],
+        ['sala', ['7@C2@1']],
+      ],
+      [
+        'a customer made on the device kept after the download',
+        async () => {
+          await TestBed.inject(ClientiNuoviService).saveMultipleInDB([cliente('N1', 'Osteria Neri') as never]);
+        },
+        ['7@C1@0', '7@C1@1', '7@C1@2', '7@C2@0', '7@C3@0', '7@N1@0'],
+        ['neri', ['7@N1@0']],
+      ],
+    ] as const)('builds the merged customers again after %s', async (_case, change, ids, [term, found]) => {
+      await new FakeSyncBackEnd(company7()).serve(service.syncAll());
+      await change();
+      await service.functionOttimization();
+      const merged = TestBed.inject(ClientiWithDestService);
+      expect((await docsOf(merged)).map((d) => d._id)).toEqual(ids);
+      expect((await merged.searchClienti(term)).map((c) => c._id)).toEqual(found);
+    });
+
+    it('builds the merged customers again when a customer changed while the tables after the destinations downloaded', async () => {
+      const merged = TestBed.inject(ClientiWithDestService);
+      holdPageWrites(async (table) => {
+        if (table === 'tvlistini') {
+          // Once the early build has written its rows.
+          await until(async () => (await docsOf(merged)).length === 5);
+          await TestBed.inject(ClientiService).saveMultipleInDB([cliente('C2', 'Trattoria Gialli') as never], undefined, true);
+        }
+      });
+      await new FakeSyncBackEnd(company7()).serve(service.syncAll());
+      await service.functionOttimization();
+      const rows = await docsOf(merged);
+      expect(rows.map((d) => [d._id, d['ragsoc']])).toContainEqual(['7@C2@0', 'Trattoria Gialli']);
+      expect(rows).toHaveLength(5);
+      expect(await merged.searchClienti('bianchi')).toEqual([]);
+      expect((await merged.searchClienti('gialli')).map((c) => c._id)).toEqual(['7@C2@0']);
+    });
+
+    it('builds the merged customers again, whole and once, when the early build failed part-way', async () => {
+      const merged = TestBed.inject(ClientiWithDestService);
+      const build = merged.buildFromRecords.bind(merged);
+      vi.spyOn(merged, 'buildFromRecords')
+        .mockImplementationOnce(async (clienti, destinazioni) => {
+          await build(clienti.slice(0, 1), destinazioni.slice(0, 1));
+          throw new Error('scrittura interrotta');
+        })
+        .mockImplementation(build);
+      await new FakeSyncBackEnd(company7()).serve(service.syncAll());
+      await service.functionOttimization();
+      expect((await docsOf(merged)).map((d) => d._id)).toEqual(['7@C1@0', '7@C1@1', '7@C1@2', '7@C2@0', '7@C3@0']);
+      expect((await merged.searchClienti('bar rossi')).map((c) => c._id)).toEqual(['7@C1@0', '7@C1@1', '7@C1@2']);
+    });
+
+    it('in a receive, builds the merged customers from the records held with the rows received', async () => {
+      const server = new FakeSyncBackEnd(company7());
+      await server.serve(service.syncAll());
+      await service.functionOttimization();
+      localStorage.setItem('opx_tv_datasync_7', '2026-12-01');
+      server.tables['tvanacli'] = [cliente('C3', 'Alimentari Verdi & C.')];
+      server.tables['tvtabdest'] = [];
+      await service.dropAndCreatePartial(true);
+      await server.serve(service.syncAll(true));
+      await service.functionOttimization();
+      const rows = await docsOf(TestBed.inject(ClientiWithDestService));
+      expect(rows.map((d) => [d._id, d['ragsoc']])).toEqual([
+        ['7@C1@0', 'Bar Rossi'],
+        ['7@C1@1', 'Bar Rossi - Magazzino'],
+        ['7@C1@2', 'Bar Rossi - Dehors'],
+        ['7@C2@0', 'Trattoria Bianchi'],
+        ['7@C3@0', 'Alimentari Verdi & C.'],
+      ]);
+    });
+
+    it('after a download failing once the destinations are in, a retry starts from empty stores and builds the merged customers once', async () => {
+      const server = new FakeSyncBackEnd(company7());
+      server.faults = [(r) => (r.table === 'tvlistini' && r.kind === 'page' ? 500 : undefined)];
+      await expect(server.serve(service.syncAll())).rejects.toBeTruthy();
+      server.faults = [];
+      server.tables['tvanacli'] = [cliente('C1'), cliente('C2')];
+      await server.serve(service.syncAll());
+      await service.functionOttimization();
+      expect((await docsOf(TestBed.inject(ClientiWithDestService))).map((d) => d._id)).toEqual(['7@C1@0', '7@C1@1', '7@C1@2', '7@C2@0']);
+      expect(await service.indexesWarmed()).toBe(true);
     });
 
     it('leaves the flags as they were when a warm-up look-up fails', async () => {

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, defer, firstValueFrom } from 'rxjs';
 import { CODICE_GIACENZA_INDEX, ID_CLIENTI_WITH_DEST, PARTITE_ID_INDEX } from '../core/management/constants';
 import { redactForLog } from '../shared/bussines-services/safe-log';
-import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';
+import { AbstractDbOfflineService, TableDownload } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { AbstractOfflineDBService } from '../shared/bussines-services/services/abstract-offline-db.service';
 import { BluetoothOperationsService } from '../shared/bussines-services/services/bluetooth-operations-service';
 import { storedTourRow } from '../shared/bussines-services/services/sync-row-builders';
@@ -62,6 +62,12 @@ interface DownloadRun {
   companyRead: Promise<void>;
 }
 
+/** A build of the merged customers: whether it was written whole, from which state of its sources. */
+interface MergedBuild {
+  readonly written: boolean;
+  readonly sources: string;
+}
+
 /** One table of the download. */
 interface DownloadStep {
   readonly name: string;
@@ -109,6 +115,10 @@ export class OfflineDbService extends AbstractOfflineDBService {
    * download writes every row as new, so it must start from empty stores.
    */
   private storesHoldDownload = false;
+  /** Settles once the step text last set has been drawn. */
+  private textDrawn: Promise<unknown> = Promise.resolve();
+  /** The merged customers, started once a download has stored the customers and destinations. */
+  private mergedBuild?: Promise<MergedBuild>;
 
   constructor() {
     super();
@@ -229,6 +239,10 @@ export class OfflineDbService extends AbstractOfflineDBService {
   }
 
   private async dropThenReopen(stores: AnyStore[]): Promise<void> {
+    // A merged build still reading or writing is let finish: no store goes from under it.
+    const building = this.mergedBuild;
+    this.mergedBuild = undefined;
+    await building;
     await Promise.all(
       stores.map((store) =>
         store.deleteDb().catch((error) => console.error(`Archivio ${store.getDbName()} non eliminato`, redactForLog(error))),
@@ -269,12 +283,54 @@ export class OfflineDbService extends AbstractOfflineDBService {
     await this.prepareDownload();
     this.totalRows = await this.getTotalRowsToDownload(dataSync, withStock);
     const run: DownloadRun = { partial, syncGiacenze: withStock, companyRead: Promise.resolve() };
-    for (const step of this.downloadSteps()) {
-      if (step.runs && !(await step.runs(run))) {
-        continue;
+    const steps = this.downloadSteps();
+    const start = (step: DownloadStep) => step.store.startRemoteDownload(step.pageSize, step.table, step.dated ? dataSync : undefined);
+    // The next table is counted and its first pages asked for once every page of the table being
+    // written is in hand: the wait for them hides behind the last writes of this one. Whether it
+    // runs is decided then too, and again when it begins.
+    let current = -1;
+    let ahead: { index: number; dropped: boolean; download: Promise<TableDownload | undefined> } | undefined;
+    const startAhead = (index: number) => {
+      const step = steps[index];
+      if (!step || index !== current + 1 || ahead) {
+        return;
       }
-      await this.runStep(step, step.dated ? dataSync : undefined, merge);
-      await step.followUp?.(run);
+      const entry = { index, dropped: false, download: Promise.resolve<TableDownload | undefined>(undefined) };
+      entry.download = Promise.resolve(step.runs?.(run) ?? true).then((runs) => (runs && !entry.dropped ? start(step) : undefined));
+      entry.download.catch(() => undefined);
+      ahead = entry;
+    };
+    const dropAhead = () => {
+      if (ahead) {
+        ahead.dropped = true;
+        void ahead.download.then((download) => download?.cancel(), () => undefined);
+      }
+      ahead = undefined;
+    };
+    try {
+      for (const [i, step] of steps.entries()) {
+        const taken = ahead?.index === i ? ahead : undefined;
+        if (!taken) {
+          dropAhead();
+        }
+        ahead = undefined;
+        current = i;
+        const started = await taken?.download;
+        if (step.runs && !(await step.runs(run))) {
+          started?.cancel();
+          continue;
+        }
+        await this.runStep(step, merge, () => {
+          const download = started ?? start(step);
+          void download.received.then((all) => all && startAhead(i + 1));
+          return download;
+        }, started);
+        await step.followUp?.(run);
+      }
+    } catch (error) {
+      current = steps.length;
+      dropAhead();
+      throw error;
     }
     this.writeDownloadCompleted();
   }
@@ -321,9 +377,16 @@ export class OfflineDbService extends AbstractOfflineDBService {
     return total;
   }
 
-  /** Looks the step text up and shows it. */
+  /**
+   * Looks the step text up and shows it, once the text before it has been drawn: the screen draws
+   * a change in a task after it, and a short step (its rows in hand, or none) would otherwise be
+   * replaced unseen.
+   */
   async updateDownloadDescription(key: string): Promise<void> {
-    this.downloadDescription = await firstValueFrom(this.injector.get(TranslateService).get(key));
+    const text = await firstValueFrom(this.injector.get(TranslateService).get(key));
+    await this.textDrawn;
+    this.downloadDescription = text;
+    this.textDrawn = new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   /**
@@ -348,11 +411,20 @@ export class OfflineDbService extends AbstractOfflineDBService {
     return this.totalRows > 0 ? OfflineDbService.format(rows / this.totalRows) : (this.percentageDownloaded ?? 0);
   }
 
-  private async runStep(step: Pick<DownloadStep, 'table' | 'store' | 'pageSize' | 'textKey'>, dataSync: string | null | undefined, merge: boolean, filter?: string): Promise<void> {
-    await this.updateDownloadDescription(step.textKey);
+  /**
+   * Shows the step's text, then writes its table's download (the one given, or one started now),
+   * the progress following its pages.
+   */
+  private async runStep(step: Pick<DownloadStep, 'store' | 'textKey'>, merge: boolean, download: () => TableDownload, started?: TableDownload): Promise<void> {
+    try {
+      await this.updateDownloadDescription(step.textKey);
+    } catch (error) {
+      started?.cancel();
+      throw error;
+    }
     const listener = this.subscribeToServiceProgress(step.store, STEP_WEIGHT);
     try {
-      await step.store.syncRemoteDB(step.pageSize, step.table, dataSync, filter, merge);
+      await download().write(merge);
     } finally {
       listener.unsubscribe();
     }
@@ -398,7 +470,13 @@ export class OfflineDbService extends AbstractOfflineDBService {
       { name: 'scaricoZone', table: 'tvtabzone', store: this.anyStore(ZoneService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.ZONE' },
       { name: 'scaricoCondiz', table: 'tvcondiz', store: this.anyStore(CondizService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.CONDIZ' },
       { name: 'scaricaPartite', table: 'tvpartite', store: this.anyStore(PartiteService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.PARTITE' },
-      { name: 'scaricoTabDest', table: 'tvtabdest', store: this.anyStore(TabDestService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.TABDEST' },
+      {
+        name: 'scaricoTabDest', table: 'tvtabdest', store: this.anyStore(TabDestService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.TABDEST',
+        // Customers and destinations are in: the merged customers are built alongside the tables left.
+        followUp: () => {
+          this.mergedBuild = this.buildMergedCustomers();
+        },
+      },
       { name: 'scaricoListini', table: 'tvlistini', store: this.anyStore(ListiniService), pageSize: 100, dated: true, textKey: 'SYNC.SCARICA.LISTINI' },
       {
         name: 'scaricaGiro', table: 'tvgiro', store: this.anyStore(GiroService), pageSize: 20, dated: true, textKey: 'SYNC.SCARICA.GIRO',
@@ -460,8 +538,8 @@ export class OfflineDbService extends AbstractOfflineDBService {
 
   /** Downloads the loads other vans sent to this van (all, or those of one sending van's customer code). */
   async syncScaricoCarico(codice?: string | null): Promise<void> {
-    const loads = { table: 'tvcarichiscarichi', store: this.anyStore(ScaricoCaricoService), pageSize: 100, textKey: 'SYNC.SCARICA.CARICO.SCARICHI' };
-    await this.runStep(loads, undefined, false, codice ?? '');
+    const store = this.anyStore(ScaricoCaricoService);
+    await this.runStep({ store, textKey: 'SYNC.SCARICA.CARICO.SCARICHI' }, false, () => store.startRemoteDownload(100, 'tvcarichiscarichi', undefined, codice ?? ''));
   }
 
   /** The number of loads the back end holds for the sending van's customer code. */
@@ -486,20 +564,45 @@ export class OfflineDbService extends AbstractOfflineDBService {
 
   /**
    * One row per customer and one per destination, from every record held, and the customers
-   * search over them. The store was emptied before the download; the write is waited for, so
-   * that the list and the search hold every row when the download ends, and a failed write is
-   * only logged.
+   * search over them. The store was emptied before the download, which starts the build once it
+   * has stored the customers and destinations; a build made from records that changed since, or
+   * not written whole, is made again. The write is waited for, so that the list and the search
+   * hold every row when the download ends, and a failed write is only logged.
    */
   async createClientiWithDestTab(): Promise<void> {
-    await this.store(ClientiNuoviService).restoreInto(this.store(ClientiService));
     const merged = this.store(ClientiWithDestService);
-    try {
-      const [clienti, destinazioni] = await Promise.all([this.store(ClientiService).allRecords(), this.store(TabDestService).allRecords()]);
-      await merged.buildFromRecords(clienti, destinazioni);
-    } catch (error) {
-      console.error('Clienti con destinazioni non salvati', redactForLog(error));
+    const started = this.mergedBuild;
+    this.mergedBuild = undefined;
+    const early = started ? await started : undefined;
+    if (!early?.written || early.sources !== (await this.customerSources())) {
+      if (started) {
+        await this.dropThenReopen([this.anyStore(ClientiWithDestService)]);
+      }
+      await this.buildMergedCustomers();
     }
     await merged.prepareSearch();
+  }
+
+  /** Builds the merged customers from the customers (the ones kept on the device put back) and destinations; never fails. */
+  private async buildMergedCustomers(): Promise<MergedBuild> {
+    await this.store(ClientiNuoviService).restoreInto(this.store(ClientiService));
+    let sources = '';
+    try {
+      sources = await this.customerSources();
+      const [clienti, destinazioni] = await Promise.all([this.store(ClientiService).allRecords(), this.store(TabDestService).allRecords()]);
+      await this.store(ClientiWithDestService).buildFromRecords(clienti, destinazioni);
+      return { written: true, sources };
+    } catch (error) {
+      console.error('Clienti con destinazioni non salvati', redactForLog(error));
+      return { written: false, sources };
+    }
+  }
+
+  /** The state of the stores the merged customers are built from: it changes with every write to them. */
+  private async customerSources(): Promise<string> {
+    const stores = [ClientiService, TabDestService, ClientiNuoviService].map((token) => this.anyStore(token));
+    const infos = await Promise.all(stores.map((store) => store.getSizeDb()));
+    return JSON.stringify(infos.map((info) => info.update_seq));
   }
 
   /** Look-ups that match nothing: each brings the index the pages query up to date. */

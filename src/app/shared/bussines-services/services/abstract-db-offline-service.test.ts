@@ -2,6 +2,7 @@ import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '../../../../testing/fake-ionic';
 import { nextRequest, provideStoreTesting, queryOf, startSession } from '../../../../testing/session';
 import { TestStore, createTestStore } from '../../../../testing/test-store';
 import { SyncProgress } from './abstract-db-offline-service';
@@ -123,6 +124,62 @@ describe('AbstractDbOfflineService', () => {
       await failure;
       expect((await nextRequest(pageAt(20))).cancelled).toBe(true);
       expect(await stored(store)).toHaveLength(10);
+    });
+  });
+
+  describe('download started ahead of its writes', () => {
+    /** Whether the promise has settled, and with what, once pending callbacks have run. */
+    async function settled<T>(promise: Promise<T>): Promise<{ value?: T } | undefined> {
+      let outcome: { value?: T } | undefined;
+      promise.then((value) => (outcome = { value }), () => (outcome = {}));
+      await flushPromises();
+      return outcome;
+    }
+
+    it('counts and asks the first pages at once, writes nothing before it is written, and tells when every page is in hand', async () => {
+      const store = createTestStore('articoli');
+      const download = store.startRemoteDownload(10, 'tvcerana');
+      (await nextRequest(COUNT)).flush(45);
+      const firstPages = [await nextRequest(pageAt(0)), await nextRequest(pageAt(10)), await nextRequest(pageAt(20))];
+      firstPages.forEach((page, i) => page.flush(rows(i * 10, 10)));
+      // Two pages are still to be asked for: they go out only as pages are written.
+      expect(await settled(download.received)).toBeUndefined();
+      expect(await stored(store)).toEqual([]);
+      const done = download.write(false);
+      (await nextRequest(pageAt(30))).flush(rows(30, 10));
+      expect(await settled(download.received)).toBeUndefined();
+      (await nextRequest(pageAt(40))).flush(rows(40, 5));
+      expect(await settled(download.received)).toEqual({ value: true });
+      await done;
+      expect((await stored(store)).map((r) => r['codice'])).toEqual(rows(0, 45).map((r) => r.codice));
+    });
+
+    it.each([
+      ['before its count has answered', false],
+      ['with its first pages asked for', true],
+    ])('cancelled %s, it asks for nothing more, writes nothing and tells that its pages are not all in', async (_case, counted) => {
+      const store = createTestStore('articoli');
+      const download = store.startRemoteDownload(10, 'tvcerana');
+      const count = await nextRequest(COUNT);
+      const pages = counted ? (count.flush(45), [await nextRequest(pageAt(0)), await nextRequest(pageAt(10)), await nextRequest(pageAt(20))]) : [];
+      download.cancel();
+      if (!counted) {
+        count.flush(45);
+      }
+      expect(await settled(download.received)).toEqual({ value: false });
+      expect(pages.map((page) => page.cancelled)).toEqual(pages.map(() => true));
+      // afterEach verifies that no page was asked for after the cancel.
+      await flushPromises();
+      expect(await stored(store)).toEqual([]);
+    });
+
+    it('meets a failed count at its write, having asked for no page', async () => {
+      const store = createTestStore('articoli');
+      const download = store.startRemoteDownload(10, 'tvcerana');
+      (await nextRequest(COUNT)).flush('boom', { status: 500, statusText: 'Server Error' });
+      expect(await settled(download.received)).toEqual({ value: false });
+      await expect(download.write(false)).rejects.toBeTruthy();
+      expect(await stored(store)).toEqual([]);
     });
   });
 

@@ -19,6 +19,18 @@ export interface SyncProgress {
   total: number;
 }
 
+/**
+ * A table download started ahead of its writes (`startRemoteDownload`). `write` writes its pages
+ * in order, each once, and fails with the first failed count, page or write; `cancel` drops what
+ * is asked and not written.
+ */
+export interface TableDownload {
+  /** True once every page of the table is in hand; false when the download ended before. */
+  readonly received: Promise<boolean>;
+  write(merge: boolean): Promise<void>;
+  cancel(): void;
+}
+
 /** A page asked for and not yet received. */
 interface PendingPage<T> {
   readonly rows: Promise<T[]>;
@@ -242,35 +254,74 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
    * download and the pages already stored stay. Rows are merged into the records held when a
    * sync date is given, or when `merge` says so (all rows asked into a store that is not empty).
    */
-  async syncRemoteDB(pageSize: number | undefined, table: string, dataSync?: string | null, filter?: string | null, merge = isSet(dataSync)): Promise<void> {
-    const total = await this.remoteDbTotalRows(table, dataSync, filter);
+  syncRemoteDB(pageSize: number | undefined, table: string, dataSync?: string | null, filter?: string | null, merge = isSet(dataSync)): Promise<void> {
+    return this.startRemoteDownload(pageSize, table, dataSync, filter).write(merge);
+  }
+
+  /**
+   * Starts a table's download: its count, then its first pages, asked for at once; nothing is
+   * written until `write`. A download can so be started while the table before it is still being
+   * written, and the wait for the server hides behind those writes.
+   */
+  startRemoteDownload(pageSize: number | undefined, table: string, dataSync?: string | null, filter?: string | null): TableDownload {
     const size = pageSize || this.pageSizeForRemoteSync;
-    this.search.pageSize = size;
     // The next pages are asked for while the one received is written, so the wait for the
     // server hides behind the writes; pages are still written one after another, in order.
     const pending: PendingPage<T>[] = [];
+    let total = 0;
     let asked = 0;
+    let pagesAsked = 0;
+    let pagesIn = 0;
+    let ended = false;
+    let tellReceived!: (all: boolean) => void;
+    const received = new Promise<boolean>((resolve) => (tellReceived = resolve));
+    const checkReceived = () => {
+      if (!ended && asked >= total && pagesIn === pagesAsked) {
+        tellReceived(true);
+      }
+    };
     const askAhead = () => {
-      while (asked < total && pending.length < PAGES_AHEAD) {
-        pending.push(this.requestPage(table, dataSync, filter, asked));
+      while (!ended && asked < total && pending.length < PAGES_AHEAD) {
+        const page = this.requestPage(table, dataSync, filter, asked);
+        page.rows.then(() => {
+          pagesIn += 1;
+          checkReceived();
+        }, () => undefined);
+        pending.push(page);
+        pagesAsked += 1;
         asked += size;
       }
     };
-    let processed = 0;
-    try {
+    const counted = this.remoteDbTotalRows(table, dataSync, filter).then((count) => {
+      total = count;
+      this.search.pageSize = size;
       askAhead();
-      while (pending.length > 0) {
-        const page = await pending[0].rows;
-        pending.shift();
-        askAhead();
-        await this.storeDownloadedPage(page, dataSync, merge);
-        processed += size;
-        this.syncProgress.next({ processed, total });
-      }
-    } catch (error) {
+      checkReceived();
+    });
+    const cancel = () => {
+      ended = true;
       pending.forEach((page) => page.cancel());
-      throw error;
-    }
+      tellReceived(false);
+    };
+    counted.catch(cancel);
+    const write = async (merge: boolean) => {
+      let processed = 0;
+      try {
+        await counted;
+        while (pending.length > 0) {
+          const page = await pending[0].rows;
+          pending.shift();
+          askAhead();
+          await this.storeDownloadedPage(page, dataSync, merge);
+          processed += size;
+          this.syncProgress.next({ processed, total });
+        }
+      } catch (error) {
+        cancel();
+        throw error;
+      }
+    };
+    return { received, write, cancel };
   }
 
   /** Asks for the page at `startRow` at once; its failure is met by whoever awaits it. */
