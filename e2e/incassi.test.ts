@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { PATHS, StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
 import { ONE_COMPANY } from './support/demo.ts';
+import { signatureSurface } from './support/documents.ts';
 import { buildFirstDownloadPage, readStores, seedDocuments } from './support/first-download.ts';
 import { firstDownloadFromHome, homeTile } from './support/home.ts';
 
@@ -64,21 +65,9 @@ async function tick(page: Page, numero: string): Promise<void> {
   await page.getByTestId(`partita-${numero}`).locator('ion-checkbox').click();
 }
 
-/** Where the signature surface is once its modal has slid into place. */
-async function surface(page: Page) {
-  const canvas = page.getByTestId('firma-superficie');
-  await canvas.waitFor();
-  let box = await canvas.boundingBox();
-  for (;;) {
-    await page.waitForTimeout(100);
-    const now = await canvas.boundingBox();
-    if (JSON.stringify(now) === JSON.stringify(box)) return now!;
-    box = now;
-  }
-}
 
 async function sign(page: Page): Promise<void> {
-  const box = await surface(page);
+  const box = await signatureSurface(page);
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.2, y);
   await page.mouse.down();

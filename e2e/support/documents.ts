@@ -23,6 +23,19 @@ export async function answer(page: Page, message: string, button: string): Promi
   await gone(alert);
 }
 
+/** Where the signature surface is once its modal has slid into place. */
+export async function signatureSurface(page: Page) {
+  const canvas = page.getByTestId('firma-superficie');
+  await canvas.waitFor();
+  let box = await canvas.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const now = await canvas.boundingBox();
+    if (JSON.stringify(now) === JSON.stringify(box)) return now!;
+    box = now;
+  }
+}
+
 /** Draws a stroke on the signature modal and sends it. */
 export async function sign(page: Page): Promise<void> {
   const surface = page.getByTestId('firma-superficie');

@@ -3,7 +3,7 @@
 // signature, the collections page, the return and stock-load page, the unload page, and the home
 // page's tiles. Each step waits until the screen has answered.
 import { Locator, Page, expect } from '@playwright/test';
-import { answer, leaveReceivedLoads } from '../documents.ts';
+import { answer, leaveReceivedLoads, signatureSurface } from '../documents.ts';
 import { answerFirstDownload, closeCompletedDownload, homeTile } from '../home.ts';
 import { gone, shown } from '../waits.ts';
 
@@ -150,18 +150,6 @@ export async function saveDdt(page: Page): Promise<void> {
   await settled(page);
 }
 
-/** Where the signature surface is once its modal has slid into place. */
-async function signatureSurface(page: Page) {
-  const canvas = page.getByTestId('firma-superficie');
-  await canvas.waitFor();
-  let box = await canvas.boundingBox();
-  for (;;) {
-    await page.waitForTimeout(100);
-    const now = await canvas.boundingBox();
-    if (JSON.stringify(now) === JSON.stringify(box)) return now!;
-    box = now;
-  }
-}
 
 /** A few strokes on the signature modal, then "Invia Firma". */
 export async function drawSignature(page: Page): Promise<void> {
