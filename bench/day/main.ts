@@ -2,17 +2,16 @@
 // stand-in back end. The Node script (scripts/bench-day.mjs) opens it with the session in the
 // address fragment and reads `window.benchResult`: once to prepare a profile (the first download
 // of the large company and the documents of a day), then for each measured run on a copy of it.
-import { HTTP_INTERCEPTORS, HttpClient, HttpInterceptorFn, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpInterceptorFn, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import { Component, Injector, importProvidersFrom, inject } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonApp, provideIonicAngular } from '@ionic/angular';
-import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
-import { Observable, defer, finalize, firstValueFrom } from 'rxjs';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { defer, finalize, firstValueFrom } from 'rxjs';
 import { CompanyInterceptor } from '../../src/app/core/interceptors/company.interceptor';
 import { ErrorInterceptor } from '../../src/app/core/interceptors/error.interceptor';
 import { CoreModule } from '../../src/app/core/keyclock/core.module';
-import { KeycloakService } from '../../src/app/core/keyclock/keycloak.service';
 import { COMPANY_STORAGE_KEY } from '../../src/app/core/management/constants';
 import { Azienda } from '../../src/app/models/azienda.model';
 import { AuthService } from '../../src/app/services/auth.service';
@@ -27,23 +26,16 @@ import { VetExService } from '../../src/app/services/tabVetxe.service';
 import { NumParamService } from '../../src/app/services/tvnumpar.service';
 import { VettoriService } from '../../src/app/services/vettori.service';
 import { provideBrowserLocalDatabase } from '../../src/app/shared/bussines-services/browser-local-database';
-import { ConfigurationService } from '../../src/app/shared/bussines-services/services/configuration.service';
 import { FirstUploadBatchService } from '../../src/app/shared/bussines-services/services/sync-first-batch.service';
 import { SendFlowService } from '../../src/app/shared/bussines-services/services/sync-send-flow.service';
 import { SyncService } from '../../src/app/shared/bussines-services/services/sync.service';
 import { firstDownloadFlag } from '../../src/app/shared/utils/device-flags';
 import { readPreference } from '../../src/app/shared/services/platform/preference-store';
 import { PLATFORM_PROVIDERS } from '../../src/app/shared/services/platform/platform-providers';
+import { AssetsLoader, BenchSession, publishResult, readSession, startBenchSession } from '../shared/bench-page';
 import { BackEndClock, DayBench, LottoScelto, StepClock, drawSignature } from './day';
 
-interface Session {
-  beUrl: string;
-  identityUrl: string;
-  realm: string;
-  clientId: string;
-  tokens: { access_token: string; refresh_token: string; id_token?: string };
-  azcod: number;
-  username: string;
+interface Session extends BenchSession {
   /** "prepare": the first download and the documents sent with the day's; "day": the measured day. */
   mode: 'prepare' | 'day';
   /** The customer of the measured day, who has the open items to collect. */
@@ -59,7 +51,7 @@ interface Session {
   testoArticolo: string;
 }
 
-const session = JSON.parse(decodeURIComponent(location.hash.slice(1))) as Session;
+const session = readSession<Session>();
 const clock = new BackEndClock();
 
 /**
@@ -77,13 +69,6 @@ const timeRequests: HttpInterceptorFn = (req, next) => {
   });
 };
 
-class AssetsLoader implements TranslateLoader {
-  private readonly http = inject(HttpClient);
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return this.http.get<TranslationObject>(`assets/i18n/${lang}.json`);
-  }
-}
-
 /** How long `work` took on the device, and how much of it was spent waiting for the back end. */
 async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; backEndMs: number; requests: number; value: T }> {
   const waited = clock.ms;
@@ -97,32 +82,17 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; backEndMs
 class DayBenchComponent {
   private readonly injector = inject(Injector);
   private readonly offline = inject(OfflineDbService);
-  private readonly keycloak = inject(KeycloakService);
-  private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
   private readonly azienda = inject(AziendaService);
-  private readonly configuration = inject(ConfigurationService);
   private readonly tours = inject(VetExService);
 
   constructor() {
     const work = session.mode === 'prepare' ? this.prepare() : this.day();
-    void work.then(
-      (result) => ((window as unknown as { benchResult: unknown }).benchResult = result),
-      (error) => ((window as unknown as { benchResult: unknown }).benchResult = { error: String(error?.stack ?? error) }),
-    );
+    publishResult(work);
   }
 
   private async startSession(): Promise<void> {
-    this.translate.setFallbackLang('it');
-    await firstValueFrom(this.translate.use('it'));
-    // The identity client takes the tokens of a sign-in made by the script.
-    await this.keycloak.init({
-      config: { url: session.identityUrl, realm: session.realm, clientId: session.clientId },
-      initOptions: { token: session.tokens.access_token, refreshToken: session.tokens.refresh_token, idToken: session.tokens.id_token, checkLoginIframe: false },
-      enableBearerInterceptor: true,
-    });
-    this.auth.user = { username: session.username };
-    this.configuration.baseUrl = session.beUrl;
+    await startBenchSession(this.injector, session);
   }
 
   /**

@@ -2,19 +2,18 @@
 // back end, under the real download popover. The Node script (scripts/bench-download.mjs) opens
 // it with the session in the address fragment and reads `window.benchResult`. The browser tests
 // open it in their own modes (see `Session.mode`).
-import { HTTP_INTERCEPTORS, HttpClient, HttpInterceptorFn, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpInterceptorFn, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import { Component, EnvironmentProviders, Injector, Provider, importProvidersFrom, inject } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { CompanyInterceptor } from '../../src/app/core/interceptors/company.interceptor';
 import { ErrorInterceptor } from '../../src/app/core/interceptors/error.interceptor';
 import { CoreModule } from '../../src/app/core/keyclock/core.module';
-import { KeycloakService } from '../../src/app/core/keyclock/keycloak.service';
 import { runCheck } from './check';
 import { snapshotStores, writeDeviceState } from './device-state';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp, PopoverController, provideIonicAngular } from '@ionic/angular';
-import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
-import { Observable, finalize, firstValueFrom } from 'rxjs';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { finalize, firstValueFrom } from 'rxjs';
 import { presentSyncPopover } from '../../src/app/components/sync-popover/sync-popover.component';
 import { SyncPopoverModule } from '../../src/app/components/sync-popover/sync-popover.module';
 import { Azienda } from '../../src/app/models/azienda.model';
@@ -30,19 +29,12 @@ import {
 } from '../../src/app/shared/bussines-services/browser-local-database';
 import { POUCHDB, POUCHDB_OPTIONS } from '../../src/app/shared/bussines-services/local-database';
 import { AbstractDbOfflineService } from '../../src/app/shared/bussines-services/services/abstract-db-offline-service';
-import { ConfigurationService } from '../../src/app/shared/bussines-services/services/configuration.service';
 import { PLATFORM_PROVIDERS } from '../../src/app/shared/services/platform/platform-providers';
+import { AssetsLoader, BenchSession, publishResult, readSession, startBenchSession } from '../shared/bench-page';
 import { INDEX_CLIENTI_WITH_DEST_CODICE, INDEX_CLIENTI_WITH_DEST_RAGSOC, INDEX_CLIENTI_WITH_DEST_RGR } from '../../src/app/core/management/constants';
 import * as printFixtures from '../../src/testing/print-fixtures';
 
-interface Session {
-  beUrl: string;
-  identityUrl: string;
-  realm: string;
-  clientId: string;
-  tokens: { access_token: string; refresh_token: string; id_token?: string };
-  azcod: number;
-  username: string;
+interface Session extends BenchSession {
   searchTerm: string;
   /**
    * "bench": a first download until the app is usable, giving the rows it stored; "floor",
@@ -63,7 +55,7 @@ interface PlanStep {
 /** The orderings of the customers list, by the index each pages through. */
 const ORDERINGS = { ragsoc: INDEX_CLIENTI_WITH_DEST_RAGSOC, codice: INDEX_CLIENTI_WITH_DEST_CODICE, rgr: INDEX_CLIENTI_WITH_DEST_RGR } as const;
 
-const session = JSON.parse(decodeURIComponent(location.hash.slice(1))) as Session;
+const session = readSession<Session>();
 
 /** Time spent in the local store's bulk writes. */
 const writes = { ms: 0 };
@@ -105,23 +97,13 @@ const timeRequests: HttpInterceptorFn = (req, next) => {
   );
 };
 
-class AssetsLoader implements TranslateLoader {
-  private readonly http = inject(HttpClient);
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return this.http.get<TranslationObject>(`assets/i18n/${lang}.json`);
-  }
-}
-
 @Component({ selector: 'app-download-bench', template: '<ion-app></ion-app>', imports: [IonApp, SyncPopoverModule] })
 class DownloadBenchComponent {
   private readonly offline = inject(OfflineDbService);
   private readonly popovers = inject(PopoverController);
   private readonly merged = inject(ClientiWithDestService);
   private readonly injector = inject(Injector);
-  private readonly keycloak = inject(KeycloakService);
-  private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
-  private readonly configuration = inject(ConfigurationService);
 
   constructor() {
     const modes = {
@@ -135,24 +117,12 @@ class DownloadBenchComponent {
       upgrade: () => this.upgrade(),
     };
     const work = modes[session.mode ?? 'bench']();
-    void work.then(
-      (result) => ((window as unknown as { benchResult: unknown }).benchResult = result),
-      (error) => ((window as unknown as { benchResult: unknown }).benchResult = { error: String(error?.stack ?? error) }),
-    );
+    publishResult(work);
   }
 
   private async startSession(): Promise<void> {
-    this.translate.setFallbackLang('it');
-    await firstValueFrom(this.translate.use('it'));
-    // The identity client takes the tokens of a sign-in made by the script.
-    await this.keycloak.init({
-      config: { url: session.identityUrl, realm: session.realm, clientId: session.clientId },
-      initOptions: { token: session.tokens.access_token, refreshToken: session.tokens.refresh_token, idToken: session.tokens.id_token, checkLoginIframe: false },
-      enableBearerInterceptor: true,
-    });
+    await startBenchSession(this.injector, session);
     this.auth.company = new Azienda({ azcod: session.azcod });
-    this.auth.user = { username: session.username };
-    this.configuration.baseUrl = session.beUrl;
   }
 
   private async check() {
