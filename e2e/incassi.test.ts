@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { PATHS, StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
 import { ONE_COMPANY } from './support/demo.ts';
-import { signatureSurface } from './support/documents.ts';
+import { drawSignature } from './support/documents.ts';
 import { buildFirstDownloadPage, readStores, seedDocuments } from './support/first-download.ts';
 import { firstDownloadFromHome, homeTile } from './support/home.ts';
 
@@ -65,17 +65,8 @@ async function tick(page: Page, numero: string): Promise<void> {
   await page.getByTestId(`partita-${numero}`).locator('ion-checkbox').click();
 }
 
-
 async function sign(page: Page): Promise<void> {
-  const box = await signatureSurface(page);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.2, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(box.x + box.width * (0.2 + (0.6 * step) / 12), y + (step % 2 ? 8 : -8));
-  }
-  await page.mouse.up();
-  await page.getByTestId('firma-invia').click();
+  await drawSignature(page);
   const question = page.locator('ion-alert').filter({ hasText: "Salvare l'incasso firmato?" });
   await question.getByRole('button', { name: 'Sì' }).click();
 }

@@ -36,6 +36,19 @@ export async function signatureSurface(page: Page) {
   }
 }
 
+/** A few strokes on the signature modal, then "Invia Firma". */
+export async function drawSignature(page: Page): Promise<void> {
+  const box = await signatureSurface(page);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(box.x + box.width * (0.2 + (0.6 * step) / 12), y + (step % 2 ? 8 : -8));
+  }
+  await page.mouse.up();
+  await page.getByTestId('firma-invia').click();
+}
+
 /** Draws a stroke on the signature modal and sends it. */
 export async function sign(page: Page): Promise<void> {
   const surface = page.getByTestId('firma-superficie');

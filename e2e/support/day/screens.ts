@@ -3,12 +3,12 @@
 // signature, the collections page, the return and stock-load page, the unload page, and the home
 // page's tiles. Each step waits until the screen has answered.
 import { Locator, Page, expect } from '@playwright/test';
-import { answer, leaveReceivedLoads, signatureSurface } from '../documents.ts';
+import { answer, drawSignature, leaveReceivedLoads } from '../documents.ts';
 import { answerFirstDownload, closeCompletedDownload, homeTile } from '../home.ts';
 import { gone, shown } from '../waits.ts';
 
 // The steps the day shares with the other suites, for one import.
-export { answer, answerFirstDownload, closeCompletedDownload, gone, leaveReceivedLoads, shown };
+export { answer, answerFirstDownload, closeCompletedDownload, drawSignature, gone, leaveReceivedLoads, shown };
 
 /** A field's own input: Ionic adds a disabled copy while the field has the focus. */
 const INPUT = 'input:not(.cloned-input)';
@@ -148,20 +148,6 @@ export async function saveDdt(page: Page): Promise<void> {
   await answer(page, 'Salvare il documento?', 'Sì');
   await shown(page.getByTestId('esci'));
   await settled(page);
-}
-
-
-/** A few strokes on the signature modal, then "Invia Firma". */
-export async function drawSignature(page: Page): Promise<void> {
-  const box = await signatureSurface(page);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.2, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(box.x + box.width * (0.2 + (0.6 * step) / 12), y + (step % 2 ? 8 : -8));
-  }
-  await page.mouse.up();
-  await page.getByTestId('firma-invia').click();
 }
 
 /** The customer signs the stored note, which is stored again; the collection question is answered. */
