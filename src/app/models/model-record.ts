@@ -14,6 +14,22 @@ export function copyFields<T extends object>(destination: T, source?: object | n
 }
 
 /**
+ * A plain object with the record's own enumerable fields, `except` left out. A loop rather than a
+ * spread and `delete`: the bundle's spread helper costs a call per field, and an object a field
+ * was deleted from is slow to store and read, over the tens of thousands of rows of a download.
+ */
+export function plainFields(record: object, except?: string): Record<string, unknown> {
+  const from = record as Record<string, unknown>;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(from)) {
+    if (key !== except) {
+      copy[key] = from[key];
+    }
+  }
+  return copy;
+}
+
+/**
  * Base of the records of server rows and device documents. A record is built by setting its
  * defaults and then copying every field of the given plain record onto it, so that columns the
  * app does not know pass through the stores unchanged. Subclasses declare their fields with

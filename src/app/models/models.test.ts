@@ -5,11 +5,13 @@ import { Articoli } from './articoli.model';
 import { Attrezzatura } from './attrezzatura.model';
 import { Azienda } from './azienda.model';
 import { BolleTes } from './bolleTes.model';
+import { Listini } from './listini.model';
 import { ListiniName } from './listiniName.modelt';
 import { DocumentoCliente } from './pojo/DocumentoCliente.model';
 import { Partite } from './pojo/partite.model';
 import { TabDest } from './tabDest.model';
 import { Tipincassi } from './tipincassi.model';
+import { plainFields } from './model-record';
 import { NumParam } from './tvnumpar.model';
 
 describe('record classes', () => {
@@ -59,5 +61,17 @@ describe('record classes', () => {
     const ddt = new BolleTes({ totale: String(12.5), importo: 0 });
     expect(ddt.totale).toBe('12.5');
     expect(ddt.importo).toBe(0);
+  });
+});
+
+describe('plainFields', () => {
+  it('copies a record into a plain object of its own fields, the one named left out, the record untouched', () => {
+    const prezzo = new Listini({ id: 'L1', azcod: 7, _rev: '3-abc', _id: '7@L1', artcodice: 'A1', prezzo: 2.5, sconto1: undefined });
+    const copy = plainFields(prezzo, '_rev');
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(copy).toEqual({ id: 'L1', azcod: 7, _id: '7@L1', artcodice: 'A1', prezzo: 2.5, sconto1: undefined });
+    expect('_rev' in copy).toBe(false);
+    expect(prezzo._rev).toBe('3-abc');
+    expect(plainFields(prezzo)['_rev']).toBe('3-abc');
   });
 });

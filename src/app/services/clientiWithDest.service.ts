@@ -7,6 +7,7 @@ import {
   PAGE_SIZE_CLIENTI,
 } from '../core/management/constants';
 import { AnaCli, DestinazioneEntry } from '../models/anaCli.model';
+import { plainFields } from '../models/model-record';
 import { GiroCli } from '../models/tvgirocli.model';
 import { LocalDatabase } from '../shared/bussines-services/local-database';
 import { Search } from '../shared/bussines-services/models/search';
@@ -36,18 +37,20 @@ export function buildClientiWithDest(clienti: readonly Row[], destinazioni: read
     if (cliente['id'] === undefined || cliente['id'] === null || cliente['id'] === '') {
       continue;
     }
-    const row: Row = { ...cliente, numero: 0 };
-    delete row['_rev'];
+    const row = plainFields(cliente, '_rev');
+    row['numero'] = 0;
     rows.set(key(row), row);
   }
   for (const dest of destinazioni) {
     if (dest['id'] === undefined || dest['id'] === null || dest['id'] === '') {
       continue;
     }
-    const row: Row = { ...dest, ragest: dest['descrizione1'], ragsoc: dest['descrizione'] };
-    delete row['_rev'];
+    const row = plainFields(dest, '_rev');
+    row['ragest'] = dest['descrizione1'];
+    row['ragsoc'] = dest['descrizione'];
     const id = key(row);
-    rows.set(id, { ...(rows.get(id) ?? {}), ...row });
+    const held = rows.get(id);
+    rows.set(id, held ? Object.assign(held, row) : row);
   }
   // Plain rows: the build adds no field the source records lack.
   return [...rows.values()] as unknown as AnaCli[];

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Subject, Subscription, firstValueFrom } from 'rxjs';
-import { StoredFields } from '../../../models/model-record';
+import { StoredFields, plainFields } from '../../../models/model-record';
 import { redactForLog } from '../safe-log';
 import { LocalDatabase, LocalDatabases } from '../local-database';
 import { AbstractBaseService, ModelClass } from './abstract-base-service';
@@ -897,11 +897,9 @@ export function literalPattern(term: string): string {
 
 /** A plain copy of the record's own fields, as the local store keeps it. */
 function toDocument<D extends object>(doc: D): PouchDB.Core.PutDocument<object> {
-  return { ...doc } as PouchDB.Core.PutDocument<object>;
+  return plainFields(doc) as PouchDB.Core.PutDocument<object>;
 }
 
 function withoutRevision<D extends StoredFields>(doc: D): D {
-  const copy = { ...doc };
-  delete copy._rev;
-  return copy;
+  return plainFields(doc, '_rev') as D;
 }
