@@ -2,7 +2,7 @@
 // stand-in back end. The Node script (scripts/bench-day.mjs) opens it with the session in the
 // address fragment and reads `window.benchResult`: once to prepare a profile (the first download
 // of the large company and the documents of a day), then for each measured run on a copy of it.
-import { HTTP_INTERCEPTORS, HttpInterceptorFn, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import { Component, Injector, importProvidersFrom, inject } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
@@ -288,7 +288,7 @@ bootstrapApplication(DayBenchComponent, {
   providers: [
     provideIonicAngular({ mode: 'ios' }),
     // The app's interceptor chain, in its order (bearer from CoreModule, error, company), then the timing.
-    provideHttpClient(withInterceptorsFromDi(), withInterceptors([timeRequests])),
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([timeRequests]), withFetch()),
     importProvidersFrom(CoreModule),
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },

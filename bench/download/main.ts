@@ -2,7 +2,7 @@
 // back end, under the real download popover. The Node script (scripts/bench-download.mjs) opens
 // it with the session in the address fragment and reads `window.benchResult`. The browser tests
 // open it in their own modes (see `Session.mode`).
-import { HTTP_INTERCEPTORS, HttpInterceptorFn, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import { Component, EnvironmentProviders, Injector, Provider, importProvidersFrom, inject } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { CompanyInterceptor } from '../../src/app/core/interceptors/company.interceptor';
@@ -399,7 +399,7 @@ function localStoreProviders(): Array<Provider | EnvironmentProviders> {
 bootstrapApplication(DownloadBenchComponent, {
   providers: [
     provideIonicAngular({ mode: 'ios' }),
-    provideHttpClient(withInterceptors([timeRequests]), withInterceptorsFromDi()),
+    provideHttpClient(withInterceptors([timeRequests]), withInterceptorsFromDi(), withFetch()),
     // The app's interceptor chain, in its order: bearer (CoreModule), error, company.
     importProvidersFrom(CoreModule),
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },

@@ -7,7 +7,7 @@
 //   its copy in the customer's and the destination's `Documenti`, the exposure, the van stock);
 // - "read": stored records by store and identifier.
 // It reports on `window.firstDownload`.
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
 import { Component, importProvidersFrom, inject } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
@@ -183,7 +183,7 @@ class FirstDownloadComponent {
 bootstrapApplication(FirstDownloadComponent, {
   providers: [
     provideIonicAngular({ mode: 'ios' }),
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptorsFromDi(), withFetch()),
     // The app's request chain, in its order: bearer (CoreModule), error, company.
     importProvidersFrom(CoreModule),
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
