@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from '../bench/download/harness.mjs';
+import { signatureSurface } from '../e2e/support/documents.ts';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
 const OUTPUT = 'dist/harness-line-editor/browser';
@@ -93,21 +94,8 @@ function inspect(dataUrl: string) {
 }
 
 describe('the signature modal', () => {
-  /** Where the surface is once the modal has slid into place. */
-  async function surface() {
-    const canvas = page.getByTestId('firma-superficie');
-    await canvas.waitFor();
-    let box = await canvas.boundingBox();
-    for (;;) {
-      await page.waitForTimeout(100);
-      const now = await canvas.boundingBox();
-      if (JSON.stringify(now) === JSON.stringify(box)) return now!;
-      box = now;
-    }
-  }
-
   async function stroke(from: number, to: number): Promise<void> {
-    const box = await surface();
+    const box = await signatureSurface(page);
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * from, y);
     await page.mouse.down();
@@ -132,7 +120,7 @@ describe('the signature modal', () => {
 
   it('refuses an empty surface and one just cleared; a drawn one comes back as a 900×300 PNG on the document itself', async () => {
     await page.getByTestId('open-firma-documento').click();
-    const box = await surface();
+    const box = await signatureSurface(page);
     // Shown at the phone's width, smaller than the image it makes.
     expect(box.width).toBeLessThan(900);
     await send();
@@ -164,7 +152,7 @@ describe('the signature modal', () => {
 
   it('a single tap leaves a dot, and a dot is a signature', async () => {
     await page.getByTestId('open-firma-documento').click();
-    const box = await surface();
+    const box = await signatureSurface(page);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await send();
     await expect.poll(result).not.toBeNull();
