@@ -2,7 +2,8 @@
 // headless chromium with a profile on disk (as a phone keeps its storage), against the stand-in
 // back end, beside its floors, each in an empty profile of its own: the same rows bulk-written
 // with the same page sizes and order into the same stores (same adapter, same indexes), into the
-// stores in the former adapter, and into raw IndexedDB. Then the app opened again (a cold
+// stores in the former adapter, and into raw IndexedDB; the merged customers the app builds before
+// it is usable are among those rows. Then the app opened again (a cold
 // restart) over what the download left.
 // Both sizes run in one go, interleaved, so that growth is measured under the same conditions.
 // Not a test: it prints figures.
@@ -57,7 +58,7 @@ try {
       console.log(`[${size}] round ${round + 1} of ${rounds}: download, floors, restart...`);
       const run = await runOnce(size);
       runs[size].push(run);
-      console.log(`[${size}] until usable ${s(run.bench.untilUsableMs)}, floor ${s(run.bench.floorMs)} (${(run.bench.untilUsableMs / run.bench.floorMs).toFixed(2)})`);
+      console.log(`[${size}] until usable ${s(run.bench.untilUsableMs)}, floor ${s(run.bench.floorMs)} (${(run.bench.untilUsableMs / run.bench.floorMs).toFixed(2)}; the downloaded tables alone ${s(run.bench.floorTablesMs)}, ${(run.bench.untilUsableMs / run.bench.floorTablesMs).toFixed(2)})`);
     }
   }
   for (const size of Object.keys(SIZES)) {
@@ -97,6 +98,7 @@ async function runOnce(size) {
       try {
         const floor = await open(floorDir, mode, { rows: data });
         bench[key] = floor.ms;
+        bench[key.replace(/Ms$/, 'TablesMs')] = floor.tablesMs;
         if (mode === 'floor') bench.floorWritesMs = floor.writesMs;
       } finally {
         await rm(floorDir, { recursive: true, force: true });
@@ -185,13 +187,16 @@ function print(size, counts, list) {
   console.log('until usable = the download popover completes, then the first customers list page in each ordering and the first search:');
   console.log(`  until usable:                       ${figure(list, (r) => r.bench.untilUsableMs)}`);
   console.log(`  of which the progress completes:    ${figure(list, (r) => r.bench.untilCompleteMs)}`);
+  console.log('the floors write every row the app stored until usable: the downloaded tables, then the merged customers in one bulk write, as their build writes them');
   console.log(`  floor (same rows into the same stores, indexeddb adapter, native indexes): ${figure(list, (r) => r.bench.floorMs)}`);
+  console.log(`    of which the downloaded tables:                                        ${figure(list, (r) => r.bench.floorTablesMs)}`);
   console.log(`  idb floor (the same stores in the former idb adapter):                   ${figure(list, (r) => r.bench.idbFloorMs)}`);
   console.log(`  raw IndexedDB (one object store a table, one transaction a page):        ${figure(list, (r) => r.bench.rawFloorMs)}`);
   const usableOverFloor = median(list.map((r) => r.bench.untilUsableMs / r.bench.floorMs));
   console.log(`until usable / floor:          ${ratio(list, (r) => r.bench.floorMs)}   (target ≤ ${TARGET_RATIO.toFixed(2)}: ${mark(usableOverFloor, TARGET_RATIO)})`);
   console.log(`until usable / idb floor:      ${ratio(list, (r) => r.bench.idbFloorMs)}`);
   console.log(`until usable / raw IndexedDB:  ${ratio(list, (r) => r.bench.rawFloorMs)}`);
+  console.log(`until usable / floor of the downloaded tables alone (without the merged customers): ${ratio(list, (r) => r.bench.floorTablesMs)}`);
   const downloadOverFloor = b.map((r) => r.downloadMs / r.floorMs);
   console.log(`download alone / floor:        ${median(downloadOverFloor).toFixed(2)}   [${downloadOverFloor.map((r) => r.toFixed(2)).join(', ')}]`);
   console.log(`  the download: ${first.requests.counts} counts (${s(first.requests.countMs)}, one after another), ${first.requests.pages} pages; time in requests ${s(first.downloadHttpMs)} (overlapping the writes), in bulk writes ${s(first.downloadWritesMs)}; floor in bulk writes ${s(first.floorWritesMs)} (first run)`);

@@ -52,6 +52,9 @@ interface PlanStep {
   pageSize: number;
 }
 
+/** The floors' step of the merged customers, which no table brings. */
+const MERGED_STEP = 'clientiWithDest';
+
 /** The orderings of the customers list, by the index each pages through. */
 const ORDERINGS = { ragsoc: INDEX_CLIENTI_WITH_DEST_RAGSOC, codice: INDEX_CLIENTI_WITH_DEST_CODICE, rgr: INDEX_CLIENTI_WITH_DEST_RGR } as const;
 
@@ -150,14 +153,14 @@ class DownloadBenchComponent {
     await this.offline.resetDB();
     const usable = await this.untilUsable();
     const plan = this.plan();
-    const rows = await this.rowsOf(plan);
+    const rows = await this.rowsOf([...plan, this.mergedStep()]);
     const perTable = Object.fromEntries(plan.map((step) => [step.table, rows.get(step.store)?.length ?? 0]));
     const print = await this.printTimes(false);
     return {
       ...usable,
       rows: perTable,
       totalRows: Object.values(perTable).reduce((a, b) => a + b, 0),
-      data: Object.fromEntries(plan.map((step) => [step.store.getDbName(), rows.get(step.store) ?? []])),
+      data: Object.fromEntries([...rows].map(([store, docs]) => [store.getDbName(), docs])),
       print,
     };
   }
@@ -166,21 +169,27 @@ class DownloadBenchComponent {
    * A floor in an empty profile of its own, as the download had: the rows a download stored
    * (handed in by the script) bulk-written with the download's page sizes and order into the
    * app's stores, emptied and opened with their indexes (in the current format, or in the former
-   * one for "idb-floor"), or into raw IndexedDB object stores.
+   * one for "idb-floor"), or into raw IndexedDB object stores. The merged customers, which the
+   * app also writes before it is usable, go last, so the time of the downloaded tables alone is
+   * read on the way.
    */
   private async floorRun(raw: boolean) {
     await this.startSession();
     const data = await rowsHandedIn();
-    const plan = this.plan();
+    const plan = [...this.plan(), this.mergedStep()];
     const rows = new Map(plan.map((step) => [step.store, data[step.store.getDbName()] ?? []]));
     if (raw) {
-      return { ms: await this.rawFloor(plan, rows) };
+      return this.rawFloor(plan, rows);
     }
     await this.offline.dropAndCreateAll(true);
     await settle();
     const writesBefore = writes.ms;
     const started = performance.now();
+    let tablesMs = 0;
     for (const step of plan) {
+      if (step.table === MERGED_STEP) {
+        tablesMs = performance.now() - started;
+      }
       const docs = rows.get(step.store) ?? [];
       for (let start = 0; start < docs.length; start += step.pageSize) {
         const results = await step.store.db.bulkDocs(docs.slice(start, start + step.pageSize) as PouchDB.Core.PutDocument<object>[]);
@@ -189,7 +198,7 @@ class DownloadBenchComponent {
         }
       }
     }
-    return { ms: performance.now() - started, writesMs: writes.ms - writesBefore, adapter: (this.merged.db as unknown as { adapter: string }).adapter };
+    return { ms: performance.now() - started, tablesMs, writesMs: writes.ms - writesBefore, adapter: (this.merged.db as unknown as { adapter: string }).adapter };
   }
 
   /**
@@ -327,6 +336,11 @@ class DownloadBenchComponent {
     return rows;
   }
 
+  /** The merged customers, written by their build in one bulk write. */
+  private mergedStep(): PlanStep {
+    return { table: MERGED_STEP, store: this.merged as unknown as AnyStore, pageSize: Number.POSITIVE_INFINITY };
+  }
+
   /** The download's stored tables with their page sizes, in download order. */
   private plan(): PlanStep[] {
     const steps = (this.offline as unknown as { downloadSteps(): PlanStep[] }).downloadSteps();
@@ -335,7 +349,7 @@ class DownloadBenchComponent {
   }
 
   /** The physical limit: the same pages put into raw IndexedDB object stores, one transaction a page. */
-  private async rawFloor(plan: PlanStep[], rows: Map<AnyStore, object[]>): Promise<number> {
+  private async rawFloor(plan: PlanStep[], rows: Map<AnyStore, object[]>): Promise<{ ms: number; tablesMs: number }> {
     const names = plan.map((step) => `rawfloor-${step.store.getDbName()}`);
     const dbs = await Promise.all(
       names.map(
@@ -350,7 +364,11 @@ class DownloadBenchComponent {
     );
     await settle();
     const started = performance.now();
+    let tablesMs = 0;
     for (const [i, step] of plan.entries()) {
+      if (step.table === MERGED_STEP) {
+        tablesMs = performance.now() - started;
+      }
       const docs = rows.get(step.store) ?? [];
       for (let start = 0; start < docs.length; start += step.pageSize) {
         await new Promise<void>((resolve, reject) => {
@@ -365,7 +383,7 @@ class DownloadBenchComponent {
     const ms = performance.now() - started;
     dbs.forEach((db) => db.close());
     await Promise.all(names.map((name) => new Promise((resolve) => (indexedDB.deleteDatabase(name).onsuccess = resolve))));
-    return ms;
+    return { ms, tablesMs };
   }
 }
 
