@@ -184,21 +184,13 @@ class DownloadBenchComponent {
     await this.offline.dropAndCreateAll(true);
     await settle();
     const writesBefore = writes.ms;
-    const started = performance.now();
-    let tablesMs = 0;
-    for (const step of plan) {
-      if (step.table === MERGED_STEP) {
-        tablesMs = performance.now() - started;
+    const timed = await writePlan(plan, rows, async (step, page) => {
+      const results = await step.store.db.bulkDocs(page as PouchDB.Core.PutDocument<object>[]);
+      if (results.some((r) => 'error' in r && r.error)) {
+        throw new Error(`floor write refused in ${step.table}`);
       }
-      const docs = rows.get(step.store) ?? [];
-      for (let start = 0; start < docs.length; start += step.pageSize) {
-        const results = await step.store.db.bulkDocs(docs.slice(start, start + step.pageSize) as PouchDB.Core.PutDocument<object>[]);
-        if (results.some((r) => 'error' in r && r.error)) {
-          throw new Error(`floor write refused in ${step.table}`);
-        }
-      }
-    }
-    return { ms: performance.now() - started, tablesMs, writesMs: writes.ms - writesBefore, adapter: (this.merged.db as unknown as { adapter: string }).adapter };
+    });
+    return { ...timed, writesMs: writes.ms - writesBefore, adapter: (this.merged.db as unknown as { adapter: string }).adapter };
   }
 
   /**
@@ -362,29 +354,40 @@ class DownloadBenchComponent {
           }),
       ),
     );
+    const dbOf = new Map(plan.map((step, i) => [step, dbs[i]]));
     await settle();
-    const started = performance.now();
-    let tablesMs = 0;
-    for (const [i, step] of plan.entries()) {
-      if (step.table === MERGED_STEP) {
-        tablesMs = performance.now() - started;
-      }
-      const docs = rows.get(step.store) ?? [];
-      for (let start = 0; start < docs.length; start += step.pageSize) {
-        await new Promise<void>((resolve, reject) => {
-          const tx = dbs[i].transaction('docs', 'readwrite');
-          const store = tx.objectStore('docs');
-          docs.slice(start, start + step.pageSize).forEach((doc) => store.put(doc));
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      }
-    }
-    const ms = performance.now() - started;
+    const timed = await writePlan(plan, rows, (step, page) =>
+      new Promise<void>((resolve, reject) => {
+        const tx = dbOf.get(step)!.transaction('docs', 'readwrite');
+        const store = tx.objectStore('docs');
+        page.forEach((doc) => store.put(doc));
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      }),
+    );
     dbs.forEach((db) => db.close());
     await Promise.all(names.map((name) => new Promise((resolve) => (indexedDB.deleteDatabase(name).onsuccess = resolve))));
-    return { ms, tablesMs };
+    return timed;
   }
+}
+
+/**
+ * Writes each step's rows page by page, in the plan's order, one page after another. Gives the
+ * whole time and the time up to the merged customers (the downloaded tables alone).
+ */
+async function writePlan(plan: PlanStep[], rows: Map<AnyStore, object[]>, writePage: (step: PlanStep, page: object[]) => Promise<void>): Promise<{ ms: number; tablesMs: number }> {
+  const started = performance.now();
+  let tablesMs = 0;
+  for (const step of plan) {
+    if (step.table === MERGED_STEP) {
+      tablesMs = performance.now() - started;
+    }
+    const docs = rows.get(step.store) ?? [];
+    for (let start = 0; start < docs.length; start += step.pageSize) {
+      await writePage(step, docs.slice(start, start + step.pageSize));
+    }
+  }
+  return { ms: performance.now() - started, tablesMs };
 }
 
 /** The rows the script hands in, by database name. */
