@@ -3,6 +3,7 @@
 // address fragment and reads `window.benchResult`: once to prepare a profile (the first download
 // of the large company and the documents of a day), then for each measured run on a copy of it.
 import { HTTP_INTERCEPTORS, HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { provideWorkerBackend } from '../../src/app/core/http/worker-backend';
 import { Component, Injector, importProvidersFrom, inject } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
@@ -289,6 +290,7 @@ bootstrapApplication(DayBenchComponent, {
     provideIonicAngular({ mode: 'ios' }),
     // The app's interceptor chain, in its order (bearer from CoreModule, error, company), then the timing.
     provideHttpClient(withInterceptorsFromDi(), withInterceptors([timeRequests]), withFetch()),
+    provideWorkerBackend(),
     importProvidersFrom(CoreModule),
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },

@@ -3,6 +3,7 @@
 // it with the session in the address fragment and reads `window.benchResult`. The browser tests
 // open it in their own modes (see `Session.mode`).
 import { HTTP_INTERCEPTORS, HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { provideWorkerBackend } from '../../src/app/core/http/worker-backend';
 import { Component, EnvironmentProviders, Injector, Provider, importProvidersFrom, inject } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { CompanyInterceptor } from '../../src/app/core/interceptors/company.interceptor';
@@ -421,6 +422,7 @@ bootstrapApplication(DownloadBenchComponent, {
   providers: [
     provideIonicAngular({ mode: 'ios' }),
     provideHttpClient(withInterceptors([timeRequests]), withInterceptorsFromDi(), withFetch()),
+    provideWorkerBackend(),
     // The app's interceptor chain, in its order: bearer (CoreModule), error, company.
     importProvidersFrom(CoreModule),
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },

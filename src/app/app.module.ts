@@ -17,6 +17,7 @@ import { TabsPageModule } from './layout/tabs/tabs.module';
 import { provideBrowserLocalDatabase } from './shared/bussines-services/browser-local-database';
 import { PLATFORM_PROVIDERS } from './shared/services/platform/platform-providers';
 import { provideLayoutContextSource } from './services/documenti.service.context';
+import { provideWorkerBackend } from './core/http/worker-backend';
 
 // Pages and services format dates for "it-IT"; the app as a whole keeps the default locale.
 registerLocaleData(localeIt);
@@ -42,9 +43,11 @@ export function httpLoaderFactory(http: HttpClient): TranslateLoader {
   providers: [
     provideIonicAngular({ mode: 'ios', animated: true, navAnimation: enterAnimation }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Through fetch: the hundreds of page requests of a download take less of the page's main
-    // thread than through XMLHttpRequest, and the download's writes wait on that thread.
+    // Requests are fetched and read in a worker (the fetch backend takes what it cannot be given):
+    // the hundreds of page requests of a download would otherwise take the page's main thread,
+    // which the download's writes wait on.
     provideHttpClient(withInterceptorsFromDi(), withFetch()),
+    provideWorkerBackend(),
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
     provideBrowserLocalDatabase(),

@@ -8,6 +8,7 @@
 // - "read": stored records by store and identifier.
 // It reports on `window.firstDownload`.
 import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
+import { provideWorkerBackend } from '../../../src/app/core/http/worker-backend';
 import { Component, importProvidersFrom, inject } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
@@ -184,6 +185,7 @@ bootstrapApplication(FirstDownloadComponent, {
   providers: [
     provideIonicAngular({ mode: 'ios' }),
     provideHttpClient(withInterceptorsFromDi(), withFetch()),
+    provideWorkerBackend(),
     // The app's request chain, in its order: bearer (CoreModule), error, company.
     importProvidersFrom(CoreModule),
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
