@@ -10,6 +10,7 @@ type Answer = (url: string, init: RequestInit) => Promise<Response>;
 /** A worker run in-process: messages cross as the browser clones them, a task later. */
 class InProcessWorker implements RequestWorker {
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
   readonly sent: unknown[] = [];
   private readonly scope = {
     onmessage: null as ((event: MessageEvent) => void) | null,
@@ -168,6 +169,21 @@ describe('requests through the worker backend', () => {
       await firstValueFrom(send(http) as ReturnType<HttpClient['get']>, { defaultValue: undefined });
       expect(pageFetch).toHaveBeenCalledTimes(1);
       expect(worker?.sent).toEqual([]);
+    });
+
+    it('every request once the worker failed, those it left unanswered first', async () => {
+      answer = () => new Promise(() => undefined);
+      const pageFetch = vi.fn(async (url: string) => new Response(JSON.stringify(url.endsWith('/a') ? 'a' : 'b'), { status: 200 }));
+      vi.stubGlobal('fetch', pageFetch);
+      setUp();
+      const first = firstValueFrom(http.get('/api/a'));
+      await vi.waitFor(() => expect(fetched).toHaveLength(1));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      worker!.onerror?.(new ErrorEvent('error'));
+      expect(await first).toBe('a');
+      expect(await firstValueFrom(http.get('/api/b'))).toBe('b');
+      expect(pageFetch).toHaveBeenCalledTimes(2);
+      expect(worker!.sent).toHaveLength(1);
     });
 
     it('every request, where workers are not available', async () => {

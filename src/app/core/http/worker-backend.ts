@@ -1,11 +1,13 @@
 import { FetchBackend, HttpBackend, HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
 import { EnvironmentProviders, Injectable, InjectionToken, OnDestroy, inject, makeEnvironmentProviders } from '@angular/core';
-import { Observable, Subscriber } from 'rxjs';
+import { Observable, Subscriber, Subscription } from 'rxjs';
 import { WorkerAbort, WorkerReply, WorkerRequest, WorkerRequestInit } from './fetch-in-worker';
 
 /** What the backend needs of a worker. */
 export interface RequestWorker {
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
+  /** The worker failed: its script did not load or threw. */
+  onerror: ((event: ErrorEvent) => void) | null;
   postMessage(message: WorkerRequest | WorkerAbort): void;
   terminate(): void;
 }
@@ -21,22 +23,25 @@ export const REQUEST_WORKER = new InjectionToken<() => RequestWorker | undefined
  * main thread, which also runs the local store's writes, only receives the reply's text to parse:
  * the fetching and reading of a download's hundreds of pages otherwise hold up the writes they
  * feed. The interceptors run on the page as before. What a worker cannot be given (a body that is
- * not text, progress events, blobs and buffers) goes through the fetch backend.
+ * not text, progress events, blobs and buffers) goes through the fetch backend, and so does
+ * every request once the worker has failed, those it left unanswered included.
  */
 @Injectable()
 export class WorkerBackend implements HttpBackend, OnDestroy {
   private readonly fetchBackend = inject(FetchBackend);
-  private readonly worker = inject(REQUEST_WORKER)();
-  private readonly waiting = new Map<number, (reply: WorkerReply) => void>();
+  private worker = inject(REQUEST_WORKER)();
+  /** The requests the worker has not answered, each with how it is sent again without it. */
+  private readonly waiting = new Map<number, { answer(reply: WorkerReply): void; sendWithoutWorker(): void }>();
   private lastId = 0;
 
   constructor() {
     if (this.worker) {
       this.worker.onmessage = (event) => {
-        const answer = this.waiting.get(event.data.id);
+        const request = this.waiting.get(event.data.id);
         this.waiting.delete(event.data.id);
-        answer?.(event.data);
+        request?.answer(event.data);
       };
+      this.worker.onerror = (event) => this.dropWorker(event);
     }
   }
 
@@ -49,9 +54,16 @@ export class WorkerBackend implements HttpBackend, OnDestroy {
     return new Observable((observer) => {
       const id = ++this.lastId;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      this.waiting.set(id, (reply) => {
-        clearTimeout(timer);
-        deliver(request, reply, observer);
+      let withoutWorker: Subscription | undefined;
+      this.waiting.set(id, {
+        answer: (reply) => {
+          clearTimeout(timer);
+          deliver(request, reply, observer);
+        },
+        sendWithoutWorker: () => {
+          clearTimeout(timer);
+          withoutWorker = this.fetchBackend.handle(request).subscribe(observer);
+        },
       });
       const abort = () => {
         if (this.waiting.delete(id)) {
@@ -70,8 +82,19 @@ export class WorkerBackend implements HttpBackend, OnDestroy {
       return () => {
         clearTimeout(timer);
         abort();
+        withoutWorker?.unsubscribe();
       };
     });
+  }
+
+  /** A failed worker answers nothing more: its requests, and the next ones, go through fetch. */
+  private dropWorker(event: ErrorEvent): void {
+    console.error('Richieste senza worker', event);
+    this.worker?.terminate();
+    this.worker = undefined;
+    const unanswered = [...this.waiting.values()];
+    this.waiting.clear();
+    unanswered.forEach((request) => request.sendWithoutWorker());
   }
 
   ngOnDestroy(): void {
