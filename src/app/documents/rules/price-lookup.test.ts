@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpStoreTest, tearDownStoreTest } from '../../../testing/stores';
 import { AnaCli } from '../../models/anaCli.model';
 import { Articoli } from '../../models/articoli.model';
+import { ArticoliService } from '../../services/articoli.service';
 import { CondizService } from '../../services/condiz.service';
 import { ListiniService } from '../../services/listini.service';
 import { type ClientePrezzi, type CondizionePrezzi, type ListinoPrezzi, cercaCondiz, gestioneListini, ordinaSconti, prezziPerRiga } from './price-lookup';
@@ -127,6 +128,20 @@ describe('price lookup', () => {
       const service = TestBed.inject(PriceLookupService);
       expect(await service.prezzi(customer, new Articoli({ azcod: 7, ...articolo }))).toEqual({ prezzo: 8.5, sconti: [2] });
       expect(await service.prezzi(customer, new Articoli({ azcod: 7, codice: 'ALTRO' }))).toEqual({ prezzo: null, sconti: [3, 2] });
+    });
+
+    it.each([
+      ['the customer`s list', 'L01', { prezzo: 9, sconti: [4, 1] }],
+      ['no list code: no row can price it', undefined, { prezzo: 0, sconti: [4] }],
+      ['another list', 'L02', { prezzo: 0, sconti: [4] }],
+    ])('prices by the article`s code, with %s', async (_, listino, prezzi) => {
+      await TestBed.inject(ArticoliService).saveInDB(new Articoli({ azcod: 7, ...articolo }));
+      await TestBed.inject(CondizService).saveMultipleInDB([{ azcod: 7, id: '1', ...cond('', 'C001', 'gmLATT', 0, 4) }] as never);
+      await TestBed.inject(ListiniService).saveMultipleInDB([{ azcod: 7, id: '1', ...row('', 9, 1) }] as never);
+      const customer = new AnaCli({ azcod: 7, codice: 'C001', listino, csc: '', sconto: 0, scontx: 0 });
+      const service = TestBed.inject(PriceLookupService);
+      expect(await service.prezziPerCodice(customer, 'PARM24')).toEqual(prezzi);
+      expect(await service.prezziPerCodice(null, 'PARM24')).toEqual({ prezzo: null, sconti: [] });
     });
   });
 });
