@@ -9,7 +9,6 @@ import { risultatoForm } from '../../src/app/components/incasso-form/incasso-for
 import { controllaRigaDdt } from '../../src/app/components/form-ddt/form-ddt.rules';
 import { prezzoScale } from '../../src/app/components/form-riga/line-form-alerts';
 import type { AnaCli } from '../../src/app/models/anaCli.model';
-import type { BolleTes } from '../../src/app/models/bolleTes.model';
 import type { MagazziniGiacenze } from '../../src/app/models/magazziniGiacenza.model';
 import { rigaDoc } from '../../src/app/models/pojo/righeDoc.model';
 import { DdtDocumentPage } from '../../src/app/pages/ddt-document/ddt-document.page';
@@ -19,11 +18,11 @@ import { AuthService } from '../../src/app/services/auth.service';
 import { AziendaService } from '../../src/app/services/azienda.service';
 import { ClientiService } from '../../src/app/services/clienti.service';
 import { CustomerVisitService } from '../../src/app/flows/customers/customer-visit.service';
-import { DdtSaveService, EsitoDdt } from '../../src/app/documents/ddt-save.service';
+import { DdtSaveService, DeliveryNoteSaveOutcome } from '../../src/app/documents/ddt-save.service';
 import { DocumentiService } from '../../src/app/services/documenti.service';
 import { dataLocale } from '../../src/app/documents/rules/documento-cliente';
 import { GiacenzeService } from '../../src/app/services/giacenze.service';
-import { GiacenzeDTOService, LottoGiacenza, quantitaScale } from '../../src/app/services/giacenzeDTO.service';
+import { LottoGiacenza, quantitaScale } from '../../src/app/services/giacenzeDTO.service';
 import { IncassiFlowService } from '../../src/app/flows/collections/incassi-flow.service';
 import { PartiteService } from '../../src/app/services/partite.service';
 import { nettoRiga } from '../../src/app/documents/riga.service';
@@ -190,14 +189,12 @@ function editorStandIn(azienda: AziendaService): Partial<ModalController> {
 /** The day's flows over the app's services; each returns what it did, for the figures. */
 export class DayBench {
   private readonly clienti: ClientiService;
-  private readonly dto: GiacenzeDTOService;
 
   constructor(
     private readonly injector: Injector,
     private readonly firma: string,
   ) {
     this.clienti = injector.get(ClientiService);
-    this.dto = injector.get(GiacenzeDTOService);
   }
 
   /**
@@ -243,7 +240,7 @@ export class DayBench {
   async apriDdt(): Promise<DdtDocumentPage> {
     this.injector.get(DocumentiService).tipoDoc = 'B';
     const resolver = Injector.create({ providers: [{ provide: GiacenzeDTOResolve, useClass: QuietStockResolve }], parent: this.injector }).get(GiacenzeDTOResolve);
-    await firstValueFrom(resolver.resolve());
+    const first = await firstValueFrom(resolver.resolve());
     const azienda = this.injector.get(AziendaService);
     const pageInjector = Injector.create({
       providers: [
@@ -255,6 +252,7 @@ export class DayBench {
     });
     const page = runInInjectionContext(pageInjector, () => new DdtDocumentPage());
     page.ngOnInit();
+    page.stockList.begin(first);
     await page.ionViewWillEnter();
     // The page reads the movement counter's record in the background; a save waits for it here.
     page.param ??= await this.injector.get(NumParamService).findParam('M');
@@ -264,7 +262,7 @@ export class DayBench {
   /** The stock list's search box rested on the text; gives how many articles it lists. */
   async cercaArticoli(page: DdtDocumentPage, testo: string): Promise<number> {
     await page.searchArticoli(new CustomEvent('ionInput', { detail: { value: testo } }));
-    return this.dto.artGiacenzaDto.value.length;
+    return page.stockList.shown.length;
   }
 
   /**
@@ -273,7 +271,7 @@ export class DayBench {
    */
   async aggiungiRiga(page: DdtDocumentPage, scelto: LottoScelto): Promise<void> {
     await this.cercaArticoli(page, scelto.codice);
-    const lotto = this.dto.artGiacenzaDto.value.find((summary) => summary.codice === scelto.codice)?.lotti.find((entry) => entry.lotto === scelto.lotto);
+    const lotto = page.stockList.shown.find((summary) => summary.codice === scelto.codice)?.lotti.find((entry) => entry.lotto === scelto.lotto);
     if (!lotto || !superaApertura(lotto, page.dataCorrente)) {
       throw new Error(`Lotto ${scelto.codice} ${scelto.lotto} non vendibile dalla lista`);
     }
@@ -286,34 +284,25 @@ export class DayBench {
   }
 
   /** "Salva" answered "Sì": the save flow with what the page holds, and the page takes its outcome. */
-  async salva(page: DdtDocumentPage): Promise<EsitoDdt> {
-    const documento = page.documento;
-    if (!documento) {
+  async salva(page: DdtDocumentPage): Promise<DeliveryNoteSaveOutcome> {
+    const note = page.draft.forSave();
+    if (!note) {
       throw new Error('Nessun documento da salvare');
     }
-    const esito = await this.injector.get(DdtSaveService).salva({
-      documento,
-      totale: page.totale,
-      totaleEsposto: page.totaleEsposto,
-      giacenzeForUpdate: page.giacenzeForUpdate,
-      numParamMag: page.numParamMag,
-      param: page.param,
-    });
-    if (esito.esito !== 'salvato') {
+    const esito = await this.injector.get(DdtSaveService).save({ note, counters: { numParamMag: page.numParamMag, param: page.param } });
+    if (esito.kind !== 'saved') {
       throw new Error(`Documento non salvato: ${JSON.stringify(esito)}`);
     }
-    page.documento = esito.documento;
-    page.totaleEsposto = esito.totaleEsposto;
+    page.draft.stored(esito.documento, esito.totaleEsposto);
+    this.clienti.documentoSelected = esito.documento;
     page.isSave = true;
     return esito;
   }
 
   /** The customer signs the stored document (the signature modal's confirm). */
   firmaDocumento(page: DdtDocumentPage): void {
-    const documento = page.documento as BolleTes;
-    documento.isFirmato = true;
-    documento.firma = this.firma;
-    this.clienti.documentoSelected = documento;
+    page.draft.sign(this.firma);
+    this.clienti.documentoSelected = page.documento;
     page.isSave = false;
   }
 
@@ -321,7 +310,6 @@ export class DayBench {
   lascia(): void {
     this.injector.get(DocumentiService).tipoDoc = null;
     this.clienti.documentoSelected = null;
-    this.dto.artGiacenzaDtoDaSostituire = [];
     this.injector.get(CustomerVisitService).leave();
   }
 

@@ -260,7 +260,7 @@ class DayBenchComponent {
     return {
       startMs,
       cliente: { ms: cliente.ms, requests: cliente.requests },
-      ddtEntrata: { ms: entrata.ms, articoli: page.giacenzeDTOService.artGiacenzeInCorso.length },
+      ddtEntrata: { ms: entrata.ms, articoli: page.stockList.artGiacenzeInCorso.length },
       ricerca: { ms: ricerca.ms, articoli: ricerca.value, nextMs: ricercaSuccessiva.ms, nextArticoli: ricercaSuccessiva.value },
       costruzione: { ms: costruzione.ms, righe: documento.righeDoc?.length ?? 0, rigaMedianMs: median(righe), rigaMaxMs: Math.max(...righe) },
       salvataggio: { primoMs: primoSalvataggio.ms, firmatoMs: salvataggioFirmato.ms, primoPassi, firmatoPassi, pdfBytes, totale: documento.totale },

@@ -17,7 +17,6 @@ import { openRigaEdit } from '../../src/app/pages/riga-edit/riga-edit.opener';
 import { AuthService } from '../../src/app/services/auth.service';
 import { AziendaService } from '../../src/app/services/azienda.service';
 import { DocumentiService } from '../../src/app/services/documenti.service';
-import { GiacenzeDTOService } from '../../src/app/services/giacenzeDTO.service';
 import { provideBrowserLocalDatabase } from '../../src/app/shared/bussines-services/browser-local-database';
 import { PLATFORM_PROVIDERS } from '../../src/app/shared/services/platform/platform-providers';
 import it from '../../src/assets/i18n/it.json';
@@ -48,7 +47,6 @@ const done = (result: Result) => ((window as unknown as { harnessResult: Result 
 class LineEditorHarnessComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly documenti = inject(DocumentiService);
-  private readonly giacenzeDTO = inject(GiacenzeDTOService);
 
   constructor() {
     inject(AuthService).company = new Azienda({ azcod: AZCOD });
@@ -66,8 +64,7 @@ class LineEditorHarnessComponent {
     this.documenti.tipoDoc = tipoDoc;
     if (tipoDoc === 'B') {
       const lotto = lottoMozzarella();
-      this.giacenzeDTO.artGiacenzaDtoObj = giacenze(lotto);
-      done(await openRigaEdit(this.modalCtrl, { articoloDto: lotto, giacenze: this.giacenzeDTO.artGiacenzaDtoObj, righeDoc: null }));
+      done(await openRigaEdit(this.modalCtrl, { articoloDto: lotto, giacenze: giacenze(lotto), righeDoc: null }));
     } else {
       done(await openRigaEdit(this.modalCtrl, { articoloDto: articoloRicotta(), causale: 'RES' }));
     }

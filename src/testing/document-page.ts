@@ -1,10 +1,11 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { LAYOUT_CONTEXT_SOURCE } from '../app/services/documenti.service';
 import type { LayoutContextSource } from '../app/services/print/print-context';
+import { DocumentDraftsService } from '../app/documents/drafts/document-drafts.service';
 import { DocumentAbstractComponent } from '../app/pages/base/document-abstract.page';
 import { APP_FILE_SYSTEM, AppFileSystem } from '../app/shared/services/platform/app-file-system';
 import { BLUETOOTH_PRINTER } from '../app/shared/services/platform/bluetooth-printer';
@@ -15,8 +16,10 @@ import * as f from './print-fixtures';
 import { provideStoreTesting } from './session';
 import { provideItalianTranslations } from './test-translate';
 
-/** A page with nothing of its own: the base's operations, as the document pages inherit them. */
-export class DocumentTestPage extends DocumentAbstractComponent {}
+/** A page with nothing of its own but a delivery note: the base's operations, as the document pages inherit them. */
+export class DocumentTestPage extends DocumentAbstractComponent {
+  readonly draft = inject(DocumentDraftsService).deliveryNote(() => this.stockList.shown);
+}
 
 /** The data directory in memory: what was written, in order, and a switch to make writes fail. */
 export class MemoryDataDirectory implements AppFileSystem {

@@ -17,7 +17,7 @@ import { BolleTesService } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
 import { ClientiWithDestService } from '../services/clientiWithDest.service';
 import { CorTesService } from '../services/corTes.service';
-import { DdtDaSalvare, DdtSaveService } from './ddt-save.service';
+import { DdtSaveService, DeliveryNoteSaveInput } from './ddt-save.service';
 import type { PdfEngine } from './rules/document-render';
 import { PDF_ENGINE } from './document-render.service';
 import { DocumentiService } from '../services/documenti.service';
@@ -91,10 +91,10 @@ describe('DdtSaveService', () => {
   });
 
   /** A new delivery note 15 of 104.37 that took 3 of lot L1. */
-  function nuovoDdt(): DdtDaSalvare {
+  function nuovoDdt(): DeliveryNoteSaveInput {
     const documento = new BolleTes({ ...f.ddt({ numero: 15, firma: null, isFirmato: false, totale: '104.37', righeDoc: [riga(1, 'FOR001', 'L1', 3, 34.79)] }), documento: null });
     const lotti: LottoGiacenza[] = [{ codice: 'FOR001', lotto: 'L1', qta: 17, quantitaalt: 0 }];
-    return { documento, totale: 104.37, giacenzeForUpdate: lotti };
+    return { note: { documento, totale: 104.37, giacenzeForUpdate: lotti }, counters: {} };
   }
 
   const stock = async () => Object.fromEntries((await storedDocs(giacenze.db)).map((r) => [r['_id'], [r['quantita'], r['quantitaalt']]]));
@@ -103,36 +103,35 @@ describe('DdtSaveService', () => {
   it('stores a first delivery note, then its stock, counter, copy and exposure', async () => {
     localStorage.setItem('opx_tv_bolla_numero_12', '14');
     await TestBed.inject(NumParamService).saveInDB(new NumParam({ azcod: 12, codice: 'B', numero: 14 }));
-    const esito = await service.salva(nuovoDdt());
-    expect(esito).toMatchObject({ esito: 'salvato', totaleEsposto: 104.37, giacenzeScritte: true, partita: null });
+    const esito = await service.save(nuovoDdt());
+    expect(esito).toMatchObject({ kind: 'saved', totaleEsposto: 104.37, stockWritten: true, openItem: null, documento: { _id: '12@B@15', _rev: expect.any(String) } });
     const [stored] = await storedDocs(bolle.db);
     expect(stored).toMatchObject({ _id: '12@B@15', numero: 15, importo: 0, documento: btoa('%PDF-1') });
     expect(localStorage.getItem('opx_tv_bolla_numero_12')).toBe('15');
     expect((await TestBed.inject(NumParamService).findParam('B'))?.numero).toBe('15');
     expect(await stock()).toEqual({ '12@FOR001@L1': [17, 0], '12@BUR002@B1': [30, 0] });
     expect(await cliente()).toMatchObject({ rischio: 604.37, Documenti: [expect.objectContaining({ numero: 15, barra: 'B' })] });
-    expect(clienti.documentoSelected).toBe(esito.esito === 'salvato' ? esito.documento : undefined);
   });
 
   it.each([
     ['the PDF cannot be made', 'pdf', () => (engine.fail = new Error('font missing'))],
     ['the PDF file cannot be written', 'file', () => (world.files.failWrite = new Error('disk full'))],
     ['the store refuses the document', 'archivio', () => vi.spyOn(bolle, 'salvaNuovo').mockRejectedValue(new Error('quota'))],
-  ])('when %s nothing else is written: no stock, counter, copy or exposure', async (_case, motivo, fault) => {
+  ])('when %s nothing else is written: no stock, counter, copy or exposure', async (_case, reason, fault) => {
     fault();
     const input = nuovoDdt();
-    expect(await service.salva(input)).toMatchObject({ esito: 'non-salvato', motivo });
+    expect(await service.save(input)).toMatchObject({ kind: 'not-saved', reason });
     expect(await storedDocs(bolle.db)).toEqual([]);
     expect(await stock()).toEqual({ '12@FOR001@L1': [20, 4], '12@BUR002@B1': [30, 0] });
     expect(localStorage.getItem('opx_tv_bolla_numero_12')).toBeNull();
     expect(await cliente()).toMatchObject({ rischio: 500, Documenti: [] });
-    expect(input.documento._rev).toBeUndefined();
+    expect([input.note.documento._rev, input.note.documento.documento]).toEqual([undefined, null]);
   });
 
   it('writes the stock of every lot it holds and reports the lot it does not hold; the document stays stored', async () => {
     const input = nuovoDdt();
-    input.giacenzeForUpdate = [...input.giacenzeForUpdate, { codice: 'GONE', lotto: 'X9', qta: 1, quantitaalt: 0 }, { codice: 'BUR002', lotto: 'B1', qta: 28, quantitaalt: 0 }];
-    expect(await service.salva(input)).toMatchObject({ esito: 'salvato', giacenzeScritte: false });
+    input.note.giacenzeForUpdate = [...input.note.giacenzeForUpdate, { codice: 'GONE', lotto: 'X9', qta: 1, quantitaalt: 0 }, { codice: 'BUR002', lotto: 'B1', qta: 28, quantitaalt: 0 }];
+    expect(await service.save(input)).toMatchObject({ kind: 'saved', stockWritten: false });
     expect(await stock()).toEqual({ '12@FOR001@L1': [17, 0], '12@BUR002@B1': [28, 0] });
     expect(await storedDocs(bolle.db)).toHaveLength(1);
   });
@@ -142,28 +141,32 @@ describe('DdtSaveService', () => {
     const render = vi.spyOn(engine, 'generateBuffer');
     render.mockImplementationOnce(async () => (await held.promise, new TextEncoder().encode('%PDF-x')));
     const input = nuovoDdt();
-    const first = service.salva(input);
-    expect(await service.salva(input)).toEqual({ esito: 'in-corso' });
+    const first = service.save(input);
+    expect(await service.save(input)).toEqual({ kind: 'busy' });
     held.resolve();
-    expect(await first).toMatchObject({ esito: 'salvato' });
+    expect(await first).toMatchObject({ kind: 'saved' });
     expect(await storedDocs(bolle.db)).toHaveLength(1);
     expect(await cliente()).toMatchObject({ rischio: 604.37, Documenti: [expect.anything()] });
   });
 
   describe('storing again', () => {
-    async function stored(): Promise<DdtDaSalvare> {
+    /** The note as its first store gave it back, as the page's draft then holds it. */
+    async function stored(): Promise<DeliveryNoteSaveInput> {
       const input = nuovoDdt();
-      await service.salva(input);
-      return { ...input, totaleEsposto: 104.37 };
+      const esito = await service.save(input);
+      if (esito.kind !== 'saved') {
+        throw new Error('not stored');
+      }
+      return { note: { ...input.note, documento: esito.documento, totaleEsposto: esito.totaleEsposto }, counters: {} };
     }
 
     it('stores exactly the lines on the page, and the exposure moves by the change of total', async () => {
       const input = await stored();
-      input.documento.righeDoc = [];
-      input.documento.totale = '0';
-      input.totale = 0;
-      input.giacenzeForUpdate = [{ codice: 'FOR001', lotto: 'L1', qta: 20, quantitaalt: 4 }];
-      expect(await service.salva(input)).toMatchObject({ esito: 'salvato', totaleEsposto: 0, partita: null });
+      input.note.documento.righeDoc = [];
+      input.note.documento.totale = '0';
+      input.note.totale = 0;
+      input.note.giacenzeForUpdate = [{ codice: 'FOR001', lotto: 'L1', qta: 20, quantitaalt: 4 }];
+      expect(await service.save(input)).toMatchObject({ kind: 'saved', totaleEsposto: 0, openItem: null });
       expect((await storedDocs(bolle.db))[0]).toMatchObject({ righeDoc: [], totale: '0' });
       expect(await cliente()).toMatchObject({ rischio: 500, Documenti: [expect.objectContaining({ numero: 15, righeDoc: [] })] });
       expect(await stock()).toMatchObject({ '12@FOR001@L1': [20, 4] });
@@ -178,11 +181,10 @@ describe('DdtSaveService', () => {
     ])('a signed note gets its open item 15/B; a customer whose incassodoc is %s is asked: %s', async (incassodoc, chiede) => {
       const input = await stored();
       clienti.cliente!.incassodoc = incassodoc as string;
-      input.documento.firma = f.FIRMA_CLIENTE;
-      input.documento.isFirmato = true;
-      const esito = await service.salva(input);
-      expect(esito).toMatchObject({ esito: 'salvato', chiediIncasso: chiede, partita: { numero: '15/B', importo: 104.37, saldoContabile: 104.37 } });
-      expect(TestBed.inject(PartiteService).partitaSelezionata).toMatchObject({ numero: '15/B' });
+      input.note.documento.firma = f.FIRMA_CLIENTE;
+      input.note.documento.isFirmato = true;
+      const esito = await service.save(input);
+      expect(esito).toMatchObject({ kind: 'saved', askCollection: chiede, openItem: { numero: '15/B', importo: 104.37, saldoContabile: 104.37 } });
       expect(await storedDocs(TestBed.inject(PartiteService).db)).toEqual([expect.objectContaining({ _id: '12@C0042@@15/B@2024-03-05', importo: 104.37 })]);
     });
 
@@ -192,22 +194,23 @@ describe('DdtSaveService', () => {
       await incassi.saveInDB(new Incassi({ azcod: 12, clicodice: 'C0042', numeroincasso: 3, righe: [{ numerodoc: 15, importo: 104.37 }] } as object));
       const partite = TestBed.inject(PartiteService);
       await partite.saveInDB(new Partite({ azcod: 12, codice: 'C0042', tpa: '', numero: '15/B', data: '2024-03-05', importo: 104.37, importo2: 104.37, tipodoc: 'BL', numerodoc: 15 }));
-      input.documento.firma = f.FIRMA_CLIENTE;
-      input.documento.importo = 104.37;
-      expect(await service.salva(input)).toMatchObject({ esito: 'salvato', partita: null });
+      input.note.documento.firma = f.FIRMA_CLIENTE;
+      input.note.documento.importo = 104.37;
+      expect(await service.save(input)).toMatchObject({ kind: 'saved', openItem: null });
       expect((await storedDocs(partite.db))[0]).toMatchObject({ importo2: 104.37 });
       expect((await storedDocs(bolle.db))[0]).toMatchObject({ importo: 104.37 });
     });
 
     it('keeps the amount collected on the note and on its open item', async () => {
       const input = await stored();
-      input.documento.firma = f.FIRMA_CLIENTE;
-      await service.salva(input);
+      input.note.documento.firma = f.FIRMA_CLIENTE;
+      const signed = await service.save(input);
       const partite = TestBed.inject(PartiteService);
       const partita = (await partite.find('12@C0042@@15/B@2024-03-05'))!;
       await partite.updaterRecord({ _id: partita._id!, _rev: partita._rev, importo2: 50, saldoContabile: 54.37 });
-      input.documento.importo = 50;
-      await service.salva(input);
+      input.note.documento = signed.kind === 'saved' ? signed.documento : input.note.documento;
+      input.note.documento.importo = 50;
+      await service.save(input);
       expect((await storedDocs(bolle.db))[0]).toMatchObject({ importo: 50 });
       expect((await storedDocs(partite.db))[0]).toMatchObject({ importo: 104.37, importo2: 50, saldoContabile: 54.37 });
     });
@@ -219,7 +222,7 @@ describe('DdtSaveService', () => {
     await withDest.saveInDB(f.cliente({ id: 'D2', numero: 2, ragsoc: 'Rossi - Punto vendita 2' }));
     clienti.destActive = { numero: 2, incassodoc: 'N' };
     clienti.clienteSubstitionForDest = clienti.cliente;
-    await service.salva(nuovoDdt());
+    await service.save(nuovoDdt());
     await withDest.writesSettled();
     expect((await withDest.find('12@C0042@2'))?.Documenti).toEqual([expect.objectContaining({ numero: 15 })]);
     expect((await withDest.find('12@C0042@0'))?.Documenti).toEqual([expect.objectContaining({ numero: 15 })]);
@@ -236,15 +239,19 @@ describe('DdtSaveService', () => {
     }
 
     function vendita() {
-      const input = nuovoDdt();
-      input.documento.righeDoc = [riga(1, 'FOR001', 'L1', 1, 10), riga(2, 'FOR001', 'L1', 1, 10), riga(3, 'BUR002', 'B1', 2, 2)];
+      const { note } = nuovoDdt();
+      note.documento.righeDoc = [riga(1, 'FOR001', 'L1', 1, 10), riga(2, 'FOR001', 'L1', 1, 10), riga(3, 'BUR002', 'B1', 2, 2)];
       const param = { _id: '12@M', numero: 120 } as NumParam;
-      return { documento: input.documento, idVenditaSpeciale: 7, numeroBolla: 15, giacenzeForUpdate: [...input.giacenzeForUpdate, { codice: 'BUR002', lotto: 'B1', qta: 28, quantitaalt: 0 }], numParamMag: 120, param };
+      return {
+        note: { ...note, giacenzeForUpdate: [...note.giacenzeForUpdate, { codice: 'BUR002', lotto: 'B1', qta: 28, quantitaalt: 0 }] },
+        idVenditaSpeciale: 7,
+        counters: { numParamMag: 120, param },
+      };
     }
 
     it('posts the receipt and three movements, then counters and stock; the delivery-note counter stays', async () => {
       await counters();
-      const saving = service.salvaVenditaSpeciale(vendita());
+      const saving = service.saveSpecialSale(vendita());
       const cortes = await nextRequest((req) => req.url.includes(UPLOAD) && req.url.includes('table=tvvncorrtes'));
       const cermov = await nextRequest((req) => req.url.includes(UPLOAD) && req.url.includes('table=tvcermov'));
       expect(cortes.request.body).toEqual([expect.objectContaining({ numero: 8, barra: 'V', righe: expect.arrayContaining([expect.objectContaining({ artcodice: 'BUR002' })]) })]);
@@ -252,7 +259,7 @@ describe('DdtSaveService', () => {
       expect(await stock()).toMatchObject({ '12@FOR001@L1': [20, 4] });
       cortes.flush({});
       cermov.flush({});
-      expect(await saving).toEqual({ esito: 'inviata', idVenditaSpeciale: 8, numParamMag: 123, giacenzeScritte: true });
+      expect(await saving).toEqual({ kind: 'sent', idVenditaSpeciale: 8, numParamMag: 123, stockWritten: true, documento: expect.objectContaining({ barra: 'V', numero: 8 }) });
       const numParam = TestBed.inject(NumParamService);
       await numParam.writesSettled();
       expect([localStorage.getItem('opx_tv_venditaspeciale_numero_12'), localStorage.getItem('opx_tv_magazzino_numero_12')]).toEqual(['8', '123']);
@@ -265,12 +272,12 @@ describe('DdtSaveService', () => {
 
     it('a sale whose upload fails is kept for the next send, its numbers used up and its goods gone from stock', async () => {
       await counters();
-      const saving = service.salvaVenditaSpeciale(vendita());
+      const saving = service.saveSpecialSale(vendita());
       const cortes = await nextRequest((req) => req.url.includes('table=tvvncorrtes'));
       (await nextRequest((req) => req.url.includes('table=tvcermov'))).flush({});
       cortes.flush('down', { status: 503, statusText: 'Unavailable' });
       const esito = await saving;
-      expect(esito).toMatchObject({ esito: 'in-sospeso', idVenditaSpeciale: 8 });
+      expect(esito).toMatchObject({ kind: 'kept', idVenditaSpeciale: 8, numParamMag: 123 });
       expect(await TestBed.inject(CorTesService).venditeInSospeso()).toEqual([expect.objectContaining({ numero: 8 })]);
       expect(localStorage.getItem('opx_tv_venditaspeciale_numero_12')).toBe('8');
       expect((await TestBed.inject(NumParamService).findParam('V'))?.numero).toBe(7);
@@ -281,8 +288,8 @@ describe('DdtSaveService', () => {
       await counters();
       vi.spyOn(TestBed.inject(CorTesService), 'conservaVendita').mockRejectedValue(new Error('quota'));
       const input = vendita();
-      expect(await service.salvaVenditaSpeciale(input)).toEqual({ esito: 'non-salvata', idVenditaSpeciale: 8 });
-      expect(input.documento).toMatchObject({ barra: 'B', numero: 15 });
+      expect(await service.saveSpecialSale(input)).toEqual({ kind: 'not-saved', idVenditaSpeciale: 8 });
+      expect(input.note.documento).toMatchObject({ barra: 'B', numero: 15 });
       expect(await stock()).toMatchObject({ '12@FOR001@L1': [20, 4] });
       expect(localStorage.getItem('opx_tv_venditaspeciale_numero_12')).toBe('7');
     });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LOCALSTORAGE_MAGAZZINO_NUMERO } from '../core/management/constants';
-import type { BolleTes } from '../models/bolleTes.model';
+import { BolleTes } from '../models/bolleTes.model';
 import type { Incassi } from '../models/pojo/incassi.model';
 import type { Partite } from '../models/pojo/partite.model';
 import type { NumParam } from '../models/tvnumpar.model';
@@ -11,71 +11,65 @@ import { deviceCounters } from '../shared/utils/device-counters';
 import { AuthService } from '../services/auth.service';
 import { DocumentoGiaPresenteError } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
+import type { DeliveryNoteSnapshot } from './drafts/delivery-note-draft';
 import type { DocumentEmail } from './rules/document-render';
 import { DocumentRenderService, PdfFileError } from './document-render.service';
 import { DocumentoClienteService } from './documento-cliente.service';
 import { GiacenzeService } from '../services/giacenze.service';
-import type { LottoGiacenza } from '../services/giacenzeDTO.service';
+import type { LottoGiacenza } from './rules/stock-summaries';
 import { IncassiService } from '../services/incassi.service';
-import { PartiteService } from '../services/partite.service';
 import { NumParamService } from '../services/tvnumpar.service';
 
-/** What the delivery-note page hands over to store its document. */
-export interface DdtDaSalvare {
-  documento: BolleTes;
-  /** The document's total as the page computed it. */
-  totale: number;
-  /** The total the customer's exposure last took for this document; absent when it never did. */
-  totaleEsposto?: number;
-  /** Every lot the document's lines changed, with the quantities on screen. */
-  giacenzeForUpdate: readonly LottoGiacenza[];
-  /** The page's stock-movement counter and its counter record "M". */
+/** The warehouse-movement counter the page read, and its counter record "M" (none when the store has none). */
+export interface MovementCounters {
   numParamMag?: number;
   param?: NumParam | null;
 }
 
-/** Why a store did not happen; nothing of the document was written. */
-export type MotivoNonSalvato = 'pdf' | 'file' | 'presente' | 'archivio';
+/** What a store of the delivery note takes: the note as its draft holds it, and the counters. */
+export interface DeliveryNoteSaveInput {
+  note: DeliveryNoteSnapshot;
+  counters: MovementCounters;
+}
 
-export type EsitoDdt =
+/** Why a store did not happen; nothing of the document was written. */
+export type NotSavedReason = 'pdf' | 'file' | 'presente' | 'archivio';
+
+export type DeliveryNoteSaveOutcome =
   /** A save of the page is running already: this one did nothing. */
-  | { esito: 'in-corso' }
-  | { esito: 'non-salvato'; motivo: MotivoNonSalvato; errore: unknown }
+  | { kind: 'busy' }
+  | { kind: 'not-saved'; reason: NotSavedReason; error: unknown }
   | {
-      esito: 'salvato';
+      kind: 'saved';
+      /** The record as stored, with its PDF and revision: the draft takes it. */
       documento: Stored<BolleTes>;
       /** The total the exposure holds for the document now. */
       totaleEsposto: number;
       /** False when some lot could not be written to the stock store (the document is stored). */
-      giacenzeScritte: boolean;
+      stockWritten: boolean;
       /** The open item made for the signed document, or none (unsigned, or a collection pays it). */
-      partita: Partite | null;
+      openItem: Partite | null;
       /** The open item was due but could not be stored. */
-      partitaNonSalvata?: unknown;
+      openItemError?: unknown;
       /** The customer wants to be asked whether to collect now. */
-      chiediIncasso: boolean;
+      askCollection: boolean;
     };
 
-/** What the page hands over to post its document as a special sale. */
-export interface VenditaDaSalvare {
-  documento: BolleTes;
-  /** The special-sale counter as the page holds it (the last number given). */
+/** What posting the note as a special sale takes: the note, the special-sale counter (the last number given) and the counters. */
+export interface SpecialSaleInput {
+  note: DeliveryNoteSnapshot;
   idVenditaSpeciale: number;
-  /** The delivery-note number the document had, given back when nothing could be recorded. */
-  numeroBolla: number | string | undefined;
-  giacenzeForUpdate: readonly LottoGiacenza[];
-  numParamMag?: number;
-  param?: NumParam | null;
+  counters: MovementCounters;
 }
 
-export type EsitoVendita =
-  | { esito: 'in-corso' }
-  /** Both uploads accepted: counters, stock and toast. */
-  | { esito: 'inviata'; idVenditaSpeciale: number; numParamMag: number; giacenzeScritte: boolean }
+export type SpecialSaleSaveOutcome =
+  | { kind: 'busy' }
+  /** Both uploads accepted: counters, stock and toast. `documento` is the note as posted ("V" and its number). */
+  | { kind: 'sent'; idVenditaSpeciale: number; numParamMag: number; documento: BolleTes; stockWritten: boolean }
   /** Recorded on the device and to be posted by the next send; its stock has gone. */
-  | { esito: 'in-sospeso'; idVenditaSpeciale: number; numParamMag: number; giacenzeScritte: boolean }
-  /** Nothing recorded or posted; the document is a delivery note again. */
-  | { esito: 'non-salvata'; idVenditaSpeciale: number };
+  | { kind: 'kept'; idVenditaSpeciale: number; numParamMag: number; documento: BolleTes; stockWritten: boolean }
+  /** Nothing recorded or posted; the note stays the delivery note it was, and the number is used up. */
+  | { kind: 'not-saved'; idVenditaSpeciale: number };
 
 /**
  * Storing, re-storing and posting the delivery note of the delivery-note page: the document is
@@ -91,14 +85,13 @@ export class DdtSaveService {
   private readonly documentoCliente = inject(DocumentoClienteService);
   private readonly giacenzeService = inject(GiacenzeService);
   private readonly incassiService = inject(IncassiService);
-  private readonly partiteService = inject(PartiteService);
   private readonly numParamService = inject(NumParamService);
   private readonly syncService = inject(SyncService);
 
   private running = false;
 
   /** A save is running. */
-  get inCorso(): boolean {
+  get busy(): boolean {
     return this.running;
   }
 
@@ -106,15 +99,16 @@ export class DdtSaveService {
    * Stores the delivery note: a first store when it was never stored, else a store again. The
    * PDF is rendered and the document stored first; a failure there writes nothing else. Then the
    * stock, the counter (first store), the customer's copy and exposure; a signed document that
-   * no stored collection pays gets its open item.
+   * no stored collection pays gets its open item. The note is a copy: the draft takes the stored
+   * record from the outcome.
    */
-  async salva(input: DdtDaSalvare): Promise<EsitoDdt> {
+  async save(input: DeliveryNoteSaveInput): Promise<DeliveryNoteSaveOutcome> {
     if (this.running) {
-      return { esito: 'in-corso' };
+      return { kind: 'busy' };
     }
     this.running = true;
     try {
-      return await this.salvaUnaVolta(input);
+      return await this.store(input);
     } finally {
       this.running = false;
     }
@@ -123,15 +117,15 @@ export class DdtSaveService {
   /**
    * Posts the document as a special sale under the next special-sale number. Nothing is stored
    * as a document; the stock is written once the sale is posted, or kept on the device to be
-   * posted by the next send.
+   * posted by the next send. The movement counter goes in and the last movement number comes out.
    */
-  async salvaVenditaSpeciale(input: VenditaDaSalvare): Promise<EsitoVendita> {
+  async saveSpecialSale(input: SpecialSaleInput): Promise<SpecialSaleSaveOutcome> {
     if (this.running) {
-      return { esito: 'in-corso' };
+      return { kind: 'busy' };
     }
     this.running = true;
     try {
-      return await this.postaVendita(input);
+      return await this.postSpecialSale(input);
     } finally {
       this.running = false;
     }
@@ -139,81 +133,72 @@ export class DdtSaveService {
 
   /**
    * Renders the document again, so that a waiting collection receipt joins its file, and stores
-   * the document with the amount collected on it. Resolves with the e-mail draft of the file, or
-   * fails when it could be neither rendered nor stored.
+   * the document with the amount collected on it. Resolves with the e-mail draft of the file and
+   * the record as stored, or fails when it could be neither rendered nor stored.
    */
-  async rendiEConserva(documento: BolleTes): Promise<DocumentEmail> {
-    const email = await this.rendi(documento);
-    await this.documentoCliente.salvaDiNuovo(documento);
-    return email;
+  async renderAndKeep(documento: BolleTes): Promise<{ email: DocumentEmail; documento: Stored<BolleTes> }> {
+    const copia = new BolleTes({ ...documento });
+    const email = await this.render(copia);
+    return { email, documento: await this.documentoCliente.salvaDiNuovo(copia) };
   }
 
   /** Stores the document with the amount collected on it (the output choice after a collection). */
-  conserva(documento: BolleTes): Promise<Stored<BolleTes>> {
-    return this.documentoCliente.salvaDiNuovo(documento);
+  keep(documento: BolleTes): Promise<Stored<BolleTes>> {
+    return this.documentoCliente.salvaDiNuovo(new BolleTes({ ...documento }));
   }
 
   /** Renders the document again and opens the e-mail composer on its draft. */
   async email(documento: BolleTes): Promise<void> {
-    await this.documentRenderService.openEmailComposer(await this.rendi(documento));
+    await this.documentRenderService.openEmailComposer(await this.render(new BolleTes({ ...documento })));
   }
 
   /** Opens the e-mail composer on a draft rendered before. */
-  apriEmail(email: DocumentEmail): Promise<void> {
+  openEmail(email: DocumentEmail): Promise<void> {
     return this.documentRenderService.openEmailComposer(email);
   }
 
   // ------------------------------------------------------------ store
 
-  private async salvaUnaVolta(input: DdtDaSalvare): Promise<EsitoDdt> {
-    const { documento } = input;
+  private async store({ note, counters }: DeliveryNoteSaveInput): Promise<DeliveryNoteSaveOutcome> {
+    const documento = new BolleTes({ ...note.documento });
     const primo = !documento._rev;
     if (primo) {
       // The movement counter's record follows local storage before the first store.
-      await this.scriviContatoreMagazzino(input.param, input.numParamMag);
+      await this.scriviContatoreMagazzino(counters.param, counters.numParamMag);
       documento.importo = 0;
     }
-    const pdfPrecedente = documento.documento ?? null;
     documento.documento = null;
     try {
-      await this.rendi(documento);
-    } catch (errore) {
-      documento.documento = pdfPrecedente;
-      return { esito: 'non-salvato', motivo: errore instanceof PdfFileError ? 'file' : 'pdf', errore };
+      await this.render(documento);
+    } catch (error) {
+      return { kind: 'not-saved', reason: error instanceof PdfFileError ? 'file' : 'pdf', error };
     }
     let stored: Stored<BolleTes>;
     try {
       stored = primo ? await this.documentoCliente.salvaNuovo(documento) : await this.documentoCliente.salvaDiNuovo(documento);
-    } catch (errore) {
-      if (primo) {
-        // Not stored: it stays a new document, to be stored again as one.
-        delete documento._id;
-        delete documento._rev;
-      }
-      return { esito: 'non-salvato', motivo: errore instanceof DocumentoGiaPresenteError ? 'presente' : 'archivio', errore };
+    } catch (error) {
+      return { kind: 'not-saved', reason: error instanceof DocumentoGiaPresenteError ? 'presente' : 'archivio', error };
     }
     if (primo) {
       await this.documentoCliente.scriviContatore('B', stored.numero);
     }
-    const giacenzeScritte = await this.scriviGiacenzeDopo(stored, input.giacenzeForUpdate);
-    await this.documentoCliente.copiaNelCliente(stored, { totalePrecedente: input.totaleEsposto ?? 0, totaleNuovo: input.totale });
-    this.clientiService.documentoSelected = stored;
-    const esito: EsitoDdt = { esito: 'salvato', documento: stored, totaleEsposto: input.totale, giacenzeScritte, partita: null, chiediIncasso: false };
+    const stockWritten = await this.scriviGiacenzeDopo(stored, note.giacenzeForUpdate);
+    await this.documentoCliente.copiaNelCliente(stored, { totalePrecedente: note.totaleEsposto ?? 0, totaleNuovo: note.totale });
+    const outcome: DeliveryNoteSaveOutcome = { kind: 'saved', documento: stored, totaleEsposto: note.totale, stockWritten, openItem: null, askCollection: false };
     if (stored.firma && !(await this.incassoDelDocumento(stored))) {
       try {
-        esito.partita = await this.documentoCliente.salvaPartita(stored, 'B', input.totale);
-        this.partiteService.partitaSelezionata = esito.partita;
-        esito.chiediIncasso = this.chiedeIncasso();
-      } catch (errore) {
-        console.error(`Partita del documento ${stored.numero} non salvata`, errore);
-        esito.partitaNonSalvata = errore;
+        outcome.openItem = await this.documentoCliente.salvaPartita(stored, 'B', note.totale);
+        outcome.askCollection = this.chiedeIncasso();
+      } catch (error) {
+        console.error(`Partita del documento ${stored.numero} non salvata`, error);
+        outcome.openItemError = error;
       }
     }
-    return esito;
+    return outcome;
   }
 
   /** The document's own PDF into `documento`; a waiting receipt goes to the file only. */
-  private rendi(documento: BolleTes): Promise<DocumentEmail> {
+  private render(documento: BolleTes): Promise<DocumentEmail> {
     return this.documentRenderService.createEmail(documento, (pdf) => (documento.documento = pdf ?? null));
   }
 
@@ -269,34 +254,27 @@ export class DdtSaveService {
 
   // ------------------------------------------------------------ special sale
 
-  private async postaVendita(input: VenditaDaSalvare): Promise<EsitoVendita> {
-    const { documento } = input;
-    const idVenditaSpeciale = input.idVenditaSpeciale + 1;
-    documento.barra = 'V';
-    documento.numero = idVenditaSpeciale;
-    this.syncService.numParamMag = input.numParamMag ?? 0;
-    const outcome = await this.syncService.inviaVenditaSpeciale(documento);
-    if (outcome === 'failed') {
-      // Nothing was kept or posted: the document is the delivery note it was.
-      documento.barra = 'B';
-      documento.numero = input.numeroBolla as number;
-      return { esito: 'non-salvata', idVenditaSpeciale };
+  private async postSpecialSale({ note, idVenditaSpeciale: last, counters }: SpecialSaleInput): Promise<SpecialSaleSaveOutcome> {
+    const idVenditaSpeciale = last + 1;
+    const documento = new BolleTes({ ...note.documento, barra: 'V', numero: idVenditaSpeciale });
+    const posted = await this.syncService.inviaVenditaSpeciale(documento, counters.numParamMag ?? 0);
+    if (posted.outcome === 'failed') {
+      return { kind: 'not-saved', idVenditaSpeciale };
     }
-    const company = this.authService.companyCode;
-    const numParamMag = deviceCounters.raise(LOCALSTORAGE_MAGAZZINO_NUMERO, company, this.syncService.numParamMag);
-    if (outcome === 'sent') {
-      await this.scriviContatoreMagazzino(input.param, numParamMag);
+    const numParamMag = deviceCounters.raise(LOCALSTORAGE_MAGAZZINO_NUMERO, this.authService.companyCode, posted.numParamMag);
+    if (posted.outcome === 'sent') {
+      await this.scriviContatoreMagazzino(counters.param, numParamMag);
       await this.documentoCliente.scriviContatore('V', idVenditaSpeciale);
     }
     // The goods have left the van either way: a kept sale is posted by the next send, which
     // uploads the van's stock too.
-    let giacenzeScritte = true;
+    let stockWritten = true;
     try {
-      await this.scriviGiacenze(input.giacenzeForUpdate);
-    } catch (errore) {
-      console.error(`Giacenze della vendita speciale ${idVenditaSpeciale} non scritte`, errore);
-      giacenzeScritte = false;
+      await this.scriviGiacenze(note.giacenzeForUpdate);
+    } catch (error) {
+      console.error(`Giacenze della vendita speciale ${idVenditaSpeciale} non scritte`, error);
+      stockWritten = false;
     }
-    return { esito: outcome === 'sent' ? 'inviata' : 'in-sospeso', idVenditaSpeciale, numParamMag, giacenzeScritte };
+    return { kind: posted.outcome, idVenditaSpeciale, numParamMag, documento, stockWritten };
   }
 }

@@ -1,8 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { LOCALSTORAGE_PRINT_ENABLE } from '../core/management/constants';
 import type { BolleTes } from '../models/bolleTes.model';
-import { BluetoothOperationsService } from '../services/bluetooth-operations-service';
 import { APP_FILE_SYSTEM, blobToBase64 } from '../shared/services/platform/app-file-system';
 import { EMAIL_COMPOSER } from '../shared/services/platform/email-composer';
 import { AziendaService } from '../services/azienda.service';
@@ -23,6 +21,7 @@ import { renderPdfBase64 } from '../services/print/pdf-engine';
 import { base64ToBytes, safeFileName } from '../services/print/pdf-files';
 import { VetExService } from '../services/tabVetxe.service';
 import { VettoriService } from '../services/vettori.service';
+import { printFlag } from '../shared/utils/device-flags';
 
 /** The app's PDF engine: pdfmake for the layouts, pdf-lib for joining. */
 export const PDF_ENGINE = new InjectionToken<PdfEngine>('PdfEngine', {
@@ -60,7 +59,6 @@ export class DocumentRenderService {
   private readonly vettoriService = inject(VettoriService);
   private readonly vetExService = inject(VetExService);
   private readonly aziendaService = inject(AziendaService);
-  private readonly bluetoothOperationsService = inject(BluetoothOperationsService);
   private readonly engine = inject(PDF_ENGINE);
   private readonly fileSystem = inject(APP_FILE_SYSTEM, { optional: true });
   private readonly emailComposer = inject(EMAIL_COMPOSER, { optional: true });
@@ -85,7 +83,7 @@ export class DocumentRenderService {
    * has no layout.
    */
   definitionsFor(documento: BolleTes): TDocumentDefinitions[] {
-    const abilitaStampa = this.readAbilitaStampa();
+    const abilitaStampa = printFlag.get() ?? '';
     const tipoDoc = this.documentiService.tipoDoc;
     const cliente = this.clientiService.cliente;
     const vettore = this.vettoriService.vettore;
@@ -169,12 +167,5 @@ export class DocumentRenderService {
       isHtml: draft.isHtml,
       attachments,
     });
-  }
-
-  /** The print flag as stored now (local-storage key "false"), kept in the printer service for the pages. */
-  private readAbilitaStampa(): string {
-    const flag = localStorage.getItem(LOCALSTORAGE_PRINT_ENABLE) ?? '';
-    this.bluetoothOperationsService.abilitaStampa = flag;
-    return flag;
   }
 }

@@ -67,7 +67,9 @@ describe('ReintegroSaveService', () => {
     expect(counterAtWrite).toBe('3');
     const inStore = await store.find('12@V07');
     expect(inStore).toMatchObject({ _id: '12@V07', id: 3, allegatoCarico: null, allegatoScarico: null, righe: [expect.objectContaining({ codice: 'LAT001' })] });
-    expect(store.reintegroDoc).toBe(doc);
+    expect(store.reintegroDoc).toBe(outcome.kind === 'saved' ? outcome.reintegro : undefined);
+    expect(store.reintegroDoc).toMatchObject({ _id: '12@V07', _rev: expect.any(String) });
+    expect(doc._rev).toBeUndefined();
     expect(store.reintegroExisting).toBe(true);
   });
 
@@ -104,10 +106,10 @@ describe('ReintegroSaveService', () => {
     await stored(request([load(1, 'LAT001', 2)], { allegatoCarico: copia }));
     const doc = store.reintegroDoc!;
     doc.righe = righe;
-    await save.save(doc, 'false');
+    const outcome = await save.save(doc, 'false');
     const inStore = (await store.find('12@V07'))!;
     expect(inStore.allegatoCarico).toBe(expected === 'kept' ? copia : null);
-    expect(doc.allegatoCarico).toBe(inStore.allegatoCarico);
+    expect(outcome.kind === 'saved' && outcome.reintegro.allegatoCarico).toBe(inStore.allegatoCarico);
   });
 
   it('a missing print flag counts as off: a new request keeps no copies', async () => {

@@ -9,7 +9,7 @@ import { DocumentRenderService } from './document-render.service';
 import { DocumentiService } from '../services/documenti.service';
 import { ReintegroService } from '../services/reintegro.service';
 
-/** How a save of the reload request ended: stored (the request in hand is the stored one), or not at all. */
+/** How a save of the reload request ended: stored (`reintegro` is the request as stored, which the page takes), or not at all. */
 export type ReintegroSaveOutcome = { kind: 'saved'; reintegro: ReintegroDoc } | { kind: 'failed'; error: unknown };
 
 /**
@@ -30,7 +30,7 @@ export class ReintegroSaveService {
    * kept only while the lines are the ones they show. A stored request takes its lines and copies;
    * a new one writes the reload counter, then the whole record.
    */
-  async save(held: ReintegroDoc, abilitaStampa: unknown): Promise<ReintegroSaveOutcome> {
+  async save(held: Readonly<ReintegroDoc>, abilitaStampa: unknown): Promise<ReintegroSaveOutcome> {
     const work = new ReintegroDoc({ ...held, righe: [...(held.righe ?? [])] });
     const stored = this.reintegroService.reintegroDoc !== null && this.reintegroService.reintegroDoc !== undefined && !!work._id;
     try {
@@ -58,10 +58,9 @@ export class ReintegroSaveService {
       console.error('Reintegro non salvato', error);
       return { kind: 'failed', error };
     }
-    Object.assign(held, work);
-    this.reintegroService.reintegroDoc = held;
+    this.reintegroService.reintegroDoc = work;
     this.reintegroService.reintegroExisting = true;
-    return { kind: 'saved', reintegro: held };
+    return { kind: 'saved', reintegro: work };
   }
 
   /** Whether the stored request's lines are still the ones its copies were made from. */

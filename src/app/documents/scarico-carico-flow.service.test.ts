@@ -25,7 +25,7 @@ import { GiacenzeService } from '../services/giacenze.service';
 import { ScaricoCaricoService } from '../services/scaricoCarico.service';
 import { VetExService } from '../services/tabVetxe.service';
 import { VettoriService } from '../services/vettori.service';
-import { ScaricoCaricoFlowService, StatoScarico, righeDaInviare } from './scarico-carico-flow.service';
+import { ScaricoCaricoFlowService, righeDaInviare } from './scarico-carico-flow.service';
 
 /** The steps that render a PDF on the way take their time on a loaded machine. */
 const SLOW = { timeout: 10_000, interval: 5 };
@@ -164,31 +164,31 @@ describe('ScaricoCaricoFlowService', () => {
 
     it('when the post fails stores nothing, leaves the stock and the counter, and a new save posts again', async () => {
       const doc = scarico({ codice: 'FOR001', lotto: 'A', quantita: 4 });
-      const stato: StatoScarico = { inviato: false };
-      const saving = flow.salvaScarico(doc, stato);
+      const saving = flow.salvaScarico(doc, { inviato: false });
       (await uploadRequest()).flush('no', { status: 500, statusText: 'Server Error' });
-      expect(await saving).toMatchObject({ esito: 'nonInviato' });
-      expect(stato.inviato).toBe(false);
+      const failed = await saving;
+      expect(failed).toMatchObject({ esito: 'nonInviato', inviato: false });
       expect(await storedDocs(bolle.db)).toEqual([]);
       expect((await stock())['12@FOR001@A']['quantita']).toBe(10);
       expect(localStorage.getItem('opx_tv_scarico_numero_12')).toBe('12');
 
-      const again = flow.salvaScarico(doc, stato);
+      const again = flow.salvaScarico(doc, { inviato: failed.inviato });
       (await uploadRequest()).flush({ response: true });
       expect((await again).esito).toBe('salvato');
     });
 
     it('after a post that went and a store that failed, a new save only stores, lowers the stock once and writes the counter', async () => {
       const doc = scarico({ codice: 'FOR001', lotto: 'A', quantita: 4 });
-      const stato: StatoScarico = { inviato: false };
       vi.spyOn(bolle, 'salvaNuovo').mockRejectedValueOnce(new Error('quota'));
-      const saving = flow.salvaScarico(doc, stato);
+      const saving = flow.salvaScarico(doc, { inviato: false });
       (await uploadRequest()).flush({ response: true });
-      expect(await saving).toMatchObject({ esito: 'incompleto', passo: 'documento' });
+      const first = await saving;
+      expect(first).toMatchObject({ esito: 'incompleto', passo: 'documento', inviato: true });
       expect((await stock())['12@FOR001@A']['quantita']).toBe(10);
 
-      expect((await flow.salvaScarico(doc, stato)).esito).toBe('salvato');
-      expect((await flow.salvaScarico(doc, stato)).esito).toBe('salvato');
+      const second = await flow.salvaScarico(doc, { inviato: first.inviato });
+      expect(second).toMatchObject({ esito: 'salvato', inviato: true });
+      expect((await flow.salvaScarico(second.esito === 'salvato' ? second.documento : doc, { inviato: second.inviato })).esito).toBe('salvato');
       TestBed.inject(HttpTestingController).expectNone(() => true);
       expect((await stock())['12@FOR001@A']['quantita']).toBe(6);
       expect(await storedDocs(bolle.db)).toHaveLength(1);

@@ -45,15 +45,15 @@ export interface PaginaCaricoScarico {
   idScarico: number;
 }
 
-/** How the save of an unload ended. */
+/** How the save of an unload ended; `inviato` tells whether its load rows have reached the back end. */
 export type EsitoScarico =
-  | { esito: 'salvato'; documento: Stored<BolleTes> }
+  | { esito: 'salvato'; documento: Stored<BolleTes>; inviato: true }
   /** The PDF could not be made: nothing was posted or stored. */
-  | { esito: 'nonStampato'; errore: unknown }
+  | { esito: 'nonStampato'; errore: unknown; inviato: false }
   /** The load rows did not reach the back end: nothing was stored. */
-  | { esito: 'nonInviato'; errore: unknown }
+  | { esito: 'nonInviato'; errore: unknown; inviato: false }
   /** The rows were posted, a step on the device failed; a retry runs only the steps on the device. */
-  | { esito: 'incompleto'; passo: 'documento' | 'giacenze' | 'contatore'; errore: unknown };
+  | { esito: 'incompleto'; passo: 'documento' | 'giacenze' | 'contatore'; errore: unknown; inviato: true; documento?: Stored<BolleTes> };
 
 /** How the store of the received loads ended. */
 export interface EsitoCarichi {
@@ -66,7 +66,7 @@ export interface EsitoCarichi {
 
 /** What a retry of an unload must not do again. */
 export interface StatoScarico {
-  /** The load rows reached the back end. */
+  /** The load rows reached the back end on an earlier try. */
   inviato: boolean;
 }
 
@@ -190,9 +190,10 @@ export class ScaricoCaricoFlowService {
    * Saves a signed unload: renders its PDF, posts its load rows for the receiving van, stores the
    * document, lowers the van's stock and writes the counter, in that order. Nothing is stored
    * unless the post succeeded. Given `stato.inviato` (the rows went on an earlier try) only the
-   * steps on the device run again, so the receiving van never gets the load twice.
+   * steps on the device run again, so the receiving van never gets the load twice; the outcome
+   * says whether they have gone, for the next try.
    */
-  async salvaScarico(documento: BolleTes, stato: StatoScarico): Promise<EsitoScarico> {
+  async salvaScarico(documento: BolleTes, stato: Readonly<StatoScarico>): Promise<EsitoScarico> {
     if (!stato.inviato) {
       try {
         await this.vettoreUtente();
@@ -200,7 +201,7 @@ export class ScaricoCaricoFlowService {
         await this.render.createEmail(documento, (pdf) => (documento.documento = pdf ?? null));
       } catch (errore) {
         console.error(`Scarico ${documento.numero} non stampato`, errore);
-        return { esito: 'nonStampato', errore };
+        return { esito: 'nonStampato', errore, inviato: false };
       }
       try {
         const held = await this.giacenzeService.giacenzeDelleRighe(documento.righeDoc ?? []);
@@ -210,16 +211,15 @@ export class ScaricoCaricoFlowService {
         }
       } catch (errore) {
         console.error(`Righe dello scarico ${documento.numero} non inviate`, errore);
-        return { esito: 'nonInviato', errore };
+        return { esito: 'nonInviato', errore, inviato: false };
       }
-      stato.inviato = true;
     }
     let stored: Stored<BolleTes>;
     try {
       stored = await this.documentoCliente.salva(documento);
     } catch (errore) {
       console.error(`Scarico ${documento.numero} inviato ma non salvato`, errore);
-      return { esito: 'incompleto', passo: 'documento', errore };
+      return { esito: 'incompleto', passo: 'documento', errore, inviato: true };
     }
     try {
       const fatti = this.lottiScaricati.get(stored._id) ?? new Set<string>();
@@ -232,16 +232,16 @@ export class ScaricoCaricoFlowService {
       );
     } catch (errore) {
       console.error(`Giacenze dello scarico ${documento.numero} non aggiornate`, errore);
-      return { esito: 'incompleto', passo: 'giacenze', errore };
+      return { esito: 'incompleto', passo: 'giacenze', errore, inviato: true, documento: stored };
     }
     try {
       await this.documentoCliente.scriviContatore('S', stored.numero);
     } catch (errore) {
       console.error(`Contatore dello scarico ${documento.numero} non scritto`, errore);
-      return { esito: 'incompleto', passo: 'contatore', errore };
+      return { esito: 'incompleto', passo: 'contatore', errore, inviato: true, documento: stored };
     }
     this.lottiScaricati.delete(stored._id);
-    return { esito: 'salvato', documento: stored };
+    return { esito: 'salvato', documento: stored, inviato: true };
   }
 
   // ------------------------------------------------------------ received loads

@@ -10,30 +10,26 @@ import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
 import { ArticoliService } from '../services/articoli.service';
 import { DocumentiService } from '../services/documenti.service';
 import { GiacenzeService } from '../services/giacenze.service';
-import { GiacenzeDTOService } from '../services/giacenzeDTO.service';
 import { GiacenzeDTOResolve } from './giacenze.resolve';
 
 describe('GiacenzeDTOResolve', () => {
   let loadings: FakeLoadingController;
-  let dto: GiacenzeDTOService;
 
   beforeEach(() => {
     loadings = new FakeLoadingController();
     setUpStoreTest(7, [GiacenzeDTOResolve, ...provideItalianTranslations(), { provide: LoadingController, useValue: loadings }]);
     TestBed.inject(DocumentiService).tipoDoc = 'B';
-    dto = TestBed.inject(GiacenzeDTOService);
   });
   afterEach(() => tearDownStoreTest());
 
   const resolve = () => firstValueFrom(TestBed.inject(GiacenzeDTOResolve).resolve());
 
   it('opens an empty van on no articles and no pages', async () => {
-    expect(await resolve()).toEqual([]);
-    expect(dto.artGiacenzaDto.value).toEqual([]);
+    expect(await resolve()).toEqual({ list: [], pages: 0 });
     expect(loadings.last).toMatchObject({ presented: true, dismissals: 1 });
   });
 
-  it('publishes the first stock page in description order, forgetting what an earlier note changed', async () => {
+  it('gives the first stock page in description order, built from the stored stock, and the number of pages', async () => {
     await TestBed.inject(ArticoliService).saveMultipleInDB([
       new Articoli({ azcod: 7, codice: 'B1', descrizione: 'Burro', umm: 'PZ' }),
       new Articoli({ azcod: 7, codice: 'A1', descrizione: 'Zola', umm: 'PZ' }),
@@ -42,18 +38,12 @@ describe('GiacenzeDTOResolve', () => {
       new MagazziniGiacenze({ azcod: 7, artcodice: 'A1', artdescrizione: 'Zola', lotto: 'L1', quantita: 2, vendibile: 'S' }),
       new MagazziniGiacenze({ azcod: 7, artcodice: 'B1', artdescrizione: 'Burro', lotto: 'L1', quantita: 3, vendibile: null }),
     ]);
-    dto.giacenzaPagina = 4;
-    dto.artGiacenzaDtoDaSostituire = [{ codice: 'B1', quantita: 0, quantitaAlt: 0, lotti: [] }];
-    const list = await resolve();
+    const { list, pages } = await resolve();
     expect(list.map((s) => [s.codice, s.quantita])).toEqual([
       ['B1', 3],
       ['A1', 2],
     ]);
-    expect(dto.artGiacenzaDto.value).toBe(list);
-    expect(dto.artGiacenzaDtoDaSostituire).toEqual([]);
-    expect(dto.giacenzaPagina).toBe(1);
-    expect(dto.giancezePagine).toBeGreaterThanOrEqual(1);
-    expect(TestBed.inject(GiacenzeService).giacenzeTotalRecord).toBeGreaterThanOrEqual(2);
+    expect(pages).toBe(1);
   });
 
   it('closes its overlay when the stock cannot be read, and the route is not entered', async () => {

@@ -99,14 +99,19 @@ export class ReintegroService extends AbstractDbOfflineService<ReintegroDoc> {
     return defer(async () => {
       // A page lands in the list it was asked for: a list started afresh meanwhile stays as it is.
       const list = this.allArticoli;
-      const start = ((this.articoliPagina ?? 1) - 1) * PAGE_SIZE_ARTICOLI;
-      const articoli = await firstValueFrom(this.articoliService.getAllArticoli(PAGE_SIZE_ARTICOLI, start, choiceOrdinamentoArticoliAll, tabSelezione));
-      list.push(...(await this.articoliConGiacenza(articoli, false)));
+      list.push(...(await this.paginaArticoli(this.articoliPagina ?? 1, choiceOrdinamentoArticoliAll, tabSelezione)));
       if (list === this.allArticoli) {
         this.allArticoliInCorso = list;
       }
       return list;
     });
+  }
+
+  /** Article page `articoliPagina` (20 articles, from 1), each with the van's stock of it (null when none). */
+  async paginaArticoli(articoliPagina: number, choiceOrdinamentoArticoliAll: string | null | undefined, tabSelezione?: string | null): Promise<Articoli[]> {
+    const start = (articoliPagina - 1) * PAGE_SIZE_ARTICOLI;
+    const articoli = await firstValueFrom(this.articoliService.getAllArticoli(PAGE_SIZE_ARTICOLI, start, choiceOrdinamentoArticoliAll, tabSelezione));
+    return this.articoliConGiacenza(articoli, false);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, of } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pluck, setUpStoreTest, tearDownStoreTest } from '../../testing/stores';
 import { Articoli } from '../models/articoli.model';
@@ -9,6 +9,7 @@ import { AssortimentoService } from './assortimento.service';
 import { AziendaService } from './azienda.service';
 import { DocumentiService } from './documenti.service';
 import { GiacenzeService } from './giacenze.service';
+import { StockChanges, updateQuantitaArticolo } from '../documents/rules/stock-summaries';
 import { GiacenzeDTOService, articoloGiacenzaDtoTestata } from './giacenzeDTO.service';
 
 const lot = (artcodice: string, lotto: string | null, quantita: number, fields: object = {}) => ({
@@ -86,9 +87,9 @@ describe('van stock', () => {
         lot('A1', 'L4', 9, { vendibile: undefined }),
         lot('B1', 'L1', 6),
       ] as never);
-      const list = await firstValueFrom(dto.getArrayArticoliDTO('giacenzeCodice'));
-      expect(list).toBe(dto.artGiacenzaDtoObj);
-      expect(dto.artGiacenzeInCorso).toBe(list);
+      const into: articoloGiacenzaDtoTestata[] = [];
+      const list = await firstValueFrom(dto.getArrayArticoliDTO('giacenzeCodice', 1, into));
+      expect(list).toBe(into);
       expect(list.map((s) => [s.codice, s.quantita, s.quantitaAlt, s.convummuma, s.lotti.map((l) => l.lotto)])).toEqual([
         ['A1', 0.3, 0.1, null, ['L1', 'L2']],
         ['B1', 6, 1.1, 6, ['L1']],
@@ -101,8 +102,7 @@ describe('van stock', () => {
       documenti.tipoDoc = 'RT';
       await giacenze.saveMultipleInDB([lot('A1', 'L1', 5), lot('B1', 'L1', 6)] as never);
       const lowered: articoloGiacenzaDtoTestata = { codice: 'B1', quantita: 2, quantitaAlt: 0, convummuma: 6, sconti: null, prezzo: null, lotti: [] };
-      dto.artGiacenzaDtoDaSostituire = [lowered, { ...lowered, codice: 'Z9' }];
-      const list = await firstValueFrom(dto.getArrayArticoliDTO('giacenzeCodice'));
+      const list = await firstValueFrom(dto.getArrayArticoliDTO('giacenzeCodice', 1, [], [lowered, { ...lowered, codice: 'Z9' }]));
       expect(list[0].lotti[0]).toEqual({ lotto: 'L1', qta: 5, dataScadenza: null, codice: 'A1', descrizione: 'Zucchero', umm: 'KG', codiva: '22', peso: undefined });
       expect(list[1]).toBe(lowered);
       expect(list).toHaveLength(2);
@@ -111,7 +111,7 @@ describe('van stock', () => {
     it('keeps to the customer`s assortment when it has one, its unsellable lots included', async () => {
       TestBed.inject(AssortimentoService).artAssortimento = [new Articoli({ codice: 'B1' })];
       await giacenze.saveMultipleInDB([lot('A1', 'L1', 5), lot('B1', 'L1', 6), lot('B1', 'L2', 1, { vendibile: 'N' })] as never);
-      const list = await firstValueFrom(dto.getArrayArticoliDTO('giacenzeCodice'));
+      const list = await firstValueFrom(dto.getArrayArticoliDTO('giacenzeCodice', 1, []));
       expect(list.map((s) => [s.codice, s.quantita, s.lotti.map((l) => [l.lotto, l.vendibile])])).toEqual([
         ['B1', 7, [['L1', 'S'], ['L2', 'N']]],
       ]);
@@ -144,83 +144,33 @@ describe('van stock', () => {
         ['a reload request', 'RT', [['A1', 3, 2.004, undefined, undefined, ['L1', 'L2']], ['B1', 6, 0, undefined, undefined, ['L1']]]],
       ])('give one summary per article for %s, the alternative quantity of its first lot, rows without article left out', (_, tipoDoc, expected) => {
         documenti.tipoDoc = tipoDoc;
-        const list = dto.createDtoGiacenze(rows as never, articoli);
-        expect(list).toBe(dto.artGiacenzaDtoObj);
+        const into: articoloGiacenzaDtoTestata[] = [];
+        const list = dto.createDtoGiacenze(rows as never, articoli, into);
+        expect(list).toBe(into);
         expect(list.map((s) => [s.codice, s.quantita, s.quantitaAlt, s.umf, s.convummuma, s.lotti.map((l) => l.lotto)])).toEqual(expected);
       });
 
-      it('lay the summaries lowered by a delivery note over a search, and leave the paged list as it was', async () => {
+      it('lay the summaries a delivery note changed over a search and a page built later, leaving the paged list as it was', async () => {
         await giacenze.saveMultipleInDB([lot('A1', 'L1', 5), lot('A1', 'L2', 4), lot('B1', 'L1', 6)] as never);
-        const paged = await firstValueFrom(dto.getArrayArticoliDTO('giacenzeCodice'));
-        const before = paged.map((s) => s.quantita);
-        dto.updateQuantitaArticolo({ codice: 'A1', lotto: 'L1', quantita: 3, quantitaalt: 0 }, 'confirm', of(paged));
+        const paged = await firstValueFrom(dto.getArrayArticoliDTO('giacenzeCodice', 1, []));
+        const changes = new StockChanges();
+        changes.record(updateQuantitaArticolo(paged, { codice: 'A1', lotto: 'L1', quantita: 3, quantitaalt: 0 }, 'confirm', undefined, { scale: 2, alternative: true }));
 
-        const found = await firstValueFrom(dto.searchArtGiacenza('a1'));
+        const found = await firstValueFrom(dto.searchArtGiacenza('a1', changes.artGiacenzaDtoDaSostituire));
         expect(found).not.toBe(paged);
         expect(found.map((s) => [s.codice, s.quantita, s.lotti.map((l) => l.qta)])).toEqual([['A1', 6, [2, 4]]]);
-        expect(paged.map((s) => s.codice)).toEqual(['A1', 'B1']);
-        expect(before).toEqual([9, 6]);
+        expect(paged.map((s) => [s.codice, s.quantita])).toEqual([
+          ['A1', 6],
+          ['B1', 6],
+        ]);
 
-        dto.giacenzaPagina = 1;
-        dto.artGiacenzaDtoObj = [];
-        const page = await firstValueFrom(dto.getArrayArticoliDTO('giacenzeCodice'));
+        const page = await firstValueFrom(dto.getArrayArticoliDTO('giacenzeCodice', 1, [], changes.artGiacenzaDtoDaSostituire));
         expect(page.map((s) => s.quantita)).toEqual([6, 6]);
         expect(await firstValueFrom(dto.searchArtGiacenzaForCodice('B1'))).toMatchObject([{ codice: 'B1', quantita: 6 }]);
       });
 
       it('yield an empty list when the search finds nothing', async () => {
         expect(await firstValueFrom(dto.searchArtGiacenza('nulla'))).toEqual([]);
-      });
-    });
-
-    describe('summaries kept in step with the lines', () => {
-      let list: articoloGiacenzaDtoTestata[];
-      const riga = (quantita: number, quantitaalt: number, lotto = 'L1') => ({ codice: 'A1', lotto, quantita, quantitaalt });
-
-      beforeEach(() => {
-        list = dto.createDtoGiacenze(
-          [lot('A1', 'L1', 5, { quantitaalt: 10 }), lot('A1', 'L2', 7, { quantitaalt: 1 }), lot('B1', 'L1', 6, { quantitaalt: 6 })] as never,
-          [new Articoli({ codice: 'A1', descrizione: 'Zucchero', umm: 'KG' }), new Articoli({ codice: 'B1', descrizione: 'Acqua', umm: 'PZ' })],
-        );
-      });
-      const state = () => list.map((s) => [s.codice, s.quantita, s.quantitaAlt, s.lotti.map((l) => [l.lotto, l.qta, l.quantitaalt])]);
-
-      it.each([
-        ['a line added takes its quantities from its lot and article', riga(0.1, 0.2), 'confirm', undefined,
-          [['A1', 11.9, 9.8, [['L1', 4.9, 9.8], ['L2', 7, 1]]], ['B1', 6, 6, [['L1', 6, 6]]]]],
-        ['a line edited from 5 to 2 gives 3 back', riga(2, 4), 'update', riga(5, 10),
-          [['A1', 15, 16, [['L1', 8, 16], ['L2', 7, 1]]], ['B1', 6, 6, [['L1', 6, 6]]]]],
-        ['a lot taken to 0 stays listed', riga(5, 10), 'confirm', undefined,
-          [['A1', 7, 0, [['L1', 0, 0], ['L2', 7, 1]]], ['B1', 6, 6, [['L1', 6, 6]]]]],
-        ['a line of an article not listed changes nothing', { codice: 'C1', lotto: 'L1', quantita: 1 }, 'confirm', undefined,
-          [['A1', 12, 10, [['L1', 5, 10], ['L2', 7, 1]]], ['B1', 6, 6, [['L1', 6, 6]]]]],
-        ['a cancelled editor changes nothing', riga(1, 1), 'cancel', undefined,
-          [['A1', 12, 10, [['L1', 5, 10], ['L2', 7, 1]]], ['B1', 6, 6, [['L1', 6, 6]]]]],
-      ])('%s', (_, line, role, prev, expected) => {
-        dto.updateQuantitaArticolo(line, role, of(list), prev);
-        expect(state()).toEqual(expected);
-      });
-
-      it('records the changed summary for later lists on a delivery note only', () => {
-        dto.updateQuantitaArticolo(riga(1, 0), 'confirm', of(list));
-        dto.updateQuantitaArticolo(riga(1, 0, 'L2'), 'confirm', of(list));
-        expect(dto.artGiacenzaDtoDaSostituire).toEqual([list[0]]);
-        expect(dto.artGiacenzaDtoDaSostituire[0]).toBe(list[0]);
-
-        documenti.tipoDoc = 'S';
-        dto.artGiacenzaDtoDaSostituire = [];
-        const moved = dto.updateQuantitaArticolo(riga(1, 1), 'confirm', of(list));
-        expect(dto.artGiacenzaDtoDaSostituire).toEqual([]);
-        // Off a delivery note a lot's alternative quantity is not the line's to move.
-        expect(moved?.lotto).toMatchObject({ lotto: 'L1', qta: 3, quantitaalt: 10 });
-      });
-
-      it('gives a removed unload line back to its lot and article, alternative quantities untouched', () => {
-        list[0].lotti[0].qta = 6;
-        dto.calcoloGianAfterDelete({ codice: 'A1', lotto: 'L1', quantita: 4, quantitaalt: 3 }, of(list));
-        expect(state()[0]).toEqual(['A1', 16, 10, [['L1', 10, 10], ['L2', 7, 1]]]);
-        dto.calcoloGianAfterDelete({ codice: 'A1', lotto: 'L9', quantita: 4 }, of(list));
-        expect(state()[0]).toEqual(['A1', 16, 10, [['L1', 10, 10], ['L2', 7, 1]]]);
       });
     });
   });

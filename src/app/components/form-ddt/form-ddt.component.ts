@@ -2,8 +2,8 @@ import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/co
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { IonModalToken } from '@ionic/angular';
 import { AziendaService } from '../../services/azienda.service';
-import { GiacenzeDTOService, quantitaScale } from '../../services/giacenzeDTO.service';
-import { ArticoloDto, RigaService, greaterThanZeroValidator, isModifica } from '../../documents/riga.service';
+import { quantitaScale } from '../../services/giacenzeDTO.service';
+import { ArticoloDto, GiacenzaDisponibile, RigaService, greaterThanZeroValidator, isModifica } from '../../documents/riga.service';
 import { fixDecimali } from '../../shared/utils/util-function';
 import { LineFormAlerts, prezzoScale } from '../form-riga/line-form-alerts';
 import { ControlloRiga, Pesato, controllaRigaDdt } from './form-ddt.rules';
@@ -30,10 +30,11 @@ function prezzoObbligatorio(richiesto: boolean) {
 export class FormDdtComponent implements OnInit {
   @Input() articoloDto?: ArticoloDto | null;
   @Input() tipiCausaliList: CausaleOption[] = [];
+  /** The stock summaries of the delivery-note page, whose lots hold what is left. */
+  @Input() giacenze?: GiacenzaDisponibile[] | null;
 
   private readonly aziendaService = inject(AziendaService);
   private readonly rigaService = inject(RigaService);
-  private readonly giacenzeDTOService = inject(GiacenzeDTOService);
   private readonly alerts = inject(LineFormAlerts);
   private readonly modal = inject(IonModalToken, { optional: true });
   private readonly cdr = inject(ChangeDetectorRef);
@@ -68,7 +69,7 @@ export class FormDdtComponent implements OnInit {
   formBuild(): void {
     const articolo = this.articoloDto ?? {};
     this.rigaService.articoloDto = articolo;
-    this.rigaService.findArticoloSelectQuantitaDisponibile(this.giacenzeDTOService.artGiacenzaDtoObj);
+    this.rigaService.findArticoloSelectQuantitaDisponibile(this.giacenze);
     const scala = quantitaScale(this.aziendaService);
     let disponibile = this.rigaService.quantitaDisponibile;
     let altDisponibile = this.rigaService.quantitaAltDisponibile;

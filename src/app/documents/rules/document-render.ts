@@ -1,8 +1,6 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { AnaCli } from '../../models/anaCli.model';
 import type { ParametroAzienda } from '../../models/azienda.model';
-import type { BolleTes } from '../../models/bolleTes.model';
-import type { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
 
 /** The printable layouts a document page renders its document with. */
 export type DocumentLayout = 'ddtForPrinting' | 'createDocumentPrint' | 'resoAndCaricoScaricoForPrinting' | 'createResoAndScaricoCaricoPrint';
@@ -95,39 +93,6 @@ export async function printDefinitions(engine: PdfEngine, definitions: readonly 
   }
   keep(convertToBase64(buffers[0]));
   return buffers.length > 1 ? engine.mergePDFBuffers(buffers) : buffers[0];
-}
-
-/** Where a document page keeps the PDF of what it renders. */
-export interface RenderedPdfHolder {
-  documento?: BolleTes | null;
-  documentoReintegro?: ReintegroDoc | null;
-  documentiDaSalvare: BolleTes[];
-}
-
-/**
- * Stores a document's own PDF by the document type: a reload request keeps its unload copy
- * ("S") and its load copy apart; a received load given for rendering gets its own PDF and joins
- * the documents to store; anything else goes to the page's document.
- */
-export function keepRenderedPdf(holder: RenderedPdfHolder, tipoDoc: string | null | undefined, pdf: string | undefined, causale?: string | null, documento?: BolleTes | null): void {
-  if (tipoDoc === 'RT') {
-    if (holder.documentoReintegro) {
-      if (causale === 'S') {
-        holder.documentoReintegro.allegatoScarico = pdf;
-      } else {
-        holder.documentoReintegro.allegatoCarico = pdf;
-      }
-    }
-    return;
-  }
-  if (tipoDoc === 'C' && documento) {
-    documento.documento = pdf;
-    holder.documentiDaSalvare.push(documento);
-    return;
-  }
-  if (holder.documento) {
-    holder.documento.documento = pdf;
-  }
 }
 
 /** The name of a file in the data directory, from the full path or address the file layer gave. */

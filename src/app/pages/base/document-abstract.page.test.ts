@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PDFDocument } from 'pdf-lib';
-import { firstValueFrom, of } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDocumentTestPage, DocumentPageWorld, DocumentTestPage, provideDocumentPage } from '../../../testing/document-page';
 import { flushPromises } from '../../../testing/fake-ionic';
@@ -8,25 +8,16 @@ import * as f from '../../../testing/print-fixtures';
 import { startSession } from '../../../testing/session';
 import { LOCALSTORAGE_PRINT_ENABLE } from '../../core/management/constants';
 import { Articoli } from '../../models/articoli.model';
-import { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
 import { rigaDoc } from '../../models/pojo/righeDoc.model';
-import { NumParam } from '../../models/tvnumpar.model';
 import { ArticoliService } from '../../services/articoli.service';
 import { AziendaService } from '../../services/azienda.service';
 import { ClientiService } from '../../services/clienti.service';
 import { DocumentRenderService } from '../../documents/document-render.service';
 import { DocumentiService } from '../../services/documenti.service';
-import { GiacenzeDTOService, articoloGiacenzaDtoTestata } from '../../services/giacenzeDTO.service';
 import { IncassiService } from '../../services/incassi.service';
 import { VetExService } from '../../services/tabVetxe.service';
 import { VettoriService } from '../../services/vettori.service';
-import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 
-const stockRow = (artcodice: string, lotto: string, quantita: number, quantitaalt = 0) => ({ azcod: 12, artcodice, lotto, quantita, quantitaalt, vendibile: 'S' });
-const ARTICOLI = [
-  new Articoli({ codice: 'FOR001', descrizione: 'Parmigiano Reggiano 24 mesi', umm: 'KG', umf: 'KG', codiva: '4' }),
-  new Articoli({ codice: 'BUR002', descrizione: 'Burro 250 g', umm: 'PZ', umf: 'PZ', codiva: '10' }),
-];
 
 /** Page widths of a PDF, in points, rounded. */
 async function pageWidths(pdf: Uint8Array | string): Promise<number[]> {
@@ -39,7 +30,6 @@ describe('DocumentAbstractComponent', () => {
   let page: DocumentTestPage;
   let documenti: DocumentiService;
   let clienti: ClientiService;
-  let dto: GiacenzeDTOService;
 
   beforeEach(async () => {
     localStorage.clear();
@@ -54,7 +44,6 @@ describe('DocumentAbstractComponent', () => {
     azienda.getParametri();
     documenti = TestBed.inject(DocumentiService);
     clienti = TestBed.inject(ClientiService);
-    dto = TestBed.inject(GiacenzeDTOService);
     clienti.cliente = f.cliente();
     TestBed.inject(VettoriService).vettore = f.vettore();
     TestBed.inject(VetExService).giroVet = f.giro();
@@ -68,7 +57,6 @@ describe('DocumentAbstractComponent', () => {
       allArt: true,
       totale: 0,
       documentiDaSalvare: [],
-      giacenzeForUpdate: [],
       choiceOrdinamentoArticoliAll: 'articoliDescrizione',
       infiniteScrollDisabled: false,
       articoliPagina: 1,
@@ -104,31 +92,28 @@ describe('DocumentAbstractComponent', () => {
 
     it('stays with everything as it was on "No"', async () => {
       documenti.tipoDoc = 'B';
-      dto.artGiacenzaDtoDaSostituire = [{ codice: 'FOR001', quantita: 1, quantitaAlt: 0, lotti: [] }];
-      page.documento = f.ddt();
+      const stored = f.ddt({ numero: 14 });
+      clienti.documentoSelected = stored;
+      page.draft.open(stored);
       await page.returnToClienteView();
       world.alerts.press('No');
       await flushPromises();
       expect(documenti.tipoDoc).toBe('B');
-      expect(dto.artGiacenzaDtoDaSostituire).toHaveLength(1);
+      expect(clienti.documentoSelected).toBe(stored);
+      expect(page.draft.documento).toBe(stored);
       expect(world.navigations).toEqual([]);
     });
 
-    it('on "Sì" from a delivery note clears its flow, restores the stored document and goes back', async () => {
+    it('on "Sì" from a delivery note clears its flow and goes back', async () => {
       const stored = f.ddt({ numero: 14 });
-      const editing = f.ddt({ numero: 14, righeDoc: [] });
       documenti.tipoDoc = 'B';
-      documenti.docSelectForIncasso = editing;
-      dto.artGiacenzaDtoDaSostituire = [{ codice: 'FOR001', quantita: 1, quantitaAlt: 0, lotti: [] }];
+      documenti.docSelectForIncasso = stored;
       clienti.documentoSelected = stored;
-      page.prevDocument = stored;
-      page.documento = editing;
+      page.draft.open(stored);
       await page.returnToClienteView();
       world.alerts.press('Sì');
       await flushPromises();
       expect(documenti).toMatchObject({ tipoDoc: null, docSelectForIncasso: null });
-      expect(dto.artGiacenzaDtoDaSostituire).toEqual([]);
-      expect(page.documento).toBe(stored);
       expect(clienti.documentoSelected).toBeNull();
       expect(world.navigations).toEqual(['cliente-view/C0042']);
     });
@@ -202,137 +187,28 @@ describe('DocumentAbstractComponent', () => {
     });
   });
 
-  describe('stock summaries', () => {
-    let list: articoloGiacenzaDtoTestata[];
-    beforeEach(() => {
-      documenti.tipoDoc = 'B';
-      list = page.createDtoGiacenze([stockRow('FOR001', 'L1', 5, 2), stockRow('FOR001', 'L2', 3, 1), stockRow('BUR002', 'B1', 12)] as never, ARTICOLI);
-    });
-
-    it('publishes the current list, the scroll off unless told', () => {
-      page.updateArtGiacenzaDto();
-      expect(dto.artGiacenzaDto.value).toBe(list);
-      expect(page.infiniteScrollDisabled).toBe(true);
-      page.updateArtGiacenzaDto(false);
-      expect(page.infiniteScrollDisabled).toBe(false);
-    });
-
-    it('keeps each lot a delivery note changed once, for the stock write-back', () => {
-      page.updateArtGiacenzaDto();
-      const line = { codice: 'FOR001', lotto: 'L1', quantita: 2, quantitaalt: 1 };
-      page.updateQuantitaArticolo(line, 'confirm', dto.artGiacenzaDto$);
-      page.updateQuantitaArticolo({ ...line, quantita: 1 }, 'update', dto.artGiacenzaDto$, line);
-      page.updateQuantitaArticolo({ codice: 'BUR002', lotto: 'B1', quantita: 12 }, 'confirm', dto.artGiacenzaDto$);
-      expect(page.giacenzeForUpdate.map((l) => [l.codice, l.lotto, l.qta, l.quantitaalt])).toEqual([
-        ['FOR001', 'L1', 4, 1],
-        ['BUR002', 'B1', 0, 0],
-      ]);
-      expect(page.giacenzeForUpdate[0]).toBe(list[0].lotti[0]);
-      expect(list.map((s) => [s.codice, s.quantita])).toEqual([
-        ['FOR001', 7],
-        ['BUR002', 0],
-      ]);
-    });
-
-    it('keeps no lot for the write-back off a delivery note', () => {
-      documenti.tipoDoc = 'S';
-      page.updateQuantitaArticolo({ codice: 'FOR001', lotto: 'L1', quantita: 2 }, 'confirm', of(list));
-      expect(page.giacenzeForUpdate).toEqual([]);
-      expect(list[0].lotti[0].qta).toBe(3);
-    });
-  });
-
-  it('gives the partial record of the stock-movement counter', () => {
-    page.param = new NumParam({ _id: '12@M', _rev: '3-a', codice: 'M', numero: 40 });
-    page.numParamMag = 41;
-    expect(page.objForUpdateParam()).toEqual({ _id: '12@M', _rev: '3-a', numero: 41 });
-  });
-
-  it('prices an article for the current customer and orders discounts', async () => {
-    clienti.cliente = f.cliente({ codice: 'C0042', listino: 'L01', sconto: 3, scontx: 0 });
-    const condizione = { cs: '', clicodice: '', codice: 'FOR001', prezzo: 17.5, sconto1: 5, sconto2: 0, sconto3: 0, sconto4: 0 };
-    page.gestioneListini([condizione], { codice: 'FOR001' }, []);
-    expect(page.prezziListini).toEqual({ prezzo: 17.5, sconti: [3, 5] });
-    expect(page.cercaCondiz([condizione], { codice: 'FOR001' })).toBe(condizione);
-    expect(await firstValueFrom(page.ordinaSconti([0, 5, -2, 3]))).toEqual([5, 3, 0, -2]);
-  });
-
-  describe('totals and removal', () => {
-    const lines = () => [
-      new rigaDoc({ idRiga: 1, codice: 'FOR001', lotto: 'L1', quantita: 4, importo: 100, codiva: '22', causale: 'VEN' }),
-      new rigaDoc({ idRiga: 2, codice: 'BUR002', lotto: 'B1', quantita: 1, importo: 10, codiva: '22', causale: 'OMR' }),
-      new rigaDoc({ idRiga: 3, codice: 'ACQ003', lotto: 'A1', quantita: 1, importo: 20, codiva: '10', causale: 'OMG' }),
-      new rigaDoc({ idRiga: 4, codice: 'YOG004', lotto: 'Y1', quantita: 1, importo: 50, codiva: '10', causale: 'VEN' }),
-    ];
-
-    it('keeps the total as a number and as the document`s text', () => {
-      page.documento = f.ddt({ righeDoc: lines() });
-      page.calcoloTotaleDoc();
-      expect(page.totale).toBe(179.2);
-      expect(page.documento.totale).toBe('179.2');
-    });
-
-    it('asks before removing a line; "No" leaves the line, the total and the stock', async () => {
-      documenti.tipoDoc = 'R';
-      page.documento = f.reso({ righeDoc: lines(), totale: '179.2' });
-      page.totale = 179.2;
-      await page.deleteRiga(page.documento.righeDoc![0], 0);
-      expect(world.alerts.last?.message).toBe('Eliminare la riga selezionata?');
-      expect(world.alerts.last?.options.backdropDismiss).toBe(false);
-      world.alerts.press('No');
-      expect(page.documento.righeDoc).toHaveLength(4);
-      expect(page.totale).toBe(179.2);
-      await page.deleteRiga(page.documento.righeDoc![0], 0);
-      world.alerts.press('Sì');
-      expect(page.documento.righeDoc!.map((r) => r.idRiga)).toEqual([2, 3, 4]);
-      expect(page.totale).toBe(57.2);
-    });
-
-    it('gives the only line of a return a total of 0 when it is removed', () => {
-      documenti.tipoDoc = 'R';
-      page.documento = f.reso({ righeDoc: [lines()[0]] });
-      page.calcoloTotaleDoc();
-      page.removeRiga(page.documento.righeDoc![0]);
-      expect([page.totale, page.documento.totale, page.documento.righeDoc]).toEqual([0, '0', []]);
-    });
-
-    it('gives a removed unload line of 4 back to a lot with 6 left', () => {
-      documenti.tipoDoc = 'S';
-      const summaries = of<articoloGiacenzaDtoTestata[]>([
-        { codice: 'FOR001', quantita: 9, quantitaAlt: 2, lotti: [{ codice: 'FOR001', lotto: 'L1', qta: 6, quantitaalt: 2 }, { codice: 'FOR001', lotto: 'L2', qta: 3 }] },
-      ]);
-      page.documento = f.ddt({ barra: 'S', righeDoc: lines() });
-      page.removeRiga(page.documento.righeDoc![0], 0, summaries);
-      let after: articoloGiacenzaDtoTestata[] = [];
-      summaries.subscribe((s) => (after = s));
-      expect(after[0]).toMatchObject({ quantita: 13, quantitaAlt: 2, lotti: [{ qta: 10, quantitaalt: 2 }, { qta: 3 }] });
-      expect(page.documento.righeDoc).toHaveLength(3);
-      expect(page.documento.totale).toBe('76.19');
-    });
-
-    it.each([
-      ['a reload request, from its own lines', 'RT'],
-      ['a stock load', 'RI+'],
-      ['a received load', 'C'],
-    ])('removes the line of %s and does nothing more', (_, tipoDoc) => {
-      documenti.tipoDoc = tipoDoc;
-      page.documento = f.ddt({ righeDoc: lines(), totale: 'immutato' });
-      page.documentoReintegro = new ReintegroDoc({ righe: lines() });
-      page.removeRiga({ idRiga: 3 });
-      const target = tipoDoc === 'RT' ? page.documentoReintegro.righe : page.documento.righeDoc;
-      const other = tipoDoc === 'RT' ? page.documento.righeDoc : page.documentoReintegro.righe;
-      expect(target!.map((r) => r.idRiga)).toEqual([1, 2, 4]);
-      expect(other).toHaveLength(4);
-      expect(page.documento.totale).toBe('immutato');
-    });
-
-    it('removes nothing for a line no longer in the document, and still recomputes a return', () => {
-      documenti.tipoDoc = 'R';
-      page.documento = f.reso({ righeDoc: lines() });
-      page.removeRiga({ idRiga: 9 });
-      expect(page.documento.righeDoc).toHaveLength(4);
-      expect(page.totale).toBe(179.2);
-    });
+  it('asks before removing a line; "No" leaves the line and the total, "Sì" removes it', async () => {
+    documenti.tipoDoc = 'B';
+    page.draft.open(
+      f.ddt({
+        totale: '110',
+        righeDoc: [
+          new rigaDoc({ idRiga: 1, codice: 'FOR001', lotto: 'L1', quantita: 4, importo: 100, codiva: '0', causale: 'VEN' }),
+          new rigaDoc({ idRiga: 2, codice: 'BUR002', lotto: 'B1', quantita: 1, importo: 10, codiva: '0', causale: 'VEN' }),
+        ],
+      }),
+    );
+    const [first] = page.draft.righe;
+    await page.deleteRiga(first);
+    expect(world.alerts.last?.message).toBe('Eliminare la riga selezionata?');
+    expect(world.alerts.last?.options.backdropDismiss).toBe(false);
+    world.alerts.press('No');
+    expect(page.draft.righe).toHaveLength(2);
+    expect(page.totale).toBe(110);
+    await page.deleteRiga(first);
+    world.alerts.press('Sì');
+    expect(page.draft.righe.map((r) => r.idRiga)).toEqual([2]);
+    expect(page.totale).toBe(10);
   });
 
   describe('messages', () => {
@@ -366,11 +242,10 @@ describe('DocumentAbstractComponent', () => {
       if (flag !== null) {
         localStorage.setItem(LOCALSTORAGE_PRINT_ENABLE, flag);
       }
-      page.documento = f.ddt();
-      const draft = await page.createEmail();
-      expect(TestBed.inject(BluetoothOperationsService).abilitaStampa).toBe(flag ?? '');
+      const documento = f.ddt();
+      const draft = await page.createEmail(documento);
       expect(page.abilitaStampa).toBe(flag ?? '');
-      expect(await pageWidths(page.documento.documento!)).toEqual([width]);
+      expect(await pageWidths(documento.documento!)).toEqual([width]);
       expect(draft).toEqual({
         to: 'rossi@alimentari-rossi.example',
         cc: 'amministrazione@valleverde.example',
@@ -379,22 +254,22 @@ describe('DocumentAbstractComponent', () => {
         body: '',
         isHtml: true,
       });
-      expect(await fileBase64('DDT 15 del 05-03-2024.pdf')).toBe(page.documento.documento);
+      expect(await fileBase64('DDT 15 del 05-03-2024.pdf')).toBe(documento.documento);
     });
 
     it('appends a waiting collection receipt to the file only, and to that rendering only', async () => {
       documenti.tipoDoc = 'B';
       const incassi = TestBed.inject(IncassiService);
       incassi.incasso = documenti.incassoForPrinting(f.cliente(), f.incasso());
-      page.documento = f.ddt();
-      const rendering = page.createEmail();
+      const documento = f.ddt();
+      const rendering = page.createEmail(documento);
       // Taken at the start, before anything is waited for.
       expect(incassi.incasso).toBeNull();
       await rendering;
       expect(await pageWidths(await world.files.bytes('DDT 15 del 05-03-2024.pdf'))).toEqual([595, 213]);
-      expect(await pageWidths(page.documento.documento!)).toEqual([595]);
+      expect(await pageWidths(documento.documento!)).toEqual([595]);
 
-      await page.createEmail();
+      await page.createEmail(documento);
       expect(await pageWidths(await world.files.bytes('DDT 15 del 05-03-2024.pdf'))).toEqual([595]);
       expect(world.files.writes).toEqual(['DDT 15 del 05-03-2024.pdf', 'DDT 15 del 05-03-2024.pdf']);
       expect(world.files.files.size).toBe(1);
@@ -407,51 +282,43 @@ describe('DocumentAbstractComponent', () => {
       azienda.azienda = f.azienda({ parametri: f.PARAMETRI.filter((p) => p.parametro !== 'emailCC') });
       azienda.emailCC = undefined;
       azienda.getParametri();
-      page.documento = f.reso();
-      const draft = await page.createEmail();
+      const draft = await page.createEmail(f.reso());
       expect(draft).toMatchObject({ to: null, cc: null, subject: 'Documento 7 del 31-01-2024' });
     });
 
-    it('stores a received load`s PDF in that document and leaves the page`s own untouched', async () => {
+    it('stores each received load`s PDF in that document', async () => {
       documenti.tipoDoc = 'C';
-      page.documento = f.reso({ numero: 1, documento: 'pagina' });
       const carichi = [f.reso({ numero: 2, barra: 'C' }), f.reso({ numero: 3, barra: 'C' })];
       for (const carico of carichi) {
         await page.createEmail(carico);
       }
-      expect(page.documentiDaSalvare).toEqual(carichi);
+      expect(await pageWidths(carichi[0].documento!)).toEqual([595]);
       expect(await pageWidths(carichi[1].documento!)).toEqual([595]);
-      expect(page.documento.documento).toBe('pagina');
     });
 
-    it.each([
-      ['unload copy', 'S', 'allegatoScarico'],
-      ['load copy', 'C', 'allegatoCarico'],
-    ])('keeps a reload request`s %s apart', async (_, causale, field) => {
+    it('renders definitions in order, handing the first rendering to be kept', async () => {
       documenti.tipoDoc = 'RT';
-      page.documentoReintegro = f.reintegroCopia(causale as 'S' | 'C');
-      const pdf = await page.printDocuments([documenti.reintegroForPrinting(page.documentoReintegro)], causale);
-      const stored = page.documentoReintegro[field as 'allegatoScarico' | 'allegatoCarico'];
+      const copia = f.reintegroCopia('S');
+      let kept: string | undefined;
+      const pdf = await page.printDocuments([documenti.reintegroForPrinting(copia)], (base64) => (kept = base64));
       expect(await pageWidths(pdf)).toEqual([213]);
-      expect(stored).toBe(await page.convertToBase64(pdf));
-      expect(page.documentoReintegro[field === 'allegatoScarico' ? 'allegatoCarico' : 'allegatoScarico']).toBeUndefined();
+      expect(kept).toBe(await page.convertToBase64(pdf));
     });
 
     it('ends with the app`s error when the file cannot be written, the document keeping its PDF', async () => {
       documenti.tipoDoc = 'B';
       world.files.failWrite = new Error('Spazio esaurito');
-      page.documento = f.ddt();
-      expect(await page.createEmail()).toBeUndefined();
+      const documento = f.ddt();
+      expect(await page.createEmail(documento)).toBeUndefined();
       expect(world.toasts.toasts.map((t) => [t.message, t.color])).toEqual([['Impossibile salvare il file PDF del documento', 'danger']]);
-      expect(await pageWidths(page.documento.documento!)).toEqual([595]);
+      expect(await pageWidths(documento.documento!)).toEqual([595]);
     });
 
     it('ends with the app`s error for a document type without a printed form, taking no receipt', async () => {
       documenti.tipoDoc = 'RI+';
       const incassi = TestBed.inject(IncassiService);
       incassi.incasso = documenti.incassoForPrinting(f.cliente(), f.incasso());
-      page.documento = f.reso({ numero: 'RI+3' as never });
-      expect(await page.createEmail()).toBeUndefined();
+      expect(await page.createEmail(f.reso({ numero: 'RI+3' as never }))).toBeUndefined();
       await flushPromises();
       expect(world.toasts.messages).toEqual(['Abbiamo riscontrato un errore, riprova più tardi']);
       expect(world.files.writes).toEqual([]);
@@ -460,8 +327,8 @@ describe('DocumentAbstractComponent', () => {
 
     it('opens the e-mail composer on the draft with the PDF file attached', async () => {
       documenti.tipoDoc = 'B';
-      page.documento = f.ddt();
-      const draft = await page.createEmail();
+      const documento = f.ddt();
+      const draft = await page.createEmail(documento);
       await TestBed.inject(DocumentRenderService).openEmailComposer(draft!);
       expect(world.mail.drafts).toEqual([
         {
@@ -470,7 +337,7 @@ describe('DocumentAbstractComponent', () => {
           subject: 'DDT 15 del 05-03-2024',
           body: '',
           isHtml: true,
-          attachments: [{ name: 'DDT 15 del 05-03-2024.pdf', type: 'application/pdf', base64: page.documento.documento }],
+          attachments: [{ name: 'DDT 15 del 05-03-2024.pdf', type: 'application/pdf', base64: documento.documento }],
         },
       ]);
     });

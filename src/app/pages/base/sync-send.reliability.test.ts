@@ -235,7 +235,7 @@ describe('send against the stand-in back end, with a failure in each request', (
     const sync = TestBed.inject(SyncService);
     const sale = deliveryNote(AZ, 8, noteLines().slice(0, 2), { barra: 'V' });
     await backEnd.addFault({ server: 'sync', method: 'POST', path: UPLOAD_PATH, table: 'tvcermov', action: 'drop-reply', times: ATTEMPTS });
-    expect(await sync.inviaVenditaSpeciale(sale)).toBe('kept');
+    expect((await sync.inviaVenditaSpeciale(sale, 0)).outcome).toBe('kept');
     await backEnd.clearFaults();
 
     await endOfRound();

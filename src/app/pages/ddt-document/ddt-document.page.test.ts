@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ActivatedRoute, Data, provideRouter } from '@angular/router';
 import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentPageWorld, provideDocumentPage } from '../../../testing/document-page';
 import { FakeModalController, flushPromises } from '../../../testing/fake-ionic';
@@ -25,7 +25,7 @@ import { PDF_ENGINE } from '../../documents/document-render.service';
 import { DocumentiService } from '../../services/documenti.service';
 import { dataLocale } from '../../documents/rules/documento-cliente';
 import { GiacenzeService } from '../../services/giacenze.service';
-import { GiacenzeDTOService, LottoGiacenza } from '../../services/giacenzeDTO.service';
+import type { LottoGiacenza } from '../../services/giacenzeDTO.service';
 import { IncassiService } from '../../services/incassi.service';
 import { PartiteService } from '../../services/partite.service';
 import { VetExService } from '../../services/tabVetxe.service';
@@ -78,7 +78,7 @@ describe('DdtDocumentPage', () => {
   let fixture: ComponentFixture<DdtDocumentPage>;
   let page: DdtDocumentPage;
   let clienti: ClientiService;
-  let dto: GiacenzeDTOService;
+  let routeData: BehaviorSubject<Data>;
 
   beforeEach(async () => {
     localStorage.clear();
@@ -86,6 +86,7 @@ describe('DdtDocumentPage', () => {
     world = setup.world;
     modals = Object.assign(new FakeModalController(), { getTop: async () => undefined });
     forward = [];
+    routeData = new BehaviorSubject<Data>({});
     const nav = {
       navigateRoot: vi.fn(async (url: string | unknown[]) => (world.navigations.push(Array.isArray(url) ? url.join('/') : String(url)), true)),
       navigateForward: vi.fn(async (url: string) => (forward.push(url), true)),
@@ -99,6 +100,7 @@ describe('DdtDocumentPage', () => {
         { provide: PDF_ENGINE, useValue: engine },
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
+        { provide: ActivatedRoute, useValue: { data: routeData } },
       ],
     });
     startSession(12);
@@ -116,7 +118,6 @@ describe('DdtDocumentPage', () => {
     clienti.cliente = await clienti.find('12@C0042@0');
     clienti.destActive = null;
     clienti.documentoSelected = null;
-    dto = TestBed.inject(GiacenzeDTOService);
     await TestBed.inject(ArticoliService).saveMultipleInDB([
       new Articoli({ azcod: 12, codice: 'FOR001', descrizione: 'Parmigiano Reggiano 24 mesi', umm: 'KG', umf: 'KG', codiva: '4' }),
       new Articoli({ azcod: 12, codice: 'BUR002', descrizione: 'Burro 250 g', umm: 'PZ', umf: 'PZ', codiva: '10' }),
@@ -132,9 +133,9 @@ describe('DdtDocumentPage', () => {
     vi.restoreAllMocks();
   });
 
-  /** The route entered: the resolver's first stock page, then the page created and entered. */
+  /** The route entered: the resolver's first stock page as the route's data, then the page created and entered. */
   async function open(): Promise<void> {
-    await firstValueFrom(TestBed.inject(GiacenzeDTOResolve).resolve());
+    routeData.next({ data: await firstValueFrom(TestBed.inject(GiacenzeDTOResolve).resolve()) });
     fixture = TestBed.createComponent(DdtDocumentPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
@@ -151,7 +152,7 @@ describe('DdtDocumentPage', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const testids = (id: string) => [...el().querySelectorAll(`[data-testid="${id}"]`)];
   const text = (id: string) => testids(id)[0]?.textContent?.replace(/\s+/g, ' ').trim();
-  const summary = (codice: string) => dto.artGiacenzaDto.value.find((s) => s.codice === codice)!;
+  const summary = (codice: string) => page.stockList.shown.find((s) => s.codice === codice)!;
   const lot = (codice: string, lotto: string) => summary(codice).lotti.find((l) => l.lotto === lotto)!;
 
   /** Confirms one line in the editor for a lot (priced already, so no lookup runs). */
@@ -264,7 +265,7 @@ describe('DdtDocumentPage', () => {
       await TestBed.inject(BolleTesService).salvaNuovo(stored);
       clienti.documentoSelected = stored;
       await open();
-      expect(page.idRiga).toBe(5);
+      expect(page.draft.idRiga).toBe(5);
       expect(page.totale).toBe(50);
       await page.deleteRiga(stored.righeDoc![2]);
       world.alerts.press('Sì');

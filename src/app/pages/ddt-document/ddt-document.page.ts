@@ -1,33 +1,33 @@
 import { ChangeDetectorRef, Component, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonAccordionGroup, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, createOutline, flash, flashOutline, pencil, printOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import { INDEX_GIACENZE_CODICE, INDEX_GIACENZE_DESCRIZIONE, LOCALSTORAGE_MAGAZZINO_NUMERO, LOCALSTORAGE_PARTITE_NUMERO } from '../../core/management/constants';
+import { firstValueFrom, takeUntil } from 'rxjs';
+import { INDEX_GIACENZE_CODICE, INDEX_GIACENZE_DESCRIZIONE, LOCALSTORAGE_MAGAZZINO_NUMERO } from '../../core/management/constants';
 import type { BolleTes } from '../../models/bolleTes.model';
 import type { Incassi } from '../../models/pojo/incassi.model';
 import { rigaDoc } from '../../models/pojo/righeDoc.model';
+import type { NumParam } from '../../models/tvnumpar.model';
 import { AuthService } from '../../services/auth.service';
 import { AssortimentoService } from '../../services/assortimento.service';
-import { CondizService } from '../../services/condiz.service';
-import { DdtSaveService, EsitoDdt, EsitoVendita } from '../../documents/ddt-save.service';
+import { DdtSaveService, type DeliveryNoteSaveOutcome, type SpecialSaleSaveOutcome } from '../../documents/ddt-save.service';
 import { DocumentoClienteService } from '../../documents/documento-cliente.service';
-import { aggiungiRiga, dataLocale, ultimoIdRiga } from '../../documents/rules/documento-cliente';
-import { articoloGiacenzaDtoTestata, LottoGiacenza, quantitaScale } from '../../services/giacenzeDTO.service';
-import { valoreNumerico } from '../../shared/utils/line-values';
-import { ListiniService } from '../../services/listini.service';
+import { DocumentDraftsService } from '../../documents/drafts/document-drafts.service';
+import { PriceLookupService } from '../../documents/price-lookup.service';
+import { dataLocale } from '../../documents/rules/documento-cliente';
+import { priceOnList } from '../../documents/rules/stock-summaries';
+import type { StockFirstPage } from '../../documents/stock-list';
+import { articoloGiacenzaDtoTestata, LottoGiacenza } from '../../services/giacenzeDTO.service';
 import { PartiteService } from '../../services/partite.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { DocumentAbstractComponent } from '../base/document-abstract.page';
 import { deviceCounters } from '../../shared/utils/device-counters';
-import { printFlag } from '../../shared/utils/device-flags';
-import { fixDecimali } from '../../shared/utils/util-function';
 import { openRigaEdit } from '../riga-edit/riga-edit.opener';
 import {
   ControlliSchermo,
   LottoRegole,
   avvisoLotti,
-  articoloAssortimento,
   classeLotto,
   controlliSchermo,
   descrizioneCausale,
@@ -36,8 +36,6 @@ import {
   formatoTotale,
   motivoRifiuto,
   opzioniLotti,
-  rigaSimile,
-  rigaUnita,
   superaApertura,
 } from './ddt-document.rules';
 
@@ -51,8 +49,9 @@ type RecordRiga = LottoGiacenza | rigaDoc;
 
 /**
  * The delivery-note page: the van's stock by article and lot, the lines of the note for the
- * current customer, and its save, signature, open item and output. The save and the special
- * sale are the flows of `DdtSaveService`; the page asks, shows and navigates.
+ * current customer, and its save, signature, open item and output. The note in hand is its
+ * `DeliveryNoteDraft`; the save and the special sale are the flows of `DdtSaveService`. The page
+ * asks, shows and navigates.
  */
 @Component({
   selector: 'app-ddt-document',
@@ -62,31 +61,31 @@ type RecordRiga = LottoGiacenza | rigaDoc;
 })
 export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
+  private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly authService = inject(AuthService);
   private readonly numParamService = inject(NumParamService);
   private readonly partiteService = inject(PartiteService);
-  private readonly condizService = inject(CondizService);
-  private readonly listiniService = inject(ListiniService);
   private readonly assortimentoService = inject(AssortimentoService);
   private readonly documentoClienteService = inject(DocumentoClienteService);
+  private readonly priceLookup = inject(PriceLookupService);
   private readonly ddtSave = inject(DdtSaveService);
   private readonly cdr = inject(ChangeDetectorRef);
 
-  readonly artGiacenzaDto$ = this.giacenzeDTOService.artGiacenzaDto$;
+  /** The delivery note in hand. */
+  readonly draft = inject(DocumentDraftsService).deliveryNote(() => this.stockList.shown);
+  readonly artGiacenzaDto$ = this.stockList.artGiacenzaDto$;
 
-  documentIsCreate = false;
-  idRiga = 0;
-  idBolla = 0;
-  idPartite = 0;
+  /** The warehouse-movement counter and its record "M", read when the page is made; the saves take them. */
+  numParamMag = 0;
+  param?: NumParam | null;
   tipoCausale?: string;
   dataCorrente = '';
   choiceOrdinamento = INDEX_GIACENZE_DESCRIZIONE;
   isSort = false;
   segmentValue = SEGMENTO_ARTICOLI;
+  /** The last line the editor returned. */
   riga?: rigaDoc;
   incassiAssociati?: Incassi | null;
-  /** The total the customer's exposure holds for the document in hand. */
-  totaleEsposto?: number;
   trellFunction = false;
   iconName = ICONA_VENDITA_SPECIALE;
   idVenditaSpeciale?: number | null;
@@ -100,28 +99,45 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     addIcons({ chevronBackOutline, pencil, flash, flashOutline, printOutline, swapVerticalOutline, createOutline, trashOutline });
   }
 
+  /** The document in hand, as its draft holds it. */
+  get documento(): BolleTes | null {
+    return this.draft.documento;
+  }
+
+  /** The lots the note's lines changed, for the stock write-back. */
+  get giacenzeForUpdate(): readonly LottoGiacenza[] {
+    return this.draft.giacenzeForUpdate;
+  }
+
   /** The lots accordion of the first article card that has one. */
   get accordionGroup(): IonAccordionGroup | undefined {
     return this.accordionGroups?.first;
   }
 
+  protected override changedStock(): readonly articoloGiacenzaDtoTestata[] {
+    return this.draft.artGiacenzaDtoDaSostituire;
+  }
+
   ngOnInit(): void {
     this.initPage();
+    this.route?.data.pipe(takeUntil(this.destroyed$)).subscribe((data) => {
+      const first = data['data'] as StockFirstPage | undefined;
+      if (first) {
+        this.stockList.begin(first);
+        this.redraw();
+      }
+    });
   }
 
   // ------------------------------------------------------------ creating and entering
 
-  /** Reads the counters and flags once, when the page is created. */
+  /** Reads the counters once, when the page is created. */
   initPage(): void {
-    const company = this.authService.companyCode;
     this.numParamService.findParam('M').then(
       (param) => (this.param = param),
       (error) => console.error('Contatore movimenti non letto', error),
     );
-    this.numParamMag = deviceCounters.get(LOCALSTORAGE_MAGAZZINO_NUMERO, company);
-    this.idPartite = deviceCounters.get(LOCALSTORAGE_PARTITE_NUMERO, company);
-    this.idBolla = this.documentoClienteService.ultimoNumero('B');
-    this.bluetoothOperationsService.abilitaStampa = printFlag.get() ?? '';
+    this.numParamMag = deviceCounters.get(LOCALSTORAGE_MAGAZZINO_NUMERO, this.authService.companyCode);
     this.dataCorrente = dataLocale(new Date());
     void this.numParamService.findNumParamOffline(this.documentiService.tipoDoc ?? 'B');
   }
@@ -136,14 +152,9 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     }
     const selected = this.clientiService.documentoSelected;
     if (selected) {
-      this.documento = selected;
+      this.draft.open(selected);
       this.handleIncassiForSelectedDocument();
-      this.documentIsCreate = true;
-      this.prevDocument = selected;
-      this.idRiga = ultimoIdRiga(selected);
       await this.getAndSetPartiteAll();
-      this.totale = valoreNumerico(selected.totale);
-      this.totaleEsposto = this.totale;
     }
     this.redraw();
   }
@@ -154,7 +165,7 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     if (!documento) {
       return;
     }
-    this.documento = documento;
+    this.draft.adopt(documento);
     if (this.clientiService.documentoSelected) {
       this.clientiService.documentoSelected = documento;
     }
@@ -196,21 +207,19 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
   // ------------------------------------------------------------ stock list
 
   infiniteScrool(event: Event): void {
-    this.giacenzeDTOService.giacenzaPagina += 1;
     void this.refreshList(event);
   }
 
-  /** Builds stock page `giacenzaPagina` into the list on screen. */
+  /** Builds the next stock page into the list on screen. */
   async refreshList(event?: Event): Promise<void> {
-    const dto = this.giacenzeDTOService;
     try {
-      dto.artGiacenzeInCorso = await firstValueFrom(dto.getArrayArticoliDTO(this.choiceOrdinamento));
+      await this.stockList.nextPage(this.choiceOrdinamento);
     } catch (error) {
       console.error('Pagina di giacenze non letta', error);
     }
     if (event) {
       await (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
-      if (dto.giacenzaPagina >= (dto.giancezePagine ?? 0)) {
+      if (this.stockList.lastPage) {
         this.infiniteScrollDisabled = true;
       }
     }
@@ -219,13 +228,10 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
 
   /** Switches between description and code order and shows page 1 again. */
   async sortGiacenze(): Promise<void> {
-    const dto = this.giacenzeDTOService;
-    dto.giacenzaPagina = 1;
-    dto.artGiacenzaDtoObj = [];
     this.choiceOrdinamento = this.isSort ? INDEX_GIACENZE_DESCRIZIONE : INDEX_GIACENZE_CODICE;
     this.isSort = !this.isSort;
     try {
-      dto.artGiacenzaDto.next(await firstValueFrom(dto.getArrayArticoliDTO(this.choiceOrdinamento)));
+      await this.stockList.restart(this.choiceOrdinamento);
     } catch (error) {
       console.error('Giacenze non ordinate', error);
       this.manageError(error);
@@ -240,35 +246,16 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
       this.restoreDefaultArticoli();
       return;
     }
-    const dto = this.giacenzeDTOService;
-    dto.artGiacenzaDtoObj = [];
-    const perCodice = await firstValueFrom(this.searchArtGiacenzaForCodice(testo), { defaultValue: [] });
-    if (perCodice.length > 0) {
-      this.updateArtGiacenzaDto();
-    } else {
-      const assortimento = this.assortimentoService.assortimentoGiacenze ?? [];
-      if (assortimento.length > 0) {
-        const articolo = articoloAssortimento(assortimento, testo);
-        if (!articolo) {
-          // Nothing found: the list on screen stays as it was.
-          dto.artGiacenzaDtoObj = dto.artGiacenzaDto.value;
-          return;
-        }
-        await firstValueFrom(this.searchArtGiacenza(articolo.codice ?? ''), { defaultValue: [] });
-      } else {
-        await firstValueFrom(this.searchArtGiacenza(testo), { defaultValue: [] });
-      }
-      this.updateArtGiacenzaDto();
+    if (await this.stockList.search(testo, this.assortimentoService.assortimentoGiacenze ?? [])) {
+      this.infiniteScrollDisabled = true;
     }
     this.redraw();
   }
 
   /** Shows the paged list again, with the stock this document's lines took. */
   restoreDefaultArticoli(): void {
-    const dto = this.giacenzeDTOService;
-    dto.artGiacenzaDtoObj = dto.artGiacenzeInCorso;
-    dto.sostituisciGiacenzeDtoUpdate(dto.artGiacenzaDtoObj, dto.artGiacenzaDtoDaSostituire);
-    this.updateArtGiacenzaDto(false);
+    this.stockList.restore();
+    this.infiniteScrollDisabled = false;
     this.redraw();
   }
 
@@ -329,7 +316,7 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
       const loading = await this.createLoading();
       if (isRiga) {
         // The line's own article, found by its exact code, takes the quantities back.
-        await firstValueFrom(this.searchArtGiacenzaForCodice(record.codice ?? ''), { defaultValue: [] });
+        await this.searchArtGiacenzaForCodice(record.codice ?? '');
         this.updateArtGiacenzaDto();
         await this.presentRigaEditModal(record, loading);
       } else if (record.prezzo) {
@@ -364,143 +351,58 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     }
   }
 
-  /** Prices a lot entry for the current customer and copies the price into the list on screen. */
+  /** Prices a lot entry for the current customer and copies the price onto the list on screen. */
   async searchScontiAndListini(lotto: LottoGiacenza): Promise<LottoGiacenza> {
-    const cliente = this.clientiService.cliente;
-    const articolo = await this.articoliService.find(`${this.authService.companyCode}@${lotto.codice}`);
-    const [condizioni, listini] = await Promise.all([
-      cliente && articolo ? this.condizService.getFiltriCondiz(cliente, articolo) : Promise.resolve([]),
-      // A customer without a price list has no price-list rows to read.
-      cliente?.listino ? firstValueFrom(this.listiniService.getListini(cliente.azcod, cliente.codice, cliente.listino, lotto.codice)).then((r) => r.entities) : Promise.resolve([]),
-    ]);
-    this.gestioneListini(condizioni, articolo ?? {}, listini);
-    const sconti = await firstValueFrom(this.ordinaSconti(this.prezziListini?.sconti ?? []));
-    lotto.sconti = sconti;
-    lotto.prezzo = this.prezziListini?.prezzo ?? null;
-    for (const summary of this.giacenzeDTOService.artGiacenzaDto.value) {
-      if (summary.codice !== lotto.codice) {
-        continue;
-      }
-      summary.prezzo = lotto.prezzo;
-      summary.sconti = lotto.sconti;
-      for (const entry of summary.lotti) {
-        if (entry !== lotto && entry.lotto === lotto.lotto) {
-          Object.assign(entry, lotto);
-        }
-      }
-    }
+    const prezzi = await this.priceLookup.prezziPerCodice(this.clientiService.cliente, lotto.codice);
+    lotto.sconti = prezzi.sconti;
+    lotto.prezzo = prezzi.prezzo;
+    priceOnList(this.stockList.shown, lotto);
     if (!lotto.prezzo) {
       lotto.prezzo = 0;
     }
     return lotto;
   }
 
-  /** Runs the line editor on the record and books the line it returns. */
+  /** Runs the line editor on the record and hands the line it returns to the note. */
   async presentRigaEditModal(record: RecordRiga, loading: { dismiss(): Promise<unknown> }): Promise<void> {
     const result = openRigaEdit(this.modalCtrl, {
       articoloDto: record as never,
-      giacenze: this.giacenzeDTOService.artGiacenzaDtoObj,
+      giacenze: this.stockList.artGiacenzaDtoObj,
       righeDoc: this.documento?.righeDoc ?? null,
     });
     await loading.dismiss();
     const { data, role } = await result;
-    const dto$ = this.giacenzeDTOService.artGiacenzaDto$;
     if (role === 'confirm' && data) {
-      const riga = new rigaDoc(data);
-      this.riga = riga;
-      const simile = this.documento?.righeDoc?.length ? rigaSimile(this.documento.righeDoc, riga) : undefined;
-      if (simile && this.documento) {
-        const unita = rigaUnita(riga, simile, quantitaScale(this.aziendaService));
-        this.updateQuantitaArticolo(unita, 'update', dto$, simile);
-        this.documento.righeDoc = [...this.documento.righeDoc!.filter((r) => r !== simile), unita];
-      } else {
-        this.updateQuantitaArticolo(riga, 'confirm', dto$);
-        this.createDocAndUpdateRighe(riga);
-      }
-      this.calcoloTotaleDoc();
+      this.riga = new rigaDoc(data);
+      // A search result stays on screen.
+      this.draft.addLine(this.riga);
     } else if (role === 'update' && data) {
-      const riga = new rigaDoc(data);
-      this.riga = riga;
-      const righe = this.documento?.righeDoc ?? [];
-      const prev = righe.find((r) => r.idRiga === riga.idRiga);
-      this.updateQuantitaArticolo(riga, 'update', dto$, prev);
-      if (this.documento) {
-        this.documento.righeDoc = [...righe.filter((r) => r !== prev), riga];
-      }
-      this.calcoloTotaleDoc();
+      this.riga = new rigaDoc(data);
+      this.draft.replaceLine(this.riga);
       this.restoreDefaultArticoli();
     } else {
       this.restoreDefaultArticoli();
     }
   }
 
-  /** The first line makes the document and draws its number; later lines are appended with the next line number. */
-  createDocAndUpdateRighe(riga: rigaDoc): void {
-    if (!this.documentIsCreate || !this.documento) {
-      this.idRiga = 1;
-      const ultimo = this.idBolla;
-      this.idBolla += 1;
-      this.documento = this.documentoClienteService.nuovoDocumento('B', ultimo, riga, { causale: this.tipoCausale, totale: this.totale });
-      this.documentIsCreate = true;
-      return;
-    }
-    this.idRiga += 1;
-    aggiungiRiga(this.documento, riga, this.idRiga);
-  }
-
   /** Asks, then removes the line; its article is looked up by its exact code first. */
   override async deleteRiga(riga: rigaDoc): Promise<void> {
     const loading = await this.createLoading();
-    await firstValueFrom(this.searchArtGiacenzaForCodice(riga.codice ?? ''), { defaultValue: [] });
+    await this.searchArtGiacenzaForCodice(riga.codice ?? '');
     this.updateArtGiacenzaDto();
     await loading.dismiss();
     this.redraw();
-    const alert = await this.alertCtrl.create({
-      message: this.translateService.instant('GENERIC.DELETE.RIGA'),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel', handler: () => this.restoreDefaultArticoli() },
-        { text: this.translateService.instant('GENERIC.YES'), handler: () => this.removeRiga(riga) },
-      ],
-    });
-    await alert.present();
+    await this.chiediConferma(
+      'GENERIC.DELETE.RIGA',
+      () => this.removeRiga(riga),
+      () => this.restoreDefaultArticoli(),
+    );
   }
 
-  /** Takes the line out of the document and gives its stock back; its number is never given again. */
+  /** Takes the line out of the note, which gives its stock back; its number is never given again. */
   override removeRiga(riga: rigaDoc): void {
-    if (this.documento) {
-      this.documento.righeDoc = (this.documento.righeDoc ?? []).filter((r) => r.idRiga !== riga.idRiga);
-      if (this.documento.righeDoc.length === 0) {
-        this.totale = 0;
-      }
-    }
-    this.calcoloTotaleDoc();
-    this.calcoloGianAfterDelete(riga);
+    super.removeRiga(riga);
     this.restoreDefaultArticoli();
-  }
-
-  /** A removed line's quantities back to its lot and article, recorded for the stock write-back. */
-  override calcoloGianAfterDelete(riga: rigaDoc): void {
-    const scale = quantitaScale(this.aziendaService);
-    const quantita = valoreNumerico(riga.quantita);
-    const quantitaalt = valoreNumerico(riga.quantitaalt);
-    const dto = this.giacenzeDTOService;
-    for (const summary of dto.artGiacenzaDto.value) {
-      if (summary.codice !== riga.codice) {
-        continue;
-      }
-      for (const lotto of summary.lotti) {
-        if (lotto.lotto !== riga.lotto) {
-          continue;
-        }
-        lotto.qta = fixDecimali(valoreNumerico(lotto.qta) + quantita, scale);
-        summary.quantita = fixDecimali(valoreNumerico(summary.quantita) + quantita, scale);
-        lotto.quantitaalt = fixDecimali(valoreNumerico(lotto.quantitaalt) + quantitaalt, scale);
-        summary.quantitaAlt = fixDecimali(valoreNumerico(summary.quantitaAlt) + quantitaalt, scale);
-        replaceOrAppend(this.giacenzeForUpdate, lotto, (l) => l.codice === lotto.codice && l.lotto === lotto.lotto);
-        replaceOrAppend(dto.artGiacenzaDtoDaSostituire, summary, (s) => s.codice === summary.codice);
-      }
-    }
   }
 
   // ------------------------------------------------------------ save
@@ -513,30 +415,27 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
   /** Stores the document in hand by its case: stored before, special sale, or new. */
   async registraDoc(): Promise<void> {
     const documento = this.documento;
-    if (!documento || this.ddtSave.inCorso) {
+    if (!documento || this.ddtSave.busy) {
       return;
     }
     const stored = Boolean(this.clientiService.documentoSelected) || Boolean(documento._rev);
     if (!stored && this.trellFunction) {
-      await this.saveTrellFunction(documento);
+      await this.saveTrellFunction();
       return;
     }
-    await this.savePrintDoc(documento);
+    await this.savePrintDoc();
   }
 
   /** Stores the delivery note, then the open item and the collection question when it is signed. */
-  async savePrintDoc(documento: BolleTes): Promise<void> {
+  async savePrintDoc(): Promise<void> {
+    const note = this.draft.forSave();
+    if (!note) {
+      return;
+    }
     const loading = await this.createLoading();
-    let esito: EsitoDdt;
+    let esito: DeliveryNoteSaveOutcome;
     try {
-      esito = await this.ddtSave.salva({
-        documento,
-        totale: this.totale,
-        totaleEsposto: this.totaleEsposto,
-        giacenzeForUpdate: this.giacenzeForUpdate,
-        numParamMag: this.numParamMag,
-        param: this.param,
-      });
+      esito = await this.ddtSave.save({ note, counters: { numParamMag: this.numParamMag, param: this.param } });
     } finally {
       await loading.dismiss();
       this.redraw();
@@ -544,26 +443,31 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     await this.mostraEsito(esito);
   }
 
-  private async mostraEsito(esito: EsitoDdt): Promise<void> {
-    if (esito.esito === 'in-corso') {
+  private async mostraEsito(esito: DeliveryNoteSaveOutcome): Promise<void> {
+    if (esito.kind === 'busy') {
       return;
     }
-    if (esito.esito === 'non-salvato') {
-      console.error('Documento non salvato', esito.errore);
-      const chiave = { pdf: 'ERROR.DOCUMENTO.PDF', file: 'ERROR.PDF.FILE', presente: 'ERROR.DOCUMENTO.PRESENTE', archivio: 'ERROR.DOCUMENTO.NON.SALVATO' }[esito.motivo];
+    if (esito.kind === 'not-saved') {
+      console.error('Documento non salvato', esito.error);
+      const chiave = { pdf: 'ERROR.DOCUMENTO.PDF', file: 'ERROR.PDF.FILE', presente: 'ERROR.DOCUMENTO.PRESENTE', archivio: 'ERROR.DOCUMENTO.NON.SALVATO' }[esito.reason];
       await this.presentToast(this.translateService.instant(chiave), 'danger', true, 4000);
       return;
     }
-    this.documento = esito.documento;
-    this.totaleEsposto = esito.totaleEsposto;
+    this.draft.stored(esito.documento, esito.totaleEsposto);
+    this.clientiService.documentoSelected = esito.documento;
     this.toastSave();
-    if (!esito.giacenzeScritte) {
+    if (!esito.stockWritten) {
       await this.presentToast(this.translateService.instant('ERROR.GIACENZE.NON.SCRITTE'), 'warning', true, 4000);
     }
-    if (esito.partitaNonSalvata) {
+    if (esito.openItemError) {
       await this.presentToast(this.translateService.instant('ERROR.PARTITA.NON.SALVATA'), 'danger', true, 4000);
-    } else if (esito.partita && esito.chiediIncasso) {
-      await this.alertIncasso();
+    } else if (esito.openItem) {
+      this.partiteService.partitaSelezionata = esito.openItem;
+      if (esito.askCollection) {
+        await this.alertIncasso();
+      } else {
+        this.isSave = true;
+      }
     } else {
       this.isSave = true;
     }
@@ -571,37 +475,39 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
   }
 
   /** Posts the document as a special sale. */
-  async saveTrellFunction(documento: BolleTes): Promise<void> {
+  async saveTrellFunction(): Promise<void> {
+    const note = this.draft.forSave();
+    if (!note) {
+      return;
+    }
     const loading = await this.createLoading();
-    let esito: EsitoVendita;
+    let esito: SpecialSaleSaveOutcome;
     try {
-      esito = await this.ddtSave.salvaVenditaSpeciale({
-        documento,
+      esito = await this.ddtSave.saveSpecialSale({
+        note,
         idVenditaSpeciale: this.idVenditaSpeciale ?? this.documentoClienteService.ultimoNumero('V'),
-        numeroBolla: documento.numero,
-        giacenzeForUpdate: this.giacenzeForUpdate,
-        numParamMag: this.numParamMag,
-        param: this.param,
+        counters: { numParamMag: this.numParamMag, param: this.param },
       });
     } finally {
       await loading.dismiss();
       this.redraw();
     }
-    if (esito.esito === 'in-corso') {
+    if (esito.kind === 'busy') {
       return;
     }
     this.idVenditaSpeciale = esito.idVenditaSpeciale;
-    if (esito.esito === 'non-salvata') {
+    if (esito.kind === 'not-saved') {
       await this.presentToast(this.translateService.instant('ERROR.VENDITA.SPECIALE'), 'danger', true, 4000);
       return;
     }
+    this.draft.adopt(esito.documento);
     this.numParamMag = esito.numParamMag;
-    if (esito.esito === 'inviata') {
+    if (esito.kind === 'sent') {
       this.toastSave();
     } else {
       await this.presentToast(this.translateService.instant('VENDITA.SPECIALE.IN.SOSPESO'), 'warning', true, 4000);
     }
-    if (!esito.giacenzeScritte) {
+    if (!esito.stockWritten) {
       await this.presentToast(this.translateService.instant('ERROR.GIACENZE.NON.SCRITTE'), 'warning', true, 4000);
     }
     this.isSave = true;
@@ -631,7 +537,9 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     if (!documento || (documento.firma !== null && documento.firma !== undefined)) {
       return;
     }
-    if (await this.firmaDocumento()) {
+    const firma = await this.firmaDocumento(documento);
+    if (firma) {
+      this.draft.sign(firma);
       this.clientiService.documentoSelected = this.documento;
       this.isSave = false;
     }
@@ -742,13 +650,21 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     }
   }
 
+  /** A record stored again takes the draft's place, and the selected document's when there is one. */
+  private adoptStored(documento: BolleTes): void {
+    this.draft.adopt(documento);
+    if (this.clientiService.documentoSelected) {
+      this.clientiService.documentoSelected = documento;
+    }
+  }
+
   private async conservaDopoIncasso(): Promise<void> {
     const documento = this.documento;
     if (!documento) {
       return;
     }
     try {
-      await this.ddtSave.conserva(documento);
+      this.adoptStored(await this.ddtSave.keep(documento));
     } catch (error) {
       console.error('Importo incassato non salvato nel documento', error);
       await this.presentToast(this.translateService.instant('ERROR.DOCUMENTO.NON.SALVATO'), 'danger', true, 4000);
@@ -761,8 +677,9 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
       return;
     }
     try {
-      await this.ddtSave.rendiEConserva(documento);
-      this.documentiService.openPdf(this.documentiService.fileName(documento));
+      const kept = await this.ddtSave.renderAndKeep(documento);
+      this.adoptStored(kept.documento);
+      this.documentiService.openPdf(this.documentiService.fileName(kept.documento));
     } catch (error) {
       console.error('Documento con ricevuta non aperto', error);
       this.manageError(error);
@@ -775,10 +692,11 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
       return;
     }
     try {
-      const email = await this.ddtSave.rendiEConserva(documento);
+      const kept = await this.ddtSave.renderAndKeep(documento);
+      this.adoptStored(kept.documento);
       this.isSave = true;
       this.redraw();
-      await this.ddtSave.apriEmail(email);
+      await this.ddtSave.openEmail(kept.email);
     } catch (error) {
       console.error('Email del documento con ricevuta non aperta', error);
       this.manageError(error);
@@ -819,14 +737,5 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
 
   private redraw(): void {
     this.cdr.markForCheck();
-  }
-}
-
-function replaceOrAppend<T>(list: T[], item: T, same: (entry: T) => boolean): void {
-  const at = list.findIndex(same);
-  if (at >= 0) {
-    list[at] = item;
-  } else {
-    list.push(item);
   }
 }

@@ -6,7 +6,6 @@ import {
   ControlliSchermo,
   LottoRegole,
   avvisoLotti,
-  articoloAssortimento,
   classeLotto,
   controlliSchermo,
   descrizioneCausale,
@@ -15,8 +14,6 @@ import {
   formatoTotale,
   motivoRifiuto,
   opzioniLotti,
-  rigaSimile,
-  rigaUnita,
   superaApertura,
 } from './ddt-document.rules';
 
@@ -85,28 +82,6 @@ describe('delivery-note rules', () => {
     });
   });
 
-  describe('like lines', () => {
-    const riga = (over: Partial<rigaDoc>) =>
-      new rigaDoc({ idRiga: 1, codice: 'FOR001', lotto: 'L1', prezzo: 10, causale: 'VEN', quantita: 2, quantitafat: 2, quantitaalt: 0.5, sconti: [{ valore: 5 }, { valore: 3 }], ...over });
-
-    it.each<[string, Partial<rigaDoc>, boolean]>([
-      ['the same discounts in another order', { sconti: [{ valore: 3 }, { valore: 5 }] }, true],
-      ['another causale (a gift)', { causale: 'OMG', sconti: [{ valore: 5 }, { valore: 3 }] }, false],
-      ['another price', { prezzo: 10.01 }, false],
-      ['another lot', { lotto: 'L2' }, false],
-      ['one discount fewer', { sconti: [{ valore: 5 }] }, false],
-      ['the same values counted differently', { sconti: [{ valore: 5 }, { valore: 5 }] }, false],
-    ])('%s: alike %s', (_case, over, alike) => {
-      expect(rigaSimile([riga({})], riga({ idRiga: null, ...over })) !== undefined).toBe(alike);
-    });
-
-    it('sums the quantities into the like line and prices the summed invoicing quantity', () => {
-      const unita = rigaUnita(riga({ idRiga: null, quantita: 1.1, quantitafat: 1.1, quantitaalt: 0.2 }), riga({ idRiga: 4 }), 2);
-      // 3.1 × 10 less 5 % and 3 % is 28.5665.
-      expect(unita).toMatchObject({ idRiga: 4, quantita: 3.1, quantitafat: 3.1, quantitaalt: 0.7, importo: 28.57 });
-    });
-  });
-
   describe('the causale as the screen names it', () => {
     it.each<[string | undefined, string | undefined, string | undefined, object]>([
       ['VEN', 'VEN', 'OMR;OMG', { chiave: 'CAUSALE.VENDITA.LABEL' }],
@@ -117,13 +92,6 @@ describe('delivery-note rules', () => {
     ])('%s with sale %s and gifts %s', (causale, vendita, omaggio, atteso) => {
       expect(descrizioneCausale(causale, vendita, omaggio)).toEqual(atteso);
     });
-  });
-
-  it('finds the assortment article by a literal text, letter case ignored', () => {
-    const articoli = [{ codice: 'ABXC1', descrizione: 'Altro' }, { codice: 'AB.C1', descrizione: 'Burro' }];
-    expect(articoloAssortimento(articoli, 'ab.c')?.codice).toBe('AB.C1');
-    expect(articoloAssortimento(articoli, 'burro')?.codice).toBe('AB.C1');
-    expect(articoloAssortimento(articoli, '.*')).toBeUndefined();
   });
 
   describe('formats', () => {

@@ -1,7 +1,6 @@
 import type { BolleTes } from '../../models/bolleTes.model';
-import { rigaDoc } from '../../models/pojo/righeDoc.model';
 import type { articoloGiacenzaDtoTestata, LottoGiacenza } from '../../services/giacenzeDTO.service';
-import { importoRiga, valoreNumerico } from '../../shared/utils/line-values';
+import { valoreNumerico } from '../../shared/utils/line-values';
 import { fixDecimali } from '../../shared/utils/util-function';
 
 // The decisions of the delivery-note page and its screen, as pure rules: which lots open, what
@@ -76,48 +75,6 @@ export function classeLotto(lotto: LottoRegole, dataCorrente: string): 'disabled
   return data !== null && data < dataCorrente ? 'disabled-lotto-scaduto' : 'accordion-content';
 }
 
-/** The discount values of a line, 0s included, as numbers. */
-function valoriSconti(riga: Pick<rigaDoc, 'sconti'>): number[] {
-  return (riga.sconti ?? []).map((sconto) => valoreNumerico(sconto?.valore));
-}
-
-/**
- * The line of the document a new line is added into: same article, exactly the same price, lot
- * and causale, and the same discounts in any order.
- */
-export function rigaSimile(righe: readonly rigaDoc[] | null | undefined, riga: rigaDoc): rigaDoc | undefined {
-  const nuovi = valoriSconti(riga);
-  return (righe ?? []).find((candidata) => {
-    if (candidata.codice !== riga.codice || candidata.prezzo !== riga.prezzo || candidata.lotto !== riga.lotto || candidata.causale !== riga.causale) {
-      return false;
-    }
-    const loro = valoriSconti(candidata);
-    if (loro.length !== nuovi.length) {
-      return false;
-    }
-    const rimasti = [...nuovi];
-    return loro.every((valore) => {
-      const at = rimasti.indexOf(valore);
-      if (at < 0) {
-        return false;
-      }
-      rimasti.splice(at, 1);
-      return true;
-    });
-  });
-}
-
-/**
- * A new line added into its like line: the quantities summed (at the quantity scale), the like
- * line's number, and the amount of the summed invoicing quantity at its price and discounts.
- */
-export function rigaUnita(nuova: rigaDoc, simile: rigaDoc, scala: number | string): rigaDoc {
-  const somma = (field: 'quantita' | 'quantitafat' | 'quantitaalt') => fixDecimali(valoreNumerico(nuova[field]) + valoreNumerico(simile[field]), scala);
-  const unita = new rigaDoc({ ...nuova, idRiga: simile.idRiga, quantita: somma('quantita'), quantitafat: somma('quantitafat'), quantitaalt: somma('quantitaalt') });
-  unita.importo = importoRiga(unita);
-  return unita;
-}
-
 /** The causale of a line as the screen names it. */
 export function descrizioneCausale(
   causale: string | null | undefined,
@@ -131,12 +88,6 @@ export function descrizioneCausale(
     return { chiave: 'CAUSALE.OMAGGIO.LABEL' };
   }
   return { testo: causale ?? '' };
-}
-
-/** The first assortment article whose code or description holds the text, letter case ignored, matched literally. */
-export function articoloAssortimento<A extends { codice?: string; descrizione?: string }>(articoli: readonly A[], testo: string): A | undefined {
-  const cercato = testo.toLowerCase();
-  return articoli.find((a) => (a.codice ?? '').toLowerCase().includes(cercato) || (a.descrizione ?? '').toLowerCase().includes(cercato));
 }
 
 // ------------------------------------------------------------ the screen

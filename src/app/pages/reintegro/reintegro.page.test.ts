@@ -16,7 +16,6 @@ import { ArticoliService } from '../../services/articoli.service';
 import { AziendaService } from '../../services/azienda.service';
 import { DocumentiService } from '../../services/documenti.service';
 import { GiacenzeService } from '../../services/giacenze.service';
-import { GiacenzeDTOService } from '../../services/giacenzeDTO.service';
 import { ReintegroService } from '../../services/reintegro.service';
 import { VetExService } from '../../services/tabVetxe.service';
 import { ColumnPickerComponent } from '../../components/column-picker/column-picker.component';
@@ -123,8 +122,8 @@ describe('ReintegroPage', () => {
   it('offers every batch of an unload card in the picker as "<lotto> - Quantità: <qta>"', async () => {
     const page = await open();
     page.checkScarico(new CustomEvent('ionChange', { detail: { checked: true } }));
-    await vi.waitFor(() => expect(TestBed.inject(GiacenzeDTOService).artGiacenzaDto.value.length).toBe(2));
-    const salame = TestBed.inject(GiacenzeDTOService).artGiacenzaDto.value.find((s) => s.codice === 'SAL001')!;
+    await vi.waitFor(() => expect(page.stockList.shown.length).toBe(2));
+    const salame = page.stockList.shown.find((s) => s.codice === 'SAL001')!;
     expect(page.nameFilter).toBe('Articoli Giacenza');
     expect(salame.quantita).toBe(0);
     modals.closeWith(ColumnPickerComponent, { role: 'select', data: { lotto: { text: '', value: '2' } } });

@@ -2,37 +2,28 @@ import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
 import { IonAccordionGroup, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, checkmarkCircle, filterOutline, pencilOutline, printOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
-import { Observable, firstValueFrom, switchMap } from 'rxjs';
+import { Observable, defer, firstValueFrom, switchMap } from 'rxjs';
 import {
   ARTICOLO_CODICE_INDEX,
   INDEX_ARTICOLI_DESCRIZIONE,
   INDEX_GIACENZE_CODICE,
   INDEX_GIACENZE_DESCRIZIONE,
-  LOCALSTORAGE_REINTEGRO_ID,
   PAGE_SIZE_ARTICOLI,
   PAGE_SIZE_CLIENTI,
 } from '../../core/management/constants';
 import { Articoli } from '../../models/articoli.model';
-import { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
+import type { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
 import { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { TabSelezione } from '../../models/tvtabselezione.model';
 import { AuthService } from '../../services/auth.service';
 import { GiacenzeService } from '../../services/giacenze.service';
 import { LottoGiacenza, articoloGiacenzaDtoTestata } from '../../services/giacenzeDTO.service';
-import {
-  aggiungiRiga,
-  articoloGiaPresente,
-  maxIdRiga,
-  nuovoReintegro,
-  righeVisibili,
-  sostituisciRiga,
-  testoLotto,
-} from '../../documents/rules/reintegro-lines';
+import { articoloGiaPresente, righeVisibili, testoLotto } from '../../documents/rules/reintegro-lines';
+import { DocumentDraftsService } from '../../documents/drafts/document-drafts.service';
 import { ReintegroSaveService } from '../../documents/reintegro-save.service';
 import { ReintegroService } from '../../services/reintegro.service';
 import { TabSelezioneService } from '../../services/tabSelezione.service';
 import { ArticoloListino, DocumentAbstractComponent } from '../base/document-abstract.page';
-import { deviceCounters } from '../../shared/utils/device-counters';
 import { printFlag } from '../../shared/utils/device-flags';
 import { loadingControl } from '../../shared/utils/util-function';
 import { PickerOption, pickFromColumn } from '../../components/column-picker/column-picker.component';
@@ -53,8 +44,8 @@ export type VocePick = ArticoloListino | Articoli | articoloGiacenzaDtoTestata |
 /**
  * The van's reload request for the current tour: load lines picked from the article list, unload
  * lines picked batch by batch from the van's stock, each made in the line editor, and the save
- * with the printable copies. The page composes; the lists come from the stores and the save from
- * `ReintegroSaveService`.
+ * with the printable copies. The request in hand is its `ReloadRequestDraft`; the page composes,
+ * the lists come from the stores and the save from `ReintegroSaveService`.
  */
 @Component({
   selector: 'app-reintegro',
@@ -71,6 +62,9 @@ export class ReintegroPage extends DocumentAbstractComponent {
   private readonly saveService = inject(ReintegroSaveService);
   private readonly cdr = inject(ChangeDetectorRef);
 
+  /** The reload request in hand. */
+  readonly draft = inject(DocumentDraftsService).reloadRequest();
+
   @ViewChild('accordionGroup') accordionGroup?: IonAccordionGroup;
 
   /** The mode: false load ("Carico"), true unload ("Scarico"). */
@@ -84,13 +78,6 @@ export class ReintegroPage extends DocumentAbstractComponent {
   selectTab: string | null = null;
   tabSelezione: TabSelezione[] = [];
   choiceOrdinamentoGiacenze = INDEX_GIACENZE_DESCRIZIONE;
-  giacenzaPagina = 1;
-  giancezePagine?: number;
-  documentIsCreate = false;
-  /** The line counter: the highest line number given so far. */
-  idRiga = 0;
-  /** The reload counter: the number of the last request stored on the device. */
-  idReintegro = 0;
   /** A save is under way: "Salva" waits for it. */
   saving = false;
 
@@ -128,7 +115,36 @@ export class ReintegroPage extends DocumentAbstractComponent {
   }
 
   get giacenze$() {
-    return this.giacenzeDTOService.artGiacenzaDto$;
+    return this.stockList.artGiacenzaDto$;
+  }
+
+  /** The request in hand, as its draft holds it. */
+  get documentoReintegro(): ReintegroDoc | null {
+    return this.draft.documentoReintegro;
+  }
+
+  /** The line counter: the highest line number given so far. */
+  get idRiga(): number {
+    return this.draft.idRiga;
+  }
+
+  /** The reload counter: the number of the last request made on the device. */
+  get idReintegro(): number {
+    return this.draft.idReintegro;
+  }
+
+  /** The stock page last loaded, from 1, and the number of stock pages (unknown until counted). */
+  get giacenzaPagina(): number {
+    return this.stockList.giacenzaPagina;
+  }
+
+  get giancezePagine(): number | undefined {
+    return this.stockList.giancezePagine;
+  }
+
+  /** Every stock row counts on the reload request, whatever its quantity, sellability or expiry. */
+  protected override readStockPage(order: string, pagina: number, into: articoloGiacenzaDtoTestata[]): Observable<articoloGiacenzaDtoTestata[]> {
+    return this.giacenzeDTOService.getEveryRowPage(order, pagina, into);
   }
 
   // ------------------------------------------------------------ entry and leave
@@ -143,19 +159,14 @@ export class ReintegroPage extends DocumentAbstractComponent {
 
   /** On leaving, the page lets go of the request and its stock paging. */
   ionViewDidLeave(): void {
-    this.documentoReintegro = null;
-    this.documentIsCreate = false;
-    this.giacenzaPagina = 1;
-    this.giancezePagine = undefined;
+    this.draft.close();
+    this.stockList.clear();
     this.infiniteScrollDisabled = false;
   }
 
   initPage(): void {
-    this.bluetoothOperationsService.abilitaStampa = printFlag.get() as string;
     this.controlDisabilitaScarico();
-    this.giacenzaPagina = 1;
-    this.emptySummaries();
-    this.idReintegro = deviceCounters.get(LOCALSTORAGE_REINTEGRO_ID, this.authService.companyCode);
+    this.stockList.clear();
     if (this.aziendaService.abilitaSelezione?.valore === 'S') {
       this.tabSelezioneService.getTabSelezione().subscribe({
         next: (tabelle) => {
@@ -167,9 +178,7 @@ export class ReintegroPage extends DocumentAbstractComponent {
     }
     const held = this.reintegroService.reintegroDoc;
     if (held) {
-      this.controlIdRiga();
-      this.documentIsCreate = true;
-      this.documentoReintegro = held;
+      this.draft.open(held);
     }
   }
 
@@ -186,10 +195,6 @@ export class ReintegroPage extends DocumentAbstractComponent {
     }
   }
 
-  controlIdRiga(): void {
-    this.idRiga = maxIdRiga(this.reintegroService.reintegroDoc?.righe);
-  }
-
   // ------------------------------------------------------------ the pick lists
 
   /** The first page of the stock list in unload mode (or when asked), else of all articles. */
@@ -200,8 +205,8 @@ export class ReintegroPage extends DocumentAbstractComponent {
       return;
     }
     this.nameFilter = CAPTION_ALL;
-    this.reintegroService.allArticoli = [];
-    this.reintegroService.allArticoliInCorso = [];
+    this.allArticoli = [];
+    this.allArticoliInCorso = [];
     await this.getAllArticoliInit();
   }
 
@@ -213,12 +218,12 @@ export class ReintegroPage extends DocumentAbstractComponent {
       const count = tabSelezione
         ? await firstValueFrom(this.articoliService.getCountForTabSelezione(tabSelezione))
         : (await this.articoliService.getSizeDb()).doc_count;
-      this.reintegroService.articoliPagina = 1;
-      this.reintegroService.articoliPagine = Math.ceil(count / PAGE_SIZE_ARTICOLI);
-      const list = await firstValueFrom(this.reintegroService.getArrayArticoliDto(this.choiceOrdinamentoArticoliAll, tabSelezione));
+      this.articoliPagina = 1;
+      this.articoliPagine = Math.ceil(count / PAGE_SIZE_ARTICOLI);
+      const list = await firstValueFrom(this.getArrayArticoliDto(tabSelezione));
       if (view === this.view) {
-        this.infiniteScrollDisabled = 1 >= this.reintegroService.articoliPagine;
-        this.artDto.next(list as ArticoloListino[]);
+        this.infiniteScrollDisabled = 1 >= this.articoliPagine;
+        this.artDto.next(list);
         this.allArt = true;
       }
     } catch (error) {
@@ -229,6 +234,19 @@ export class ReintegroPage extends DocumentAbstractComponent {
     }
   }
 
+  /** Appends article page `articoliPagina`, each article with its van stock, to the list it was asked for, and yields that list. */
+  override getArrayArticoliDto(tabSelezione?: string | null): Observable<ArticoloListino[]> {
+    return defer(async () => {
+      // A page lands in the list it was asked for: a list started afresh meanwhile stays as it is.
+      const list = this.allArticoli;
+      list.push(...((await this.reintegroService.paginaArticoli(this.articoliPagina, this.choiceOrdinamentoArticoliAll, tabSelezione)) as ArticoloListino[]));
+      if (list === this.allArticoli) {
+        this.allArticoliInCorso = list;
+      }
+      return list;
+    });
+  }
+
   /** The stock list from its first page. */
   async initGiacenze(): Promise<void> {
     const view = this.view;
@@ -237,13 +255,7 @@ export class ReintegroPage extends DocumentAbstractComponent {
       if (view !== this.view) {
         return;
       }
-      this.emptySummaries();
-      this.giancezePagine = Math.ceil(count / PAGE_SIZE_CLIENTI);
-      const list = await this.getArrayGiacenzeArticoliDTO(view);
-      if (list) {
-        this.giacenzeDTOService.artGiacenzaDto.next(list);
-        this.infiniteScrollDisabled = this.giacenzaPagina >= this.giancezePagine;
-      }
+      await this.restartGiacenze(view, false, Math.ceil(count / PAGE_SIZE_CLIENTI));
     } catch (error) {
       console.error('Giacenze del reintegro non lette', error);
     } finally {
@@ -251,30 +263,14 @@ export class ReintegroPage extends DocumentAbstractComponent {
     }
   }
 
-  /**
-   * Reads stock page `giacenzaPagina` and merges its rows into the held summaries; the list, or
-   * nothing when the user moved to another list meanwhile.
-   */
-  async getArrayGiacenzeArticoliDTO(view = this.view): Promise<articoloGiacenzaDtoTestata[] | undefined> {
-    const start = (this.giacenzaPagina - 1) * PAGE_SIZE_CLIENTI;
-    const rows = await firstValueFrom(this.giacenzeService.getGiacenzeAll(PAGE_SIZE_CLIENTI, start, this.choiceOrdinamentoGiacenze));
-    const articoli = await firstValueFrom(this.articoliService.getArticoliForType(rows));
-    if (view !== this.view) {
-      return undefined;
-    }
-    const list = this.createDtoGiacenze(rows, articoli);
-    this.giacenzeDTOService.artGiacenzeInCorso = list;
-    return list;
-  }
-
   findAllArticoli(): void {
     this.view += 1;
     this.selectTab = null;
     this.infiniteScrollDisabled = false;
     this.choiceOrdinamentoArticoliAll = INDEX_ARTICOLI_DESCRIZIONE;
-    this.reintegroService.allArticoli = [];
-    if (this.reintegroService.articoliPagine !== undefined) {
-      this.reintegroService.articoliPagina = 1;
+    this.allArticoli = [];
+    if (this.articoliPagine !== undefined) {
+      this.articoliPagina = 1;
       void this.refreshArticoli(this.view, false);
     } else {
       void this.getAllArticoliInit();
@@ -285,23 +281,22 @@ export class ReintegroPage extends DocumentAbstractComponent {
     this.view += 1;
     this.selectTab = null;
     this.infiniteScrollDisabled = false;
-    this.emptySummaries();
-    this.giacenzaPagina = 1;
     this.choiceOrdinamentoGiacenze = INDEX_GIACENZE_DESCRIZIONE;
     this.allArt = false;
     if (this.giancezePagine !== undefined) {
-      void this.refreshGiacenze(this.view, false);
+      void this.restartGiacenze(this.view, false);
     } else {
+      this.stockList.clear();
       void this.initGiacenze();
     }
   }
 
   findArticoliForCodice(codiceProdotto: string): void {
     this.view += 1;
-    this.reintegroService.articoliPagine = undefined;
+    this.articoliPagine = undefined;
     this.infiniteScrollDisabled = false;
     this.selectTab = codiceProdotto;
-    this.reintegroService.allArticoli = [];
+    this.allArticoli = [];
     this.choiceOrdinamentoArticoliAll = INDEX_ARTICOLI_DESCRIZIONE;
     void this.getAllArticoliInit(codiceProdotto);
   }
@@ -343,7 +338,6 @@ export class ReintegroPage extends DocumentAbstractComponent {
     if (this.checkedCarico) {
       this.view += 1;
       this.infiniteScrollDisabled = false;
-      this.giacenzaPagina = 1;
       this.nameFilter = CAPTION_SCARICO;
       void this.initGiacenze();
     } else {
@@ -352,47 +346,45 @@ export class ReintegroPage extends DocumentAbstractComponent {
     }
   }
 
-  /** The current list in its other order, from its first page. */
+  /** The current list in its other order, from its first page (published unless it comes back empty). */
   sortArticoli(): void {
     this.view += 1;
+    this.infiniteScrollDisabled = false;
     if (this.allArt) {
       this.sortArticles();
+      void this.refreshArticoli(this.view, true);
     } else {
       this.sortGiacenze();
+      void this.restartGiacenze(this.view, true);
     }
-    this.infiniteScrollDisabled = false;
-    void this.refreshList();
   }
 
   sortArticles(): void {
-    this.reintegroService.allArticoli = [];
-    this.reintegroService.articoliPagina = 1;
+    this.allArticoli = [];
+    this.articoliPagina = 1;
     this.choiceOrdinamentoArticoliAll = this.choiceOrdinamentoArticoliAll === INDEX_ARTICOLI_DESCRIZIONE ? ARTICOLO_CODICE_INDEX : INDEX_ARTICOLI_DESCRIZIONE;
   }
 
   sortGiacenze(): void {
-    this.giacenzaPagina = 1;
-    this.emptySummaries();
     this.choiceOrdinamentoGiacenze = this.choiceOrdinamentoGiacenze === INDEX_GIACENZE_DESCRIZIONE ? INDEX_GIACENZE_CODICE : INDEX_GIACENZE_DESCRIZIONE;
   }
 
   infiniteScroolArticoli(event: Event): void {
-    this.reintegroService.articoliPagina = (this.reintegroService.articoliPagina ?? 1) + 1;
+    this.articoliPagina += 1;
     void this.refreshList(event);
   }
 
   infiniteScroolGiacenze(event: Event): void {
-    this.giacenzaPagina += 1;
     void this.refreshList(event);
   }
 
-  /** Loads the next page of the current list (the first after a sort) and ends the scroll's wait. */
+  /** Loads the next page of the current list and ends the scroll's wait. */
   async refreshList(event?: Event): Promise<void> {
     try {
       if (this.allArt) {
         await this.refreshArticoli(this.view, true);
       } else {
-        await this.refreshGiacenze(this.view, true);
+        await this.nextGiacenze(this.view);
       }
     } finally {
       await (event?.target as HTMLIonInfiniteScrollElement | null)?.complete?.();
@@ -401,15 +393,15 @@ export class ReintegroPage extends DocumentAbstractComponent {
 
   private async refreshArticoli(view: number, keepEmpty: boolean): Promise<void> {
     try {
-      const list = await firstValueFrom(this.reintegroService.getArrayArticoliDto(this.choiceOrdinamentoArticoliAll, this.selectTab));
+      const list = await firstValueFrom(this.getArrayArticoliDto(this.selectTab));
       if (view !== this.view) {
         return;
       }
       if (list.length > 0 || !keepEmpty) {
-        this.artDto.next(list as ArticoloListino[]);
+        this.artDto.next(list);
       }
       this.allArt = true;
-      this.infiniteScrollDisabled = (this.reintegroService.articoliPagina ?? 1) >= (this.reintegroService.articoliPagine ?? 0);
+      this.infiniteScrollDisabled = this.articoliPagina >= (this.articoliPagine ?? 0);
     } catch (error) {
       console.error('Pagina di articoli non letta', error);
     } finally {
@@ -417,16 +409,30 @@ export class ReintegroPage extends DocumentAbstractComponent {
     }
   }
 
-  private async refreshGiacenze(view: number, keepEmpty: boolean): Promise<void> {
+  /** The stock list from its first page in the current order; `pages` counts the pages anew. */
+  private async restartGiacenze(view: number, keepShownWhenEmpty: boolean, pages?: number): Promise<void> {
     try {
-      const list = await this.getArrayGiacenzeArticoliDTO(view);
-      if (!list) {
+      const list = await this.stockList.restart(this.choiceOrdinamentoGiacenze, pages ?? this.stockList.giancezePagine, { keepShownWhenEmpty });
+      if (list && view === this.view) {
+        this.infiniteScrollDisabled = this.stockList.lastPage;
+      }
+    } catch (error) {
+      console.error('Pagina di giacenze non letta', error);
+    } finally {
+      this.cdr.markForCheck();
+    }
+  }
+
+  private async nextGiacenze(view: number): Promise<void> {
+    try {
+      const list = await this.stockList.nextPage(this.choiceOrdinamentoGiacenze);
+      if (view !== this.view) {
         return;
       }
-      if (list.length > 0 || !keepEmpty) {
-        this.giacenzeDTOService.artGiacenzaDto.next(list);
+      if (list.length > 0) {
+        this.stockList.publish();
       }
-      this.infiniteScrollDisabled = this.giacenzaPagina >= (this.giancezePagine ?? 0);
+      this.infiniteScrollDisabled = this.stockList.lastPage;
     } catch (error) {
       console.error('Pagina di giacenze non letta', error);
     } finally {
@@ -447,16 +453,10 @@ export class ReintegroPage extends DocumentAbstractComponent {
     this.infiniteScrollDisabled = true;
     try {
       if (!this.allArt) {
-        let list = await firstValueFrom(this.searchArtGiacenzaForCodice(searchTerm));
-        if (list.length === 0 && view === this.view) {
-          list = await firstValueFrom(this.searchArtGiacenza(searchTerm));
-        }
-        if (view === this.view) {
-          this.giacenzeDTOService.artGiacenzaDto.next(list);
-        }
+        await this.stockList.search(searchTerm);
         return;
       }
-      this.reintegroService.allArticoli = [];
+      this.allArticoli = [];
       let list = await firstValueFrom(this.searchAllArticoliForCodice(searchTerm));
       if (list.length === 0 && view === this.view) {
         list = await firstValueFrom(this.searchAllArticoli(searchTerm));
@@ -485,11 +485,10 @@ export class ReintegroPage extends DocumentAbstractComponent {
   handleEmptySearch(): void {
     this.view += 1;
     if (this.allArt) {
-      this.reintegroService.allArticoli = this.reintegroService.allArticoliInCorso ?? [];
-      this.artDto.next(this.reintegroService.allArticoli as ArticoloListino[]);
+      this.allArticoli = this.allArticoliInCorso;
+      this.artDto.next(this.allArticoli);
     } else {
-      this.giacenzeDTOService.artGiacenzaDtoObj = this.giacenzeDTOService.artGiacenzeInCorso;
-      this.giacenzeDTOService.artGiacenzaDto.next(this.giacenzeDTOService.artGiacenzaDtoObj);
+      this.stockList.restore();
     }
     this.infiniteScrollDisabled = false;
     this.cdr.markForCheck();
@@ -525,8 +524,7 @@ export class ReintegroPage extends DocumentAbstractComponent {
 
   /** Refuses an entry that already has a line in the request; otherwise opens the line editor. */
   async checkArtInDoc(articolo: VocePick): Promise<void> {
-    const held = this.documentoReintegro;
-    if (held && articoloGiaPresente(held.righe, articolo as { codice?: string; lotto?: string })) {
+    if (articoloGiaPresente(this.draft.righe, articolo as { codice?: string; lotto?: string })) {
       await this.alertCheckArt();
       return;
     }
@@ -570,37 +568,25 @@ export class ReintegroPage extends DocumentAbstractComponent {
     const { role, data } = await closed;
     if (role === 'confirm' && data) {
       this.createDocAndUpdateRighe(data as rigaDoc);
-    } else if (role === 'update' && data && this.documentoReintegro) {
-      this.documentoReintegro.righe = sostituisciRiga(this.documentoReintegro.righe, data as rigaDoc);
+    } else if (role === 'update' && data) {
+      this.draft.replaceLine(new rigaDoc({ ...(data as rigaDoc) }));
     }
     if (!this.checkedCarico) {
-      this.reintegroService.allArticoli = this.reintegroService.allArticoliInCorso ?? [];
-      this.artDto.next(this.reintegroService.allArticoli as ArticoloListino[]);
+      this.allArticoli = this.allArticoliInCorso;
+      this.artDto.next(this.allArticoli);
       if (this.allArt) {
         this.view += 1;
-        this.infiniteScrollDisabled = (this.reintegroService.articoliPagina ?? 1) >= (this.reintegroService.articoliPagine ?? 0);
+        this.infiniteScrollDisabled = this.articoliPagina >= (this.articoliPagine ?? 0);
       }
     }
     this.cdr.markForCheck();
   }
 
-  /** Adds a confirmed line, creating the request first when none is in hand. */
+  /** Adds a confirmed line, the request being made on the first one; without a tour none can be made. */
   createDocAndUpdateRighe(riga: rigaDoc): void {
-    if (!this.documentoReintegro) {
-      const giro = this.vetExService.giroVet;
-      if (!giro?.codice) {
-        void this.presentToast(this.translateService.instant('REINTEGRO.NO_GIRO'), 'danger', false, 2000);
-        return;
-      }
-      this.documentoReintegro = nuovoReintegro(this.idReintegro, Number(this.authService.companyCode), this.documentiService.tipoDoc ?? 'RT', giro);
-      this.idReintegro = this.documentoReintegro.id ?? this.idReintegro + 1;
+    if (this.draft.addLine(riga) === 'not-made') {
+      void this.presentToast(this.translateService.instant('REINTEGRO.NO_GIRO'), 'danger', false, 2000);
     }
-    const nuova = new rigaDoc({ ...riga });
-    if (nuova.idRiga === null || nuova.idRiga === undefined) {
-      this.idRiga += 1;
-      nuova.idRiga = this.idRiga;
-    }
-    this.documentoReintegro.righe = aggiungiRiga(this.documentoReintegro.righe, nuova);
   }
 
   async editRiga(riga: rigaDoc, sliding?: { close(): Promise<unknown> }): Promise<void> {
@@ -616,10 +602,6 @@ export class ReintegroPage extends DocumentAbstractComponent {
 
   override removeRiga(riga: rigaDoc): void {
     super.removeRiga(riga);
-    if (this.documentoReintegro?.righe) {
-      // A new list, so the screen sees the change.
-      this.documentoReintegro.righe = [...this.documentoReintegro.righe];
-    }
     this.cdr.markForCheck();
   }
 
@@ -641,12 +623,12 @@ export class ReintegroPage extends DocumentAbstractComponent {
     this.saving = true;
     this.cdr.markForCheck();
     try {
-      const outcome = await this.saveService.save(held, this.bluetoothOperationsService.abilitaStampa);
+      const outcome = await this.saveService.save(held, printFlag.get());
       if (outcome.kind === 'failed') {
         await this.presentToast(this.translateService.instant('REINTEGRO.SAVE_FAILED'), 'danger', true, 4000);
         return;
       }
-      this.documentIsCreate = true;
+      this.draft.adopt(outcome.reintegro);
       this.documentiService.tipoDoc = null;
       await this.navCtrl?.navigateBack('/tabs/other-function');
     } finally {
@@ -681,11 +663,6 @@ export class ReintegroPage extends DocumentAbstractComponent {
 
   // ------------------------------------------------------------ helpers
 
-  private emptySummaries(): void {
-    this.giacenzeDTOService.artGiacenzaDtoObj = [];
-    this.giacenzeDTOService.artGiacenzeInCorso = this.giacenzeDTOService.artGiacenzaDtoObj;
-  }
-
   /**
    * The stock the line editor checks against: in load mode the article with its van stock, in
    * unload mode the stock summaries of the code. The list on screen is left as it is.
@@ -694,12 +671,7 @@ export class ReintegroPage extends DocumentAbstractComponent {
     if (!this.checkedCarico) {
       return firstValueFrom(this.searchAllArticoliForCodice(codice));
     }
-    const held = this.giacenzeDTOService.artGiacenzaDtoObj;
-    try {
-      return await firstValueFrom(this.searchArtGiacenzaForCodice(codice));
-    } finally {
-      this.giacenzeDTOService.artGiacenzaDtoObj = held;
-    }
+    return firstValueFrom(this.giacenzeDTOService.searchArtGiacenzaForCodice(codice));
   }
 
   private withStock(search: Observable<Articoli[]>): Observable<Articoli[]> {

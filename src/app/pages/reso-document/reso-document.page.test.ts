@@ -193,7 +193,7 @@ describe('ResoDocumentPage', () => {
     editorGives(linea({ vendibile: 'N' }));
     await pickFirstArticle();
     await vi.waitFor(() => expect(world.alerts.last?.message).toBe("Il lotto L1 dell'articolo FOR001 è in giacenza come vendibile: per la merce non vendibile indicare un altro lotto"), SLOW);
-    expect(page.documento).toBeUndefined();
+    expect(page.documento).toBeNull();
   });
 
   it('with the customer`s assortment lists it and offers the filter, which can list the whole catalogue', async () => {

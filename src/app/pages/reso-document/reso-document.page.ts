@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, PendingTasks, inject } from '@angular/cor
 import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, filterOutline, pencilOutline, printOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
-import { firstValueFrom, takeUntil } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { pickFromColumn } from '../../components/column-picker/column-picker.component';
 import { ARTICOLO_CODICE_INDEX, INDEX_ARTICOLI_DESCRIZIONE } from '../../core/management/constants';
 import type { Articoli } from '../../models/articoli.model';
@@ -11,17 +11,14 @@ import { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { AssortimentoService } from '../../services/assortimento.service';
 import type { DocumentEmail } from '../../documents/rules/document-render';
 import { PdfFileError } from '../../documents/document-render.service';
-import { aggiungiRiga } from '../../documents/rules/documento-cliente';
 import { DocumentoClienteService } from '../../documents/documento-cliente.service';
+import { DocumentDraftsService } from '../../documents/drafts/document-drafts.service';
 import type { ConflittoVendibile } from '../../documents/rules/giacenze-booking';
 import { GiacenzeService } from '../../services/giacenze.service';
-import { quantitaScale } from '../../services/giacenzeDTO.service';
 import { PriceLookupService } from '../../documents/price-lookup.service';
 import { EsitoReso, ResoFlowService } from '../../documents/reso-flow.service';
 import { ArticoloListino, DocumentAbstractComponent } from '../base/document-abstract.page';
-import { printFlag } from '../../shared/utils/device-flags';
 import { openRigaEdit } from '../riga-edit/riga-edit.opener';
-import { rigaResoDaUnire, sostituisciRiga, unisciRigaReso } from './reso-righe';
 
 /** The two views of the page. */
 export const SEGMENT_ARTICOLI = 'Lista Articoli';
@@ -52,9 +49,13 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
   private readonly priceLookup = inject(PriceLookupService);
   private readonly documentoCliente = inject(DocumentoClienteService);
   private readonly resoFlow = inject(ResoFlowService);
+  private readonly drafts = inject(DocumentDraftsService);
   private readonly pendingTasks = inject(PendingTasks);
   // Zoneless: what arrives after an await is shown once the view is marked.
   private readonly cdr = inject(ChangeDetectorRef);
+
+  /** The return or stock load in hand, by the document type the customer view set. */
+  readonly draft = this.drafts.returnOrLoad(this.documentiService.tipoDoc === 'R' ? 'R' : 'RI+');
 
   segmentValue = SEGMENT_ARTICOLI;
   /** Which catalogue order the next sort chooses: false the code, true the description. */
@@ -63,12 +64,8 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
   nameFilter: string | null = null;
   /** The causale of every line. */
   tipoCausale?: string;
-  documentIsCreate = false;
-  idRiga = 0;
   /** The last line the editor confirmed. */
   riga?: rigaDoc;
-  /** The last number of the mode's counter (or of a stored document that shares it). */
-  idBolla = 0;
   /** The save stopped after the document was stored: saving again completes it. */
   daCompletare = false;
   private numeroLetto: Promise<void> = Promise.resolve();
@@ -80,6 +77,11 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
 
   get tipoDoc(): string | null {
     return this.documentiService.tipoDoc;
+  }
+
+  /** The document in hand, as its draft holds it. */
+  get documento(): BolleTes | null {
+    return this.draft.documento;
   }
 
   get isReso(): boolean {
@@ -118,23 +120,22 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
 
   initPage(): void {
     this.giacenzeService.sizeRecordInDb();
-    this.bluetoothOperationsService.abilitaStampa = printFlag.get() ?? 'false';
-    const tipo = this.isReso ? 'R' : 'RI+';
+    const tipo = this.draft.kind;
     const done = this.pendingTasks.add();
     this.numeroLetto = this.resoFlow
       .ultimoNumero(tipo)
       .then(
-        (numero) => void (this.idBolla = numero),
+        (numero) => this.draft.numberFrom(numero),
         (error) => {
           console.error('Numero del documento non letto', error);
-          this.idBolla = this.documentoCliente.ultimoNumero(tipo);
+          this.draft.numberFrom(this.documentoCliente.ultimoNumero(tipo));
         },
       )
       .finally(done);
   }
 
   findTipoCausale(): void {
-    this.tipoCausale = (this.isReso ? this.aziendaService.parametroReso : this.aziendaService.parametroCarico)?.valore;
+    this.tipoCausale = this.drafts.causaleOf(this.draft.kind);
   }
 
   /** The customer's assortment when it has one (the records themselves), else the first catalogue page. */
@@ -297,20 +298,14 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
 
   /** Prices the article (or line) for the customer; every entry of the list with its code takes the same price and discounts. */
   async searchScontiAndListini(articolo: ArticoloOLinea): Promise<void> {
-    const cliente = this.clientiService.cliente;
-    if (!cliente) {
-      throw new Error('Nessun cliente per il prezzo');
-    }
-    const { condizioni, listini } = await this.priceLookup.candidati(cliente, articolo as Articoli);
-    this.gestioneListini(condizioni, articolo as Articoli, listini);
-    const sconti = await firstValueFrom(this.ordinaSconti(this.prezziListini?.sconti ?? []).pipe(takeUntil(this.destroyed$)), { defaultValue: [] });
+    const prezzi = await this.priceLookup.prezzi(this.clientiService.cliente, articolo as Articoli);
     const target = articolo as { prezzo?: number | null; sconti?: unknown };
-    target.sconti = [...sconti];
-    target.prezzo = this.prezziListini?.prezzo ?? null;
+    target.sconti = [...prezzi.sconti];
+    target.prezzo = prezzi.prezzo;
     for (const entry of this.artDto.value) {
       if (entry !== articolo && entry.codice === articolo.codice) {
         entry.prezzo = target.prezzo;
-        entry.sconti = [...sconti];
+        entry.sconti = [...prezzi.sconti];
       }
     }
     if (!target.prezzo) {
@@ -334,43 +329,21 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
 
   /** Puts a confirmed or edited line into the document, unless it would mix goods not for sale into a sellable lot. */
   async applicaRiga(riga: rigaDoc, role: 'confirm' | 'update'): Promise<void> {
-    const altre = (this.documento?.righeDoc ?? []).filter((r) => role !== 'update' || r.idRiga !== riga.idRiga);
+    const altre = this.draft.righe.filter((r) => role !== 'update' || r.idRiga !== riga.idRiga);
     if (!(await this.vendibilitaAccettata([...altre, riga]))) {
       return;
     }
     this.riga = riga;
-    if (role === 'update' && this.documento) {
-      this.documento.righeDoc = sostituisciRiga(this.documento.righeDoc, riga);
-    } else {
-      const simile = this.parametroResoValorizzato ? rigaResoDaUnire(this.documento?.righeDoc, riga) : undefined;
-      if (simile && this.documento) {
-        this.documento.righeDoc = sostituisciRiga(this.documento.righeDoc, unisciRigaReso(simile, riga, quantitaScale(this.aziendaService)));
-      } else if (!(await this.createDocumentoReso(riga))) {
-        return;
-      }
+    if (role === 'update') {
+      this.draft.replaceLine(riga);
+      return;
     }
-    if (this.parametroResoValorizzato && this.isReso) {
-      this.calcoloTotaleDoc();
-    }
-  }
-
-  /** Builds the document with its first line, or appends the line. False when the document cannot be made. */
-  async createDocumentoReso(riga: rigaDoc): Promise<boolean> {
-    if (!this.documentIsCreate) {
+    if (!this.draft.exists) {
       await this.numeroLetto;
-      if (!this.tipoCausale || !this.vetExService.giroVet) {
-        void this.presentToast(this.translateService.instant('ERROR.DOCUMENTO.PARAMETRI'), 'danger', true, 3000);
-        return false;
-      }
-      this.idRiga = 1;
-      this.documento = this.documentoCliente.nuovoDocumento(this.isReso ? 'R' : 'RI+', this.idBolla, riga, { causale: this.tipoCausale, totale: this.totale });
-      this.idBolla += 1;
-      this.documentIsCreate = true;
-      return true;
     }
-    this.idRiga += 1;
-    aggiungiRiga(this.documento!, riga, this.idRiga);
-    return true;
+    if (this.draft.addLine(riga) === 'not-made') {
+      void this.presentToast(this.translateService.instant('ERROR.DOCUMENTO.PARAMETRI'), 'danger', true, 3000);
+    }
   }
 
   private async vendibilitaAccettata(righe: rigaDoc[]): Promise<boolean> {
@@ -421,7 +394,9 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
   }
 
   async presentSignatureComponent(): Promise<void> {
-    if (await this.firmaDocumento()) {
+    const firma = await this.firmaDocumento(this.documento);
+    if (firma) {
+      this.draft.sign(firma);
       await this.registraDoc();
     }
     this.cdr.markForCheck();
@@ -434,7 +409,7 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
     }
     const loading = await this.createLoading();
     try {
-      this.dopoEsito(await this.resoFlow.salvaCaricoGiacenze(this.documento!));
+      this.dopoEsito(await this.resoFlow.salvaCaricoGiacenze(this.draft.snapshot()!));
     } finally {
       await loading.dismiss();
       this.cdr.markForCheck();
@@ -470,7 +445,7 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
     const loading = await this.createLoading();
     let esito: EsitoReso;
     try {
-      esito = await this.resoFlow.salvaReso(this.documento!, { valorizzato: this.parametroResoValorizzato, totale: this.totale });
+      esito = await this.resoFlow.salvaReso(this.draft.snapshot()!, { valorizzato: this.parametroResoValorizzato, totale: this.totale });
       this.dopoEsito(esito);
     } finally {
       await loading.dismiss();
@@ -485,7 +460,7 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
   private dopoEsito(esito: EsitoReso): void {
     switch (esito.esito) {
       case 'salvato':
-        this.documento = esito.documento;
+        this.draft.adopt(esito.documento);
         this.clientiService.documentoSelected = esito.documento;
         if (this.clientiService.destActive) {
           this.clientiService.clienteSubstitionForDest = null;
@@ -508,7 +483,7 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
         void this.presentToast(this.translateService.instant('ERROR.DOCUMENTO.NON.SALVATO'), 'danger', true, 3000);
         return;
       case 'incompleto':
-        this.documento = esito.documento;
+        this.draft.adopt(esito.documento);
         this.daCompletare = true;
         void this.presentToast(this.translateService.instant('ERROR.DOCUMENTO.INCOMPLETO'), 'danger', true, 3000);
         return;
@@ -518,7 +493,7 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
   /** The output of a stored return, from its stored PDF. */
   async openDoc(scelta: SceltaOutput): Promise<void> {
     if (scelta === 'email') {
-      const draft = await this.createEmail();
+      const draft = await this.createEmail(this.documento);
       return this.output(scelta, this.documento?.documento, draft, 'ddtDoc');
     }
     return this.output(scelta, this.documento?.documento, undefined, 'ddtDoc');

@@ -10,7 +10,6 @@ import { ClientiService } from '../../services/clienti.service';
 import { ClientiNuoviService } from '../../services/clientiNuovi.service';
 import { ClientiWithDestService } from '../../services/clientiWithDest.service';
 import { DocumentiService } from '../../services/documenti.service';
-import { GiacenzeDTOService } from '../../services/giacenzeDTO.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { VettoriService } from '../../services/vettori.service';
 import { FakeAlertController, FakeModalController, FakeToastController } from '../../../testing/fake-ionic';
@@ -115,12 +114,14 @@ describe('the line editor', () => {
   const closedWith = () => modal.dismiss.mock.calls.at(-1) as [Record<string, unknown>, string] | undefined;
 
   describe('delivery note ("B")', () => {
+    /** The stock summaries the delivery-note page hands the editor. */
+    let stock = giacenze(lottoMozzarella(), lottoProsciutto());
     beforeEach(() => {
-      TestBed.inject(GiacenzeDTOService).artGiacenzaDtoObj = giacenze(lottoMozzarella(), lottoProsciutto());
+      stock = giacenze(lottoMozzarella(), lottoProsciutto());
     });
 
     it('a new line: quantity typed, gift causale chosen, "Sì": the priced line with "confirm"', async () => {
-      await open('B', { articoloDto: lottoMozzarella(), righeDoc: null });
+      await open('B', { giacenze: stock, articoloDto: lottoMozzarella(), righeDoc: null });
       expect(text('riga-edit-title')).toBe('Modifica Articolo');
       expect(text('massimo')).toBe('* Quantita Massima da Inserire 24');
       const options = [...el('causale').querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim());
@@ -155,7 +156,7 @@ describe('the line editor', () => {
     });
 
     it('more than the lot holds: "Inserisci una quantita inferiore", "Ok" empties the quantity, nothing closes', async () => {
-      await open('B', { articoloDto: lottoMozzarella(), righeDoc: null });
+      await open('B', { giacenze: stock, articoloDto: lottoMozzarella(), righeDoc: null });
       await type('quantita', '25');
       await salva();
       expect(alerts.last!.message).toBe('Inserisci una quantita inferiore');
@@ -167,7 +168,7 @@ describe('the line editor', () => {
     });
 
     it('the price: 0 frames it and keeps "Salva" off; a typed price is rounded to its scale; a discount added with "+"', async () => {
-      await open('B', { articoloDto: lottoMozzarella({ prezzo: 0 }), righeDoc: null });
+      await open('B', { giacenze: stock, articoloDto: lottoMozzarella({ prezzo: 0 }), righeDoc: null });
       await type('quantita', '2');
       expect(el('prezzo').closest('ion-item')!.classList).toContain('campo-invalido');
       expect(el('salva').disabled).toBe(true);
@@ -184,7 +185,7 @@ describe('the line editor', () => {
     });
 
     it('the same lot, causale, price and discounts as a line of the note: "update" with that line\'s number and the quantities added', async () => {
-      await open('B', { articoloDto: lottoMozzarella(), righeDoc: [rigaMozzarella({ idRiga: 3, quantita: 6 })] });
+      await open('B', { giacenze: stock, articoloDto: lottoMozzarella(), righeDoc: [rigaMozzarella({ idRiga: 3, quantita: 6 })] });
       await type('quantita', '4');
       await salva();
       await answer('Sì');
@@ -194,8 +195,8 @@ describe('the line editor', () => {
     });
 
     it('editing a line of 5 whose lot has 3 left: 8 is the maximum and passes; the line keeps its number', async () => {
-      TestBed.inject(GiacenzeDTOService).artGiacenzaDtoObj = giacenze(lottoMozzarella({ qta: 3 }));
-      await open('B', { articoloDto: rigaMozzarella({ idRiga: 2, quantita: 5, quantitafat: 5, quantitaalt: 0.63 }), righeDoc: [rigaMozzarella({ idRiga: 2 })] });
+      stock = giacenze(lottoMozzarella({ qta: 3 }));
+      await open('B', { giacenze: stock, articoloDto: rigaMozzarella({ idRiga: 2, quantita: 5, quantitafat: 5, quantitaalt: 0.63 }), righeDoc: [rigaMozzarella({ idRiga: 2 })] });
       expect(text('massimo')).toBe('* Quantita Massima da Inserire 8');
       expect(el('quantita').value).toBe(5);
       await type('quantita', '8');
@@ -207,7 +208,7 @@ describe('the line editor', () => {
 
     it('a weight step of 0.5: 1.2 brings "Inserisci una quantita che sia multiplo di 0.5" and keeps the quantity', async () => {
       useCompany(TestBed.inject(AziendaService), { ctrlQtaMultiploPeso: 'S' });
-      await open('B', { articoloDto: lottoMozzarella({ peso: 0.5 }), righeDoc: null });
+      await open('B', { giacenze: stock, articoloDto: lottoMozzarella({ peso: 0.5 }), righeDoc: null });
       await type('quantita', '1.2');
       await salva();
       expect(alerts.last!.message).toBe('Inserisci una quantita che sia multiplo di 0.5');
@@ -216,7 +217,7 @@ describe('the line editor', () => {
     });
 
     it('a ham outside its weight tolerance: the question; "No" empties the invoiced weight and saves nothing', async () => {
-      await open('B', { articoloDto: lottoProsciutto(), righeDoc: null });
+      await open('B', { giacenze: stock, articoloDto: lottoProsciutto(), righeDoc: null });
       expect(text('massimo-fat')).toBe('* Quantita Massima da Inserire 30.4');
       await type('quantita', '1');
       await type('quantitafat', '9');

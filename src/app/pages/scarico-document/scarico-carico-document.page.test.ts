@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ActivatedRoute, Data, provideRouter } from '@angular/router';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentPageWorld, provideDocumentPage } from '../../../testing/document-page';
 import { FakeModalController, flushPromises } from '../../../testing/fake-ionic';
@@ -53,6 +53,7 @@ describe('ScaricoCaricoDocumentPage', () => {
   let fixture: ComponentFixture<ScaricoCaricoDocumentPage>;
   let page: ScaricoCaricoDocumentPage;
   let documenti: DocumentiService;
+  let routeData: BehaviorSubject<Data>;
 
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const text = (testid: string) => [...el().querySelectorAll(`[data-testid="${testid}"]`)].map((e) => e.textContent?.trim().replace(/\s+/g, ' '));
@@ -72,7 +73,7 @@ describe('ScaricoCaricoDocumentPage', () => {
     azienda.azienda = f.azienda({ parametri: parametri(totale) });
     azienda.getParametri();
     documenti.tipoDoc = tipoDoc;
-    await firstValueFrom(TestBed.inject(CaricoScaricoResolve).resolve());
+    routeData.next({ data: await firstValueFrom(TestBed.inject(CaricoScaricoResolve).resolve()) });
     fixture = TestBed.createComponent(ScaricoCaricoDocumentPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
@@ -85,9 +86,17 @@ describe('ScaricoCaricoDocumentPage', () => {
     const setup = provideDocumentPage();
     world = setup.world;
     modals = new Modals();
+    routeData = new BehaviorSubject<Data>({});
     TestBed.configureTestingModule({
       imports: [ScaricoCaricoDocumentPageModule],
-      providers: [...setup.providers, provideIonicAngular({ mode: 'ios' }), provideRouter([]), { provide: ModalController, useValue: modals }, CaricoScaricoResolve],
+      providers: [
+        ...setup.providers,
+        provideIonicAngular({ mode: 'ios' }),
+        provideRouter([]),
+        { provide: ModalController, useValue: modals },
+        { provide: ActivatedRoute, useValue: { data: routeData } },
+        CaricoScaricoResolve,
+      ],
     });
     startSession(12);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -186,11 +195,11 @@ describe('ScaricoCaricoDocumentPage', () => {
       const many = Array.from({ length: 45 }, (_, i) => stockRow(`FOR1${String(i).padStart(2, '0')}`, 'X', 1));
       await TestBed.inject(GiacenzeService).saveMultipleInDB(many);
       await open('S');
-      const lotC = () => page.artGiacenzaDtoObj.find((s) => s.codice === 'BUR002')!.lotti[0].qta;
+      const lotC = () => page.stockList.artGiacenzaDtoObj.find((s) => s.codice === 'BUR002')!.lotti[0].qta;
       editorAndSignature({ codice: 'BUR002', lotto: 'C', quantita: 1.5, umm: 'PZ' });
-      await page.openRigaArticolo(page.artGiacenzaDtoObj[0].lotti[0]);
+      await page.openRigaArticolo(page.stockList.artGiacenzaDtoObj[0].lotti[0]);
       editorAndSignature({ codice: 'FOR144', lotto: 'X', quantita: 1, umm: 'KG' });
-      await page.openRigaArticolo(page.artGiacenzaDtoObj.find((s) => s.codice === 'FOR144')!.lotti[0]);
+      await page.openRigaArticolo(page.stockList.artGiacenzaDtoObj.find((s) => s.codice === 'FOR144')!.lotti[0]);
       expect(lotC()).toBe(3);
 
       modals.closeWith(RigaEditPage, { role: 'update', data: new rigaDoc({ idRiga: 1, codice: 'BUR002', lotto: 'C', quantita: 4, umm: 'PZ' }) });
@@ -204,21 +213,21 @@ describe('ScaricoCaricoDocumentPage', () => {
       await page.eliminaRiga(page.documento!.righeDoc![1]);
       world.alerts.press('Sì');
       expect(lotC()).toBe(4.5);
-      expect(page.artGiacenzaDtoObj.find((s) => s.codice === 'BUR002')!.quantita).toBe(4.5);
+      expect(page.stockList.artGiacenzaDtoObj.find((s) => s.codice === 'BUR002')!.quantita).toBe(4.5);
     });
 
     it('offers the lots with stock of an article with more than one, and opens the editor on the one chosen', async () => {
       await TestBed.inject(GiacenzeService).saveMultipleInDB([stockRow('FOR001', 'D', 3)]);
       await open('S');
       // A lot emptied by a line stays listed, and is offered no more.
-      page.artGiacenzaDtoObj[1].lotti[1].qta = 0;
-      modals.closeWith(ColumnPickerComponent, { role: 'select', data: { lotti: { text: 'A - Quantità: 10', value: page.artGiacenzaDtoObj[1].lotti[0] } } });
+      page.stockList.artGiacenzaDtoObj[1].lotti[1].qta = 0;
+      modals.closeWith(ColumnPickerComponent, { role: 'select', data: { lotti: { text: 'A - Quantità: 10', value: page.stockList.artGiacenzaDtoObj[1].lotti[0] } } });
       modals.closeWith(RigaEditPage, { role: 'cancel' });
       click('giacenza', 1);
       await vi.waitFor(() => expect(modals.opened.map((m) => m.component)).toEqual([ColumnPickerComponent, RigaEditPage]), SLOW);
       const [picker, editor] = modals.opened;
       expect((picker.componentProps as { options: { text: string }[] }).options.map((o) => o.text)).toEqual(['A - Quantità: 10']);
-      expect(page.artGiacenzaDtoObj[1].lotti.map((l) => l.lotto)).toEqual(['A', 'D']);
+      expect(page.stockList.artGiacenzaDtoObj[1].lotti.map((l) => l.lotto)).toEqual(['A', 'D']);
       expect(picker.componentProps).toMatchObject({ cancelText: 'Annulla', selectText: 'Seleziona' });
       expect(editor.componentProps).toMatchObject({ articoloDto: { codice: 'FOR001', lotto: 'A', qta: 10 } });
     });

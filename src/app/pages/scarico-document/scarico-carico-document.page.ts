@@ -3,20 +3,19 @@ import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, pencilOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
-import { BehaviorSubject, takeUntil } from 'rxjs';
+import { takeUntil } from 'rxjs';
 import { pickFromColumn } from '../../components/column-picker/column-picker.component';
 import type { BolleTes } from '../../models/bolleTes.model';
+import type { caricoScarico } from '../../models/caricoScarico.model';
 import type { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { PdfFileError } from '../../documents/document-render.service';
-import { aggiungiRiga } from '../../documents/rules/documento-cliente';
-import { DocumentoClienteService } from '../../documents/documento-cliente.service';
+import { DocumentDraftsService } from '../../documents/drafts/document-drafts.service';
 import { LottoGiacenza, articoloGiacenzaDtoTestata } from '../../services/giacenzeDTO.service';
-import { ScaricoCaricoService } from '../../services/scaricoCarico.service';
-import { EsitoCarichi, EsitoScarico, ScaricoCaricoFlowService, StatoScarico } from '../../documents/scarico-carico-flow.service';
+import type { CaricoDocumento } from '../../services/scaricoCarico.service';
+import { EsitoCarichi, EsitoScarico, PaginaCaricoScarico, ScaricoCaricoFlowService } from '../../documents/scarico-carico-flow.service';
+import type { Stored } from '../../shared/bussines-services/services/abstract-db-offline-service';
 import { DocumentAbstractComponent } from '../base/document-abstract.page';
-import { printFlag } from '../../shared/utils/device-flags';
 import { openRigaEdit } from '../riga-edit/riga-edit.opener';
-import { sostituisciRiga } from '../reso-document/reso-righe';
 
 export const SEGMENT_ARTICOLI = 'Lista Articoli';
 export const SEGMENT_DOC = 'Doc';
@@ -28,9 +27,9 @@ export function getListLottiOptions(lotti: readonly LottoGiacenza[]): { text: st
 
 /**
  * An unload to another van ("S") or the loads received from other vans ("C"), by the document
- * type its opener set; the route's resolver has left the stock summaries and the documents in
- * `ScaricoCaricoService`. The unload is signed, posted to the back end and stored by the flow;
- * the received loads are rendered and stored as soon as the page is entered.
+ * type its opener set; the route's resolver hands over the stock summaries and the documents.
+ * The unload in hand is its `UnloadDraft`; it is signed, posted to the back end and stored by the
+ * flow. The received loads are rendered and stored as soon as the page is entered.
  */
 @Component({
   selector: 'app-scarico-carico-document',
@@ -40,26 +39,26 @@ export function getListLottiOptions(lotti: readonly LottoGiacenza[]): { text: st
 })
 export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
-  private readonly route = inject(ActivatedRoute);
-  private readonly scaricoCaricoService = inject(ScaricoCaricoService);
-  private readonly documentoCliente = inject(DocumentoClienteService);
+  private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly flow = inject(ScaricoCaricoFlowService);
   private readonly cdr = inject(ChangeDetectorRef);
+
+  /** The unload in hand. */
+  readonly draft = inject(DocumentDraftsService).unload(0, () => this.stockList.shown);
+  readonly artGiacenzaDto$ = this.stockList.artGiacenzaDto$;
 
   segmentValue = SEGMENT_ARTICOLI;
   /** The next sort: false by code, true by description. */
   isSort = false;
-  /** The page's stock summaries, shared with the line editor. */
-  readonly artGiacenzaDto = new BehaviorSubject<articoloGiacenzaDtoTestata[]>([]);
-  artGiacenzaDtoObj: articoloGiacenzaDtoTestata[] = [];
-  /** The received-load documents (the service's own list). */
+  /** The received-load documents. */
   documentiCarico: BolleTes[] = [];
-  documentIsCreate = false;
-  idRiga = 0;
+  /** The received loads with the rows each was made of, and the rows no document takes. */
+  private carichiDocumento: CaricoDocumento[] = [];
+  private carichiScartati: Stored<caricoScarico>[] = [];
   /** The last line the editor returned. */
   riga?: rigaDoc;
-  /** What a save again of the unload must not repeat. */
-  readonly statoScarico: StatoScarico = { inviato: false };
+  /** The unload's load rows reached the back end: a save again runs only the steps on the device. */
+  inviato = false;
   private carichiSalvati = false;
 
   constructor() {
@@ -71,26 +70,39 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
     return this.documentiService.tipoDoc;
   }
 
+  /** The unload in hand, as its draft holds it. */
+  get documento(): BolleTes | null {
+    return this.draft.documento;
+  }
+
   get trasferimentoTotale(): boolean {
     return this.aziendaService.parametroTrasVettori?.valore === 'S';
   }
 
   ngOnInit(): void {
-    this.documentiCarico = this.scaricoCaricoService.documentiCarico;
-    this.route.data.pipe(takeUntil(this.destroyed$)).subscribe(() => {
-      this.artGiacenzaDtoObj = this.scaricoCaricoService.artGiacenzaDtoObj;
-      this.artGiacenzaDto.next(this.artGiacenzaDtoObj);
-      if (this.tipoDoc === 'S') {
-        this.documento = this.scaricoCaricoService.documento ?? null;
-        this.documentIsCreate = !!this.documento;
-        this.idRiga = this.documento?.righeDoc?.length ?? 0;
+    this.route?.data.pipe(takeUntil(this.destroyed$)).subscribe((data) => {
+      const pagina = data['data'] as PaginaCaricoScarico | undefined;
+      if (pagina) {
+        this.apri(pagina);
       }
-      this.cdr.markForCheck();
     });
   }
 
+  /** What the resolver read: the stock on screen, the unload's number and its lines of a total transfer, or the received loads. */
+  apri(pagina: PaginaCaricoScarico): void {
+    this.stockList.show(pagina.riepiloghi);
+    this.draft.numberFrom(pagina.idScarico);
+    if (this.tipoDoc === 'C') {
+      this.carichiDocumento = pagina.carichi;
+      this.carichiScartati = pagina.scartati;
+      this.documentiCarico = pagina.carichi.map((carico) => carico.documento);
+    } else if (pagina.documento) {
+      this.draft.open(pagina.documento);
+    }
+    this.cdr.markForCheck();
+  }
+
   async ionViewWillEnter(): Promise<void> {
-    this.bluetoothOperationsService.abilitaStampa = printFlag.get() ?? 'false';
     if (this.tipoDoc === 'C' || this.trasferimentoTotale) {
       this.segmentValue = SEGMENT_DOC;
     }
@@ -106,15 +118,11 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
     }
   }
 
-  /** Everything the resolver left is dropped when the page is left. */
+  /** The received loads are dropped when the page is left. */
   ionViewDidLeave(): void {
-    const service = this.scaricoCaricoService;
     this.documentiCarico = [];
-    service.documentiCarico = [];
-    service.carichiDocumento = [];
-    service.carichiScartati = [];
-    service.documento = null;
-    service.idScarico = null;
+    this.carichiDocumento = [];
+    this.carichiScartati = [];
   }
 
   segmentChanged(value: unknown): void {
@@ -125,9 +133,8 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
   /** By code, then by description, in turn. */
   sortGiacenze(): void {
     const field = this.isSort ? 'descrizione' : 'codice';
-    this.artGiacenzaDtoObj.sort((a, b) => (a[field] ?? '').localeCompare(b[field] ?? ''));
+    this.stockList.sortShown((a, b) => (a[field] ?? '').localeCompare(b[field] ?? ''));
     this.isSort = !this.isSort;
-    this.artGiacenzaDto.next(this.artGiacenzaDtoObj);
     this.cdr.markForCheck();
   }
 
@@ -161,47 +168,28 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
     return chosen?.value;
   }
 
-  /** The line editor on a lot (a new line) or a line of the unload (an edit); the summaries follow its result. */
+  /** The line editor on a lot (a new line) or a line of the unload (an edit); the unload moves the stock on screen. */
   async openRigaArticolo(record: LottoGiacenza | rigaDoc): Promise<void> {
-    const result = await openRigaEdit(this.modalCtrl, { articoloDto: record, giacenze: this.artGiacenzaDtoObj });
+    const result = await openRigaEdit(this.modalCtrl, { articoloDto: record, giacenze: this.stockList.artGiacenzaDtoObj });
     if (result.role === 'confirm') {
-      const riga = result.data as rigaDoc;
-      this.riga = riga;
-      this.updateQuantitaArticolo(riga, 'confirm', this.artGiacenzaDto);
-      this.createDocAndUpdateRighe(riga);
+      this.riga = result.data as rigaDoc;
+      this.draft.addLine(this.riga);
     } else if (result.role === 'update' && this.documento) {
-      const riga = result.data as rigaDoc;
-      const prev = this.documento.righeDoc?.find((r) => r.idRiga === riga.idRiga);
-      this.riga = riga;
-      this.updateQuantitaArticolo(riga, 'update', this.artGiacenzaDto, prev);
-      this.documento.righeDoc = sostituisciRiga(this.documento.righeDoc, riga);
+      this.riga = result.data as rigaDoc;
+      this.draft.replaceLine(this.riga);
     }
-    this.artGiacenzaDto.next(this.artGiacenzaDtoObj);
+    this.stockList.publish();
     this.cdr.markForCheck();
-  }
-
-  /** The first line makes the unload, numbered after the unload counter; later lines are appended. */
-  createDocAndUpdateRighe(riga: rigaDoc): void {
-    if (!this.documentIsCreate || !this.documento) {
-      const service = this.scaricoCaricoService;
-      this.idRiga = 1;
-      this.documento = this.documentoCliente.nuovoDocumento('S', service.idScarico ?? 0, riga, { causale: this.aziendaService.parametroScarico?.valore });
-      service.idScarico = (service.idScarico ?? 0) + 1;
-      this.documentIsCreate = true;
-      return;
-    }
-    this.idRiga += 1;
-    aggiungiRiga(this.documento, riga, this.idRiga);
   }
 
   /** The delete action of a line: asks, then gives its quantity back to its lot. */
   eliminaRiga(riga: rigaDoc): Promise<void> {
-    return this.deleteRiga(riga, undefined, this.artGiacenzaDto);
+    return this.deleteRiga(riga);
   }
 
-  override removeRiga(...args: Parameters<DocumentAbstractComponent['removeRiga']>): void {
-    super.removeRiga(...args);
-    this.artGiacenzaDto.next(this.artGiacenzaDtoObj);
+  override removeRiga(riga: rigaDoc): void {
+    super.removeRiga(riga);
+    this.stockList.publish();
     this.cdr.markForCheck();
   }
 
@@ -210,11 +198,13 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
   /** The save question; "Sì" opens the signature (an unload posted already is only completed). */
   async alertSave(): Promise<void> {
     const message = this.clientiService.documentoSelected ? 'GENERIC.DOMANDA.ALTERNATIVA' : 'GENERIC.DOMANDA.SAVE';
-    await this.chiediConferma(message, () => (this.statoScarico.inviato ? this.handleDocument() : this.presentSignatureComponent()));
+    await this.chiediConferma(message, () => (this.inviato ? this.handleDocument() : this.presentSignatureComponent()));
   }
 
   async presentSignatureComponent(): Promise<void> {
-    if (await this.firmaDocumento()) {
+    const firma = await this.firmaDocumento(this.documento);
+    if (firma) {
+      this.draft.sign(firma);
       await this.handleDocument();
     }
     this.cdr.markForCheck();
@@ -225,13 +215,14 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
     if (this.tipoDoc === 'C') {
       return this.saveAndCreatDocCarico();
     }
-    if (!this.documento) {
+    const documento = this.draft.snapshot();
+    if (!documento) {
       return;
     }
     const loading = await this.createLoading();
     let esito: EsitoScarico;
     try {
-      esito = await this.flow.salvaScarico(this.documento, this.statoScarico);
+      esito = await this.flow.salvaScarico(documento, { inviato: this.inviato });
     } finally {
       await loading.dismiss();
     }
@@ -239,16 +230,17 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
   }
 
   async saveAndCreatDocCarico(): Promise<void> {
-    const esito = await this.flow.salvaCarichi(this.scaricoCaricoService.carichiDocumento, this.scaricoCaricoService.carichiScartati);
+    const esito = await this.flow.salvaCarichi(this.carichiDocumento, this.carichiScartati);
     this.documentiDaSalvare = esito.salvati;
     this.tellCarichi(esito);
   }
 
   /** Tells how the unload's save ended; once stored, back to where the unload started. */
   async registraDoc(esito: EsitoScarico): Promise<void> {
+    this.inviato = esito.inviato;
     switch (esito.esito) {
       case 'salvato':
-        this.documento = esito.documento;
+        this.draft.adopt(esito.documento);
         this.isSave = true;
         this.toastSave();
         await this.returnToClienteView();
@@ -267,6 +259,9 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
         }
         return;
       case 'incompleto':
+        if (esito.documento) {
+          this.draft.adopt(esito.documento);
+        }
         void this.presentToast(this.translateService.instant('ERROR.SCARICO.INCOMPLETO'), 'danger', true, 3000);
         return;
     }

@@ -200,23 +200,28 @@ export class SendRows {
 
   // --- Special sale ---
 
-  /** The receipt of a special sale and its movements, in `tvVnCorTes` and `tvcermov`. */
-  createTvVnCorTes(documento: BolleTes): void {
+  /**
+   * The receipt of a special sale and its movements, in `tvVnCorTes` and `tvcermov`, the
+   * movements numbered on from `numParamMag`; gives the number of the last movement.
+   */
+  createTvVnCorTes(documento: BolleTes, numParamMag: number): number {
     this.tvVnCorTes = [saleHeaderRow(documento, this.context.companyCode(), this.giro)];
-    this.createTvCorCor(documento);
+    return this.createTvCorCor(documento, numParamMag);
   }
 
-  createTvCorCor(documento: BolleTes): void {
+  createTvCorCor(documento: BolleTes, numParamMag: number): number {
     this.tvcermov = [];
     const header = this.tvVnCorTes[0];
+    let numero = numParamMag;
     for (const riga of documento.righeDoc ?? []) {
       header.righe.push(saleLineRow(documento, riga));
-      this.createObjRigaCerMovForCor(documento, riga);
+      numero += 1;
+      this.createObjRigaCerMovForCor(documento, riga, numero);
     }
+    return numero;
   }
 
-  createObjRigaCerMovForCor(documento: BolleTes, riga: rigaDoc): void {
-    this.numParamMag = (this.numParamMag ?? 0) + 1;
-    this.tvcermov.push(movementRow(documento, riga, this.numParamMag, this.context.companyCode(), this.giro, saleMovementKind(documento)));
+  createObjRigaCerMovForCor(documento: BolleTes, riga: rigaDoc, numero: number): void {
+    this.tvcermov.push(movementRow(documento, riga, numero, this.context.companyCode(), this.giro, saleMovementKind(documento)));
   }
 }

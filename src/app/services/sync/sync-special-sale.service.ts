@@ -11,6 +11,12 @@ import { SendRows } from './sync-send-rows';
 /** How a special sale ended: both uploads accepted, kept for a retry, or not recorded at all. */
 export type SpecialSaleOutcome = 'sent' | 'kept' | 'failed';
 
+/** A special sale's outcome and the number of its last movement (the counter it was given when nothing was recorded). */
+export interface SpecialSalePosted {
+  outcome: SpecialSaleOutcome;
+  numParamMag: number;
+}
+
 /**
  * The special sale: posted when it is saved, and kept on the device only while its upload is
  * unfinished, so that every later send posts it again under the same numbers.
@@ -23,27 +29,28 @@ export class SpecialSaleService {
 
   /**
    * Records and posts a special sale (`barra` "V", `numero` its number), building its rows in
-   * `rows`. They take movement numbers past every number given so far and are kept on the
-   * device first, with the movement and special-sale counters moved past them, so neither
-   * number is ever reused. Both uploads accepted: the kept copy is dropped ("sent"). An upload
-   * failed: the copy stays ("kept"). Nothing could be kept: nothing was posted ("failed").
+   * `rows`. They take movement numbers past `numParamMag` and past every number given so far,
+   * and are kept on the device first, with the movement and special-sale counters moved past
+   * them, so neither number is ever reused. Both uploads accepted: the kept copy is dropped
+   * ("sent"). An upload failed: the copy stays ("kept"). Nothing could be kept: nothing was
+   * posted ("failed").
    */
-  async inviaVenditaSpeciale(rows: SendRows, documento: BolleTes): Promise<SpecialSaleOutcome> {
+  async inviaVenditaSpeciale(rows: SendRows, documento: BolleTes, numParamMag: number): Promise<SpecialSalePosted> {
     const company = this.authService.companyCode;
-    rows.numParamMag = Math.max(rows.numParamMag ?? 0, deviceCounters.get(LOCALSTORAGE_MAGAZZINO_NUMERO, company));
-    rows.createTvVnCorTes(documento);
+    const from = Math.max(numParamMag, deviceCounters.get(LOCALSTORAGE_MAGAZZINO_NUMERO, company));
+    const last = rows.createTvVnCorTes(documento, from);
     const testata = rows.tvVnCorTes[0] as unknown as Record<string, unknown>;
     const movimenti = rows.tvcermov as unknown as Record<string, unknown>[];
     try {
       await this.corTesService.conservaVendita(testata, movimenti);
     } catch (error) {
       console.error(`Vendita speciale ${documento.numero} non salvata`, error);
-      return 'failed';
+      return { outcome: 'failed', numParamMag };
     }
-    deviceCounters.raise(LOCALSTORAGE_MAGAZZINO_NUMERO, company, rows.numParamMag);
+    deviceCounters.raise(LOCALSTORAGE_MAGAZZINO_NUMERO, company, last);
     deviceCounters.raise(LOCALSTORAGE_VENDITASPECIALE_NUMERO, company, documento.numero);
     const sent = await this.postVendita({ testata, movimenti, _id: `${company}@V@${Number(testata['numero'])}` });
-    return sent ? 'sent' : 'kept';
+    return { outcome: sent ? 'sent' : 'kept', numParamMag: last };
   }
 
   /** Posts again every special sale kept after a failed upload; true when none is left. */

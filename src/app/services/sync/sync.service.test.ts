@@ -302,39 +302,35 @@ describe('SyncService', () => {
       ], { barra: 'V' });
 
     it('builds one receipt and one movement per line after the counter', () => {
-      sync.numParamMag = 120;
-      sync.createTvVnCorTes(sale(8));
+      expect(sync.createTvVnCorTes(sale(8), 120)).toBe(123);
       expect(sync.tvVnCorTes).toHaveLength(1);
       expect(sync.tvVnCorTes[0]).toMatchObject({ azcod: AZ, numero: 8, barra: 'V', destnum: 0, acconto: 0, numeroxe: 37 });
       expect(sync.tvVnCorTes[0]).not.toHaveProperty('firma');
       expect(sync.tvVnCorTes[0].righe.map((r) => [r.riga, r.prezzo, r.sconto1, r.sconto2])).toEqual([[1, 10.9, 5, 0], [2, 0, 0, 0], [3, 2.4, 0, 0]]);
       expect(sync.tvcermov.map((m) => [m.numero, m.tipodoc, m.barradoc, m.numerodoc, m.numerorifxe])).toEqual([[121, 'V', 'V', 8, 37], [122, 'V', 'V', 8, 37], [123, 'V', 'V', 8, 37]]);
-      expect(sync.numParamMag).toBe(123);
-      sync.createTvVnCorTes(sale(9));
+      sync.createTvVnCorTes(sale(9), 123);
       expect(sync.tvVnCorTes.map((h) => h.numero)).toEqual([9]);
       expect(sync.tvcermov.map((m) => m.numero)).toEqual([124, 125, 126]);
     });
 
     it('keeps a sale half-posted and posts it again with the same numbers, while the next sale takes new ones', async () => {
       localStorage.setItem(MOVEMENT_KEY, '120');
-      sync.numParamMag = 120;
-      const outcome = sync.inviaVenditaSpeciale(sale(8));
+      const outcome = sync.inviaVenditaSpeciale(sale(8), 120);
       const receipt = await nextRequest((req) => req.url.includes('table=tvvncorrtes'));
       const movements = await nextRequest((req) => req.url.includes('table=tvcermov'));
       receipt.flush({});
       movements.flush('no', { status: 500, statusText: 'Server Error' });
-      expect(await outcome).toBe('kept');
+      expect(await outcome).toEqual({ outcome: 'kept', numParamMag: 123 });
       expect(localStorage.getItem(MOVEMENT_KEY)).toBe('123');
       expect(localStorage.getItem('opx_tv_venditaspeciale_numero_7')).toBe('8');
 
       // A page that read the counter before the failure still numbers after the kept sale.
-      sync.numParamMag = 120;
-      const next = sync.inviaVenditaSpeciale(sale(9));
+      const next = sync.inviaVenditaSpeciale(sale(9), 120);
       const nextMovements = await nextRequest((req) => req.url.includes('table=tvcermov'));
       expect((nextMovements.request.body as TvCerMovRow[]).map((m) => m.numero)).toEqual([124, 125, 126]);
       nextMovements.flush({});
       (await nextRequest((req) => req.url.includes('table=tvvncorrtes'))).flush({});
-      expect(await next).toBe('sent');
+      expect(await next).toEqual({ outcome: 'sent', numParamMag: 126 });
 
       const retry = sync.inviaVenditeInSospeso();
       const again = await nextRequest((req) => req.url.includes('table=tvcermov'));

@@ -13,12 +13,12 @@ import { Dismissible, showToast } from '../../shared/utils/util-function';
 import { FirstUploadBatchService, SendAllResult } from './sync-first-batch.service';
 import { TvPartiteRow } from './sync-rows';
 import { SendRows, SendRowsContext } from './sync-send-rows';
-import { SpecialSaleOutcome, SpecialSaleService } from './sync-special-sale.service';
+import { SpecialSalePosted, SpecialSaleService } from './sync-special-sale.service';
 
 export type { TvCerMovRow, TvIncassiRow, TvMgGiaMagRow, TvNumParRow, TvPartiteRow, TvTabVetxeRow, TvVnBolTesRow, TvVnCorTesRow } from './sync-rows';
 export type { SendAllResult } from './sync-first-batch.service';
 export type { ParamMagUpdate } from './sync-send-rows';
-export type { SpecialSaleOutcome } from './sync-special-sale.service';
+export type { SpecialSaleOutcome, SpecialSalePosted } from './sync-special-sale.service';
 
 /** What the rows of the app's one send read: the session's company, the current tour, the company's load causale, the counters. */
 function appRowsContext(): SendRowsContext {
@@ -90,9 +90,9 @@ export class SyncService extends SendRows {
     return defer(() => from(this.partiteService.getPartiteIncassate())).pipe(map((partite) => partite.map((p) => this.createRigaPartita(p))));
   }
 
-  /** Records and posts a special sale; see `SpecialSaleService`. */
-  inviaVenditaSpeciale(documento: BolleTes): Promise<SpecialSaleOutcome> {
-    return this.specialSale.inviaVenditaSpeciale(this, documento);
+  /** Records and posts a special sale, its movements numbered on from `numParamMag`; see `SpecialSaleService`. */
+  inviaVenditaSpeciale(documento: BolleTes, numParamMag: number): Promise<SpecialSalePosted> {
+    return this.specialSale.inviaVenditaSpeciale(this, documento, numParamMag);
   }
 
   /** Posts again every special sale kept after a failed upload; true when none is left. */
