@@ -304,8 +304,8 @@ test('a day of work on two vans, through the screens, and what the back end hold
     await addReloadLine(page, 'Carico', 'BEV003', 2);
     await addReloadLine(page, 'Scarico', 'LAT002', 5, 'MZ1226');
     await page.getByTestId('segment-doc').click();
-    await expect(page.getByTestId('riga-card')).toHaveCount(1);
-    await page.getByTestId('reintegro-salva').click();
+    await expect(page.getByTestId('riga')).toHaveCount(1);
+    await page.getByTestId('salva').click();
     await answer(page, 'Salvare il documento?', 'Sì');
     await expect(page).toHaveURL(/\/tabs\/other-function$/);
     await expect(page.getByTestId('of-reintegro')).toHaveText('Modifica Reintegro');

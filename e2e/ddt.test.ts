@@ -50,7 +50,7 @@ async function openDdt(page: Page, codice: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-const article = (page: Page, codice: string) => page.locator(`app-ddt-document [data-testid="articolo"][data-codice="${codice}"]`);
+const article = (page: Page, codice: string) => page.locator(`app-ddt-document [data-testid="giacenza"][data-codice="${codice}"]`);
 const alertBox = (page: Page) => page.locator('ion-alert');
 
 /** Answers the open alert with one of its buttons. */
@@ -72,7 +72,7 @@ async function lineEditor(page: Page, quantita: string): Promise<void> {
 }
 
 async function lines(page: Page): Promise<Locator> {
-  await page.getByTestId('segmento-righe').click();
+  await page.getByTestId('segment-doc').click();
   return page.locator('app-ddt-document [data-testid="riga"]');
 }
 
@@ -123,7 +123,7 @@ test('a delivery note: lot warning, picker and refusals, line, save, signature, 
   const mozzarella = article(page, 'LAT002');
   await expect(mozzarella.getByTestId('avviso-lotti')).toHaveText('Sono Presenti Lotti Scaduti o Non Vendibili');
   // Both lots count: the expired one holds 20 pieces.
-  await expect(mozzarella.getByTestId('articolo-qta')).toHaveText(`Qta ${Number(before.stock!['quantita']) + 20}.00 PZ`);
+  await expect(mozzarella.getByTestId('giacenza-qta')).toHaveText(`Qta ${Number(before.stock!['quantita']) + 20}.00 PZ`);
   await mozzarella.getByTestId('lotti').click();
   const scaduto = mozzarella.locator('[data-testid="lotto"][data-lotto="MZ1223"]');
   await expect(scaduto).toHaveClass(/disabled-lotto-scaduto/);
@@ -164,7 +164,7 @@ test('a delivery note: lot warning, picker and refusals, line, save, signature, 
   await expect(page.getByText('Documento Salvato')).toBeVisible();
   await expect(page.getByTestId('esci')).toBeVisible();
   await expect(page.getByTestId('salva')).toHaveCount(0);
-  await expect(page.getByTestId('segmento-articoli')).toHaveCount(0);
+  await expect(page.getByTestId('segment-articoli')).toHaveCount(0);
   await expect(page.getByTestId('vendita-speciale')).toHaveCount(0);
   await expect(page.getByTestId('output')).toBeVisible();
   const totalText = (await totale.textContent())!;

@@ -218,12 +218,12 @@ test('the app reset asks, warns about unsent work, and forgets the device but it
   await openOtherFunctions(page);
   // An unsent reload line is work the reset would lose.
   await page.getByTestId('of-reintegro').click();
-  await page.getByTestId('articolo-card').first().click();
+  await page.getByTestId('articolo').first().click();
   await page.locator('app-riga-edit').getByTestId('quantita').locator('input').fill('1');
   await page.locator('app-riga-edit').getByTestId('salva').click();
   await answer(page, 'Sì', 'Salvare la riga?');
   await page.getByTestId('segment-doc').click();
-  await page.getByTestId('reintegro-salva').click();
+  await page.getByTestId('salva').click();
   await answer(page, 'Sì', 'Salvare il documento?');
   await expect(page).toHaveURL(/\/tabs\/other-function$/);
   await page.evaluate(() => localStorage.setItem('true', 'false'));

@@ -17,12 +17,12 @@ test.beforeEach(async ({ page }) => {
   await openOtherFunctions(page);
 });
 
-const articleCards = (page: Page) => page.getByTestId('articolo-card');
-const stockCards = (page: Page) => page.getByTestId('giacenza-card');
-const lineCards = (page: Page) => page.getByTestId('riga-card');
+const articleCards = (page: Page) => page.getByTestId('articolo');
+const stockCards = (page: Page) => page.getByTestId('giacenza');
+const lineCards = (page: Page) => page.getByTestId('riga');
 
 async function search(page: Page, term: string): Promise<void> {
-  await page.getByTestId('reintegro-search').locator('input').fill(term);
+  await page.getByTestId('search').locator('input').fill(term);
 }
 
 /** The line editor on screen: a quantity, "Salva" and "Sì" to "Salvare la riga?". */
@@ -67,10 +67,10 @@ test('a reload request with load and unload lines: saved with its copies, printe
   await page.getByTestId('reintegro-toggle').click();
   await expect(page.getByTestId('reintegro-mode')).toHaveText('Scarico');
   await expect(page.getByTestId('reintegro-caption')).toHaveText('Articoli Giacenza');
-  await expect(page.getByTestId('reintegro-filter')).toHaveCount(0);
+  await expect(page.getByTestId('filter')).toHaveCount(0);
   await search(page, 'LAT002');
   await expect(stockCards(page)).toHaveCount(1);
-  await stockCards(page).locator('ion-card-title').click();
+  await stockCards(page).getByTestId('giacenza-testata').click();
   await expect(page.locator('app-column-picker ion-picker-column-option')).toHaveText([/^MZ1223 - Quantità: 20$/, /^MZ1226 - Quantità: \d+$/]);
   await pick(page, 'MZ1226');
   await expect(page.locator('app-riga-edit').getByTestId('lotto').locator('input')).toHaveValue('MZ1226');
@@ -84,7 +84,7 @@ test('a reload request with load and unload lines: saved with its copies, printe
   await expect(lineCards(page)).toHaveCount(2);
   await page.screenshot({ path: 'test-results/reintegro/righe.png' });
 
-  await page.getByTestId('reintegro-salva').click();
+  await page.getByTestId('salva').click();
   await answer(page, 'Sì', 'Salvare il documento?');
   await expect(page).toHaveURL(/\/tabs\/other-function$/);
   await expect(page.getByTestId('of-reintegro')).toHaveText('Modifica Reintegro');
@@ -124,7 +124,7 @@ test('a reload request with load and unload lines: saved with its copies, printe
   await page.getByTestId('segment-doc').click();
   await expect(lineCards(page)).toHaveCount(2);
   await expect(page.getByTestId('riga-inviata')).toHaveCount(2);
-  await expect(page.getByTestId('riga-sliding')).toHaveCount(0);
+  await expect(page.getByTestId('riga-modifica')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/reintegro/inviate.png' });
   expect(problems).toEqual([]);
@@ -134,10 +134,10 @@ test('leaving without saving asks, stores nothing and goes back to the tab', asy
   await page.getByTestId('of-reintegro').click();
   await articleCards(page).first().click();
   await saveLine(page, '1');
-  await page.getByTestId('reintegro-back').click();
+  await page.getByTestId('back').click();
   await answer(page, 'No', 'Le modifiche non saranno salvate sicuro di tornare indietro?');
   await expect(page).toHaveURL(/\/reintegro$/);
-  await page.getByTestId('reintegro-back').click();
+  await page.getByTestId('back').click();
   await answer(page, 'Sì');
   await expect(page).toHaveURL(/\/tabs\/other-function$/);
   await expect(page.getByTestId('of-reintegro')).toHaveText('Crea Reintegro');

@@ -72,7 +72,7 @@ test('V01 unloads two lots to V02, which receives them as a stored received load
   await summary(page, 'FOR001').click();
   await expect(editor(page).getByTestId('massimo')).toContainText('12');
   await confirmLine(page, '3');
-  await expect(summary(page, 'FOR001').getByTestId('giacenza-qta')).toHaveText('9');
+  await expect(summary(page, 'FOR001').getByTestId('giacenza-qta')).toHaveText('Qta 9');
 
   // Two lots: the picker offers both, each with its quantity.
   await summary(page, 'FOR006').click();
@@ -84,8 +84,8 @@ test('V01 unloads two lots to V02, which receives them as a stored received load
   await confirmLine(page, '5');
 
   await page.getByTestId('segment-doc').click();
-  await expect(page.getByTestId('riga-qta')).toHaveText(['3 PZ', '5 PZ']);
-  await expect(page.getByTestId('riga-lotto')).toHaveText(['T2612A', 'ST1226']);
+  await expect(page.getByTestId('riga-qta')).toHaveText(['Qta 3 PZ', 'Qta 5 PZ']);
+  await expect(page.getByTestId('riga-lotto')).toHaveText(['Lotto T2612A', 'Lotto ST1226']);
   await page.screenshot({ path: 'test-results/scarico-lines.png' });
   const posted = await admin.mark();
   await page.getByTestId('salva').click();

@@ -101,16 +101,16 @@ export async function openDdt(page: Page, cliente: string, segment?: CustomerSeg
   await settled(page);
 }
 
-const ddtArticle = (page: Page, codice: string) => page.locator(`app-ddt-document [data-testid="articolo"][data-codice="${codice}"]`);
+const ddtArticle = (page: Page, codice: string) => page.locator(`app-ddt-document [data-testid="giacenza"][data-codice="${codice}"]`);
 
 /** Searches the article in the stock list, opens its lot in the line editor, and confirms the line. */
 export async function addDdtLine(page: Page, line: DdtLine): Promise<void> {
-  await page.getByTestId('segmento-articoli').click();
-  const search = page.getByTestId('cerca').locator('input');
+  await page.getByTestId('segment-articoli').click();
+  const search = page.getByTestId('search').locator('input');
   await search.fill(line.codice);
   const article = ddtArticle(page, line.codice);
   await shown(article);
-  await expect(page.locator('app-ddt-document [data-testid="articolo"]')).toHaveCount(1);
+  await expect(page.locator('app-ddt-document [data-testid="giacenza"]')).toHaveCount(1);
   await expect(article.getByTestId('avviso-lotti')).toHaveCount(line.warned ? 1 : 0);
   await article.getByTestId('lotti').click();
   const lot = article.locator(`[data-testid="lotto"][data-lotto="${line.lotto}"]`);
@@ -138,7 +138,7 @@ export async function lineEditor(page: Page, line: Pick<DdtLine, 'quantita' | 'c
 
 /** The lines of the document in hand, as the page lists them. */
 export async function ddtLines(page: Page): Promise<Locator> {
-  await page.getByTestId('segmento-righe').click();
+  await page.getByTestId('segment-doc').click();
   return page.locator('app-ddt-document [data-testid="riga"]');
 }
 
@@ -333,16 +333,16 @@ export async function addReloadLine(page: Page, mode: 'Carico' | 'Scarico', codi
     await page.getByTestId('reintegro-toggle').click();
     await expect(page.getByTestId('reintegro-mode')).toHaveText(mode);
   }
-  await page.getByTestId('reintegro-search').locator('input').fill(codice);
+  await page.getByTestId('search').locator('input').fill(codice);
   const editor = page.locator('app-riga-edit');
   if (mode === 'Carico') {
-    await expect(page.getByTestId('articolo-card')).toHaveCount(1);
-    await expect(page.getByTestId('articolo-card')).toContainText(codice);
-    await page.getByTestId('articolo-card').click();
+    await expect(page.getByTestId('articolo')).toHaveCount(1);
+    await expect(page.getByTestId('articolo')).toContainText(codice);
+    await page.getByTestId('articolo').click();
   } else {
-    await expect(page.getByTestId('giacenza-card')).toHaveCount(1);
-    await expect(page.getByTestId('giacenza-card')).toContainText(codice);
-    await page.getByTestId('giacenza-card').locator('ion-card-title').click();
+    await expect(page.getByTestId('giacenza')).toHaveCount(1);
+    await expect(page.getByTestId('giacenza')).toContainText(codice);
+    await page.getByTestId('giacenza').getByTestId('giacenza-testata').click();
     // Several lots: the picker first.
     const option = page.locator('app-column-picker ion-picker-column-option').filter({ hasText: `${lotto} ` });
     await shown(option.or(editor).first());
@@ -360,7 +360,7 @@ export async function addReloadLine(page: Page, mode: 'Carico' | 'Scarico', codi
   await editor.getByTestId('salva').click();
   await answer(page, 'Salvare la riga?', 'Sì');
   await gone(editor);
-  await page.getByTestId('reintegro-search').locator('input').fill('');
+  await page.getByTestId('search').locator('input').fill('');
 }
 
 /** The send tile (or the end-of-round tile) answered "Sì"; returns once the overlay has gone. */

@@ -83,9 +83,7 @@ describe('RigaService', () => {
 
   describe('onSave', () => {
     it('a new line on a note without lines: priced, "confirm", no line number', async () => {
-      service.articoloDto = lottoMozzarella();
-      service.righeDoc = null;
-      const { rigaDoc: riga, role } = await service.onSave(formOf(nuovaRiga()));
+      const { rigaDoc: riga, role } = await service.onSave(formOf(nuovaRiga()), { articoloDto: lottoMozzarella(), righeDoc: null });
       expect(role).toBe('confirm');
       expect('idRiga' in riga).toBe(false);
       // 4 × 1.80 = 7.20 → 6.48 → 6.156; unit 1.80 → 1.62 → 1.539.
@@ -93,10 +91,8 @@ describe('RigaService', () => {
     });
 
     it('a like line: the quantities are added into it, the amount is computed on the sum, "update" with its number', async () => {
-      service.articoloDto = lottoMozzarella();
-      service.righeDoc = [rigaMozzarella({ idRiga: 3 })];
       const form = formOf(nuovaRiga());
-      const { rigaDoc: riga, role } = await service.onSave(form);
+      const { rigaDoc: riga, role } = await service.onSave(form, { articoloDto: lottoMozzarella(), righeDoc: [rigaMozzarella({ idRiga: 3 })] });
       expect(role).toBe('update');
       // 10 × 1.80 = 18 → 16.2 → 15.39.
       expect(riga).toMatchObject({ idRiga: 3, quantita: 10, quantitafat: 10, quantitaalt: 1.25, importo: 15.39, prezzonetto: 1.54 });
@@ -104,16 +100,12 @@ describe('RigaService', () => {
     });
 
     it('summed quantities carry no binary noise', async () => {
-      service.articoloDto = lottoProsciutto();
-      service.righeDoc = [new rigaDoc({ ...nuovaRiga(), idRiga: 2, quantita: 0.1, quantitafat: 0.1, quantitaalt: 0.1 })];
-      const { rigaDoc: riga } = await service.onSave(formOf(nuovaRiga({ quantita: 0.2, quantitafat: 0.2, quantitaalt: 0.2 })));
+      const { rigaDoc: riga } = await service.onSave(formOf(nuovaRiga({ quantita: 0.2, quantitafat: 0.2, quantitaalt: 0.2 })), { articoloDto: lottoProsciutto(), righeDoc: [new rigaDoc({ ...nuovaRiga(), idRiga: 2, quantita: 0.1, quantitafat: 0.1, quantitaalt: 0.1 })] });
       expect([riga.quantita, riga.quantitafat, riga.quantitaalt]).toEqual([0.3, 0.3, 0.3]);
     });
 
     it('an edited line keeps its number and is repriced: "update"', async () => {
-      service.articoloDto = rigaMozzarella({ idRiga: 5 });
-      service.righeDoc = [rigaMozzarella({ idRiga: 1 })];
-      const { rigaDoc: riga, role } = await service.onSave(formOf(nuovaRiga({ quantita: 2, quantitafat: 2 })));
+      const { rigaDoc: riga, role } = await service.onSave(formOf(nuovaRiga({ quantita: 2, quantitafat: 2 })), { articoloDto: rigaMozzarella({ idRiga: 5 }), righeDoc: [rigaMozzarella({ idRiga: 1 })] });
       expect(role).toBe('update');
       expect(riga).toMatchObject({ idRiga: 5, quantita: 2, importo: 3.08 });
     });
@@ -122,9 +114,7 @@ describe('RigaService', () => {
       ['no invoicing quantity', { quantitafat: 0 }, 0, 1.54],
       ['no price', { prezzo: 0 }, 0, 0],
     ])('%s: amount 0, net unit price still computed', async (_case, over, importo, prezzonetto) => {
-      service.articoloDto = lottoMozzarella();
-      service.righeDoc = null;
-      const { rigaDoc: riga } = await service.onSave(formOf(nuovaRiga(over)));
+      const { rigaDoc: riga } = await service.onSave(formOf(nuovaRiga(over)), { articoloDto: lottoMozzarella(), righeDoc: null });
       expect([riga.importo, riga.prezzonetto]).toEqual([importo, prezzonetto]);
     });
   });
@@ -135,26 +125,21 @@ describe('RigaService', () => {
       ['box off', false, 'N'],
       ['no box (stock load)', undefined, 'S'],
     ])('return line, %s: vendibile %s', async (_case, vendibile, atteso) => {
-      service.articoloDto = { codice: 'RIC250' };
-      service.vendibile = vendibile;
-      const { rigaDoc: riga, role } = await service.saveResoOScambioVettori(formOf({ codice: 'RIC250', quantita: 2, data: null }));
+      const { rigaDoc: riga, role } = await service.saveResoOScambioVettori(formOf({ codice: 'RIC250', quantita: 2, data: null }), { articoloDto: { codice: 'RIC250' }, vendibile });
       expect([riga.vendibile, role]).toEqual([atteso, 'confirm']);
     });
 
     it('a new return line gets its chosen expiry as yyyy-MM-dd; an edited one keeps what the form holds', async () => {
-      service.articoloDto = { codice: 'RIC250' };
-      const nuova = await service.saveResoOScambioVettori(formOf({ codice: 'RIC250', quantita: 2, data: '2027-02-03T10:15:00' }));
+      const nuova = await service.saveResoOScambioVettori(formOf({ codice: 'RIC250', quantita: 2, data: '2027-02-03T10:15:00' }), { articoloDto: { codice: 'RIC250' } });
       expect(nuova.rigaDoc.data).toBe('2027-02-03');
-      service.articoloDto = { codice: 'RIC250', idRiga: 4 };
-      const modificata = await service.saveResoOScambioVettori(formOf({ codice: 'RIC250', quantita: 2, data: '2027-02-03T10:15:00' }));
+      const modificata = await service.saveResoOScambioVettori(formOf({ codice: 'RIC250', quantita: 2, data: '2027-02-03T10:15:00' }), { articoloDto: { codice: 'RIC250', idRiga: 4 } });
       expect([modificata.rigaDoc.data, modificata.rigaDoc.idRiga, modificata.role]).toEqual(['2027-02-03T10:15:00', 4, 'update']);
     });
 
     it('a valued return line is priced on its invoicing quantity, also when edited', async () => {
       useCompany(TestBed.inject(AziendaService), { resoValorizzato: 'S' });
-      service.articoloDto = { codice: 'RIC250', idRiga: 2 };
       const form = formOf({ codice: 'RIC250', quantita: 5, quantitafat: 5, prezzo: 2.4, sconti: [{ valore: 10 }], importo: null as unknown as number });
-      const { rigaDoc: riga } = await service.saveResoOScambioVettori(form);
+      const { rigaDoc: riga } = await service.saveResoOScambioVettori(form, { articoloDto: { codice: 'RIC250', idRiga: 2 } });
       expect(riga.importo).toBe(10.8);
     });
 
@@ -163,24 +148,19 @@ describe('RigaService', () => {
       ['an unload line with the box off', 'S', false, { codice: 'MOZ125', quantita: 2, vendibile: 'S' }, { vendibile: 'N', inviato: false, idRiga: null }, 'confirm'],
       ['a load line keeps the article\'s flag', 'C', false, { codice: 'MOZ125', quantita: 2, vendibile: null }, { vendibile: null, inviato: false, idRiga: null }, 'confirm'],
     ])('reload: %s', async (_case, tipo, box, valori, atteso, role) => {
-      service.articoloDto = { codice: 'MOZ125' };
-      service.vendibile = box;
-      const result = await service.saveReintegro(formOf(valori as Partial<rigaDoc>), tipo);
+      const result = await service.saveReintegro(formOf(valori as Partial<rigaDoc>), tipo, { articoloDto: { codice: 'MOZ125' }, vendibile: box });
       expect(result.rigaDoc).toMatchObject(atteso);
       expect(result.role).toBe(role);
     });
 
     it('a changed reload line keeps its number and its sent flag', async () => {
-      service.articoloDto = { codice: 'MOZ125', idRiga: 6, inviato: true };
-      const { rigaDoc: riga, role } = await service.saveReintegro(formOf({ codice: 'MOZ125', quantita: 3 }), 'C');
+      const { rigaDoc: riga, role } = await service.saveReintegro(formOf({ codice: 'MOZ125', quantita: 3 }), 'C', { articoloDto: { codice: 'MOZ125', idRiga: 6, inviato: true } });
       expect([riga.idRiga, riga.inviato, role]).toEqual([6, true, 'update']);
     });
 
     it('an unload line: "confirm" new, "update" with its number when edited; no amounts', async () => {
-      service.articoloDto = { codice: 'MOZ125', lotto: 'L2412A' };
-      const nuova = await service.saveScaricoRiga(formOf({ codice: 'MOZ125', lotto: 'L2412A', quantita: 3 }));
-      service.articoloDto = { codice: 'MOZ125', lotto: 'L2412A', idRiga: 2 };
-      const modificata = await service.saveScaricoRiga(formOf({ codice: 'MOZ125', lotto: 'L2412A', quantita: 3 }));
+      const nuova = await service.saveScaricoRiga(formOf({ codice: 'MOZ125', lotto: 'L2412A', quantita: 3 }), { articoloDto: { codice: 'MOZ125', lotto: 'L2412A' } });
+      const modificata = await service.saveScaricoRiga(formOf({ codice: 'MOZ125', lotto: 'L2412A', quantita: 3 }), { articoloDto: { codice: 'MOZ125', lotto: 'L2412A', idRiga: 2 } });
       expect([nuova.role, 'idRiga' in nuova.rigaDoc, modificata.role, modificata.rigaDoc.idRiga]).toEqual(['confirm', false, 'update', 2]);
       expect(nuova.rigaDoc.importo).toBeUndefined();
     });
@@ -195,15 +175,12 @@ describe('RigaService', () => {
       ['a reload load line: the article\'s summary', { codice: 'MOZ125' }, 'C', [30, 3.75]],
       ['a reload load line of an article not in the list', { codice: 'BURR' }, 'C', [null, null]],
     ])('%s', (_case, articolo, causale, atteso) => {
-      service.articoloDto = articolo;
-      service.findArticoloSelectQuantitaDisponibile(lista, causale);
-      expect([service.quantitaDisponibile, service.quantitaAltDisponibile]).toEqual(atteso);
+      const { quantita, quantitaAlt } = service.findArticoloSelectQuantitaDisponibile(lista, articolo, causale);
+      expect([quantita, quantitaAlt]).toEqual(atteso);
     });
 
     it('when several entries match, the last one wins', () => {
-      service.articoloDto = { codice: 'MOZ125', lotto: 'L2412A' };
-      service.findArticoloSelectQuantitaDisponibile([...lista, ...giacenze(lottoMozzarella({ qta: 2 }))]);
-      expect(service.quantitaDisponibile).toBe(2);
+      expect(service.findArticoloSelectQuantitaDisponibile([...lista, ...giacenze(lottoMozzarella({ qta: 2 }))], { codice: 'MOZ125', lotto: 'L2412A' }).quantita).toBe(2);
     });
   });
 });

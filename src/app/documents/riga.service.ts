@@ -167,32 +167,32 @@ export function dataLocale(value: string | Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** What a line save knows of the editing besides the form: the record under edit and, for the forms that have one, the "Vendibile" box. */
+export interface LineEditing {
+  /** The record under edit: a lot entry or an article for a new line, the line itself when a line is edited. */
+  articoloDto?: ArticoloDto | null;
+  /** The lines of the delivery note in hand; null while it has none. */
+  righeDoc?: readonly rigaDoc[] | null;
+  /** The "Vendibile" box of the return and reload forms. */
+  vendibile?: boolean;
+}
+
 /**
  * Turns a submitted line form into a line record and tells the editor whether it is a line to add
- * ("confirm") or to put in place of the line with the same `idRiga` ("update"). Also holds the
- * editing state the line editor and its forms share; each opening of the editor sets it again.
+ * ("confirm") or to put in place of the line with the same `idRiga` ("update"). What it knows of
+ * the editing is handed in with each call: the service holds nothing between calls.
  */
 @Injectable({ providedIn: 'root' })
 export class RigaService {
   private readonly aziendaService = inject(AziendaService);
 
-  /** The record under edit. */
-  articoloDto?: ArticoloDto | null;
-  /** The lines of the delivery note in hand; null while it has none. */
-  righeDoc?: rigaDoc[] | null;
-  /** The "Vendibile" box of the return and reload forms. */
-  vendibile?: boolean;
-  quantitaDisponibile: number | null = null;
-  quantitaAltDisponibile: number | null = null;
-
   /** A delivery-note line: priced, and added into a like line of the note when there is one. */
-  async onSave(form: FormGroup): Promise<RigaResult> {
-    const articolo = this.articoloDto;
-    if (isModifica(articolo)) {
+  async onSave(form: FormGroup, { articoloDto, righeDoc }: LineEditing): Promise<RigaResult> {
+    if (isModifica(articoloDto)) {
       this.scriviNetto(form);
-      return { rigaDoc: this.riga({ idRiga: articolo?.idRiga }, form), role: 'update' };
+      return { rigaDoc: this.riga({ idRiga: articoloDto?.idRiga }, form), role: 'update' };
     }
-    const simile = this.righeDoc?.length ? rigaDaUnire(this.righeDoc, form.getRawValue() as rigaDoc) : undefined;
+    const simile = righeDoc?.length ? rigaDaUnire(righeDoc, form.getRawValue() as rigaDoc) : undefined;
     if (simile) {
       const valori = form.getRawValue() as rigaDoc;
       // The sums are quantities too: rounded like every quantity, so no binary noise is stored.
@@ -207,15 +207,14 @@ export class RigaService {
   }
 
   /** A return or stock-load line, valued when the company values returns. */
-  async saveResoOScambioVettori(form: FormGroup): Promise<RigaResult> {
-    const vendibile = this.vendibile === false ? 'N' : 'S';
+  async saveResoOScambioVettori(form: FormGroup, { articoloDto, vendibile: box }: LineEditing): Promise<RigaResult> {
+    const vendibile = box === false ? 'N' : 'S';
     if (this.aziendaService.parametroResoValorizzato?.valore === 'S') {
       const valori = form.getRawValue() as rigaDoc;
       form.patchValue({ importo: importoRiga(valori) });
     }
-    const articolo = this.articoloDto;
-    if (isModifica(articolo)) {
-      return { rigaDoc: this.riga({ vendibile, idRiga: articolo?.idRiga }, form), role: 'update' };
+    if (isModifica(articoloDto)) {
+      return { rigaDoc: this.riga({ vendibile, idRiga: articoloDto?.idRiga }, form), role: 'update' };
     }
     if (form.get('data')?.value) {
       this.changeFormatoData(form);
@@ -224,22 +223,20 @@ export class RigaService {
   }
 
   /** A reload line: "S" goods taken off the van (with the sellable box), "C" goods asked for. */
-  async saveReintegro(form: FormGroup, tipoCausale: string): Promise<RigaResult> {
+  async saveReintegro(form: FormGroup, tipoCausale: string, { articoloDto, vendibile }: LineEditing): Promise<RigaResult> {
     if (tipoCausale === 'S') {
-      form.patchValue({ vendibile: this.vendibile === false ? 'N' : 'S' });
+      form.patchValue({ vendibile: vendibile === false ? 'N' : 'S' });
     }
-    const articolo = this.articoloDto;
-    if (isModifica(articolo)) {
-      return { rigaDoc: this.riga({ inviato: articolo?.inviato, idRiga: articolo?.idRiga }, form), role: 'update' };
+    if (isModifica(articoloDto)) {
+      return { rigaDoc: this.riga({ inviato: articoloDto?.inviato, idRiga: articoloDto?.idRiga }, form), role: 'update' };
     }
     return { rigaDoc: this.riga({ inviato: false, idRiga: null }, form), role: 'confirm' };
   }
 
   /** An unload line to another van. */
-  async saveScaricoRiga(form: FormGroup): Promise<RigaResult> {
-    const articolo = this.articoloDto;
-    if (isModifica(articolo)) {
-      return { rigaDoc: this.riga({ idRiga: articolo?.idRiga }, form), role: 'update' };
+  async saveScaricoRiga(form: FormGroup, { articoloDto }: LineEditing): Promise<RigaResult> {
+    if (isModifica(articoloDto)) {
+      return { rigaDoc: this.riga({ idRiga: articoloDto?.idRiga }, form), role: 'update' };
     }
     return { rigaDoc: this.riga({}, form), role: 'confirm' };
   }
@@ -250,11 +247,13 @@ export class RigaService {
     return valoreNetto(importo === undefined || importo === null ? valori.prezzo : importo, valori.sconti);
   }
 
-  /** Sets the available quantities of the record under edit from the stock figures given. */
-  findArticoloSelectQuantitaDisponibile(giacenze: readonly GiacenzaDisponibile[] | null | undefined, causale?: string): void {
-    const { quantita, quantitaAlt } = quantitaDisponibili(giacenze, this.articoloDto, causale);
-    this.quantitaDisponibile = quantita;
-    this.quantitaAltDisponibile = quantitaAlt;
+  /** The available quantities of the record under edit in the stock figures given. */
+  findArticoloSelectQuantitaDisponibile(
+    giacenze: readonly GiacenzaDisponibile[] | null | undefined,
+    articoloDto: ArticoloDto | null | undefined,
+    causale?: string,
+  ): { quantita: number | null; quantitaAlt: number | null } {
+    return quantitaDisponibili(giacenze, articoloDto, causale);
   }
 
   greaterThanZeroValidator(control: AbstractControl): ValidationErrors | null {

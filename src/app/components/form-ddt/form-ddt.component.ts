@@ -1,13 +1,12 @@
-import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
-import { IonModalToken } from '@ionic/angular';
-import { AziendaService } from '../../services/azienda.service';
-import { quantitaScale } from '../../services/giacenzeDTO.service';
-import { ArticoloDto, GiacenzaDisponibile, RigaService, greaterThanZeroValidator, isModifica } from '../../documents/riga.service';
+import type { rigaDoc } from '../../models/pojo/righeDoc.model';
+import { GiacenzaDisponibile, RigaResult, greaterThanZeroValidator } from '../../documents/riga.service';
 import { fixDecimali } from '../../shared/utils/util-function';
-import { LineFormAlerts, prezzoScale } from '../form-riga/line-form-alerts';
-import { ControlloRiga, Pesato, controllaRigaDdt } from './form-ddt.rules';
+import { prezzoScale } from '../form-riga/line-form-alerts';
+import { LineFormBase } from '../form-riga/line-form.base';
 import { ScontiRighe } from '../form-riga/sconti-righe';
+import { ControlloRiga, Pesato, controllaRigaDdt } from './form-ddt.rules';
 
 /** A causale a delivery-note line can take. */
 export interface CausaleOption {
@@ -27,20 +26,13 @@ function prezzoObbligatorio(richiesto: boolean) {
   styleUrl: '../form-riga/form-riga.scss',
   standalone: false,
 })
-export class FormDdtComponent implements OnInit {
-  @Input() articoloDto?: ArticoloDto | null;
+export class FormDdtComponent extends LineFormBase {
   @Input() tipiCausaliList: CausaleOption[] = [];
   /** The stock summaries of the delivery-note page, whose lots hold what is left. */
   @Input() giacenze?: GiacenzaDisponibile[] | null;
+  /** The lines of the note in hand, into which a like line is added; null while it has none. */
+  @Input() righeDoc?: readonly rigaDoc[] | null;
 
-  private readonly aziendaService = inject(AziendaService);
-  private readonly rigaService = inject(RigaService);
-  private readonly alerts = inject(LineFormAlerts);
-  private readonly modal = inject(IonModalToken, { optional: true });
-  private readonly cdr = inject(ChangeDetectorRef);
-
-  form?: FormGroup;
-  sconti = new ScontiRighe([]);
   quantitaDisponibile: number | null = null;
   quantitaAltDisponibile: number | null = null;
   private pesato?: Pesato;
@@ -49,36 +41,18 @@ export class FormDdtComponent implements OnInit {
     return this.aziendaService.prezzoEditabile?.valore === 'S';
   }
 
-  get scontiEditabili(): boolean {
-    return this.aziendaService.scontiEditabili?.valore === 'S';
-  }
-
-  get unitaDiverse(): boolean {
-    return this.articoloDto?.umm !== this.articoloDto?.umf;
-  }
-
   /** The price field is framed in red while an editable price is missing. */
   get isPrezzoInvalid(): boolean {
     return this.prezzoEditabile && !Number(this.form?.get('prezzo')?.value);
   }
 
-  ngOnInit(): void {
-    this.formBuild();
-  }
-
   formBuild(): void {
-    const articolo = this.articoloDto ?? {};
-    this.rigaService.articoloDto = articolo;
-    this.rigaService.findArticoloSelectQuantitaDisponibile(this.giacenze);
-    const scala = quantitaScale(this.aziendaService);
-    let disponibile = this.rigaService.quantitaDisponibile;
-    let altDisponibile = this.rigaService.quantitaAltDisponibile;
-    if (isModifica(articolo)) {
+    const articolo = this.record;
+    let { quantita: disponibile, quantitaAlt: altDisponibile } = this.rigaService.findArticoloSelectQuantitaDisponibile(this.giacenze, articolo);
+    if (this.modifica) {
       // The line's own quantity is back in the lot while the line is edited.
-      disponibile = fixDecimali((disponibile ?? 0) + (Number(articolo.quantita) || 0), scala);
-      altDisponibile = fixDecimali((altDisponibile ?? 0) + (Number(articolo.quantitaalt) || 0), scala);
-      this.rigaService.quantitaDisponibile = disponibile;
-      this.rigaService.quantitaAltDisponibile = altDisponibile;
+      disponibile = fixDecimali((disponibile ?? 0) + (Number(articolo.quantita) || 0), this.scala);
+      altDisponibile = fixDecimali((altDisponibile ?? 0) + (Number(articolo.quantitaalt) || 0), this.scala);
     } else {
       articolo.causale = this.aziendaService.causaleVendita?.valore;
     }
@@ -113,31 +87,10 @@ export class FormDdtComponent implements OnInit {
     });
   }
 
-  /** The invoicing quantity, required only when it is entered in a unit of its own. */
-  createFormQuantitaFat(articolo: ArticoloDto): FormControl<number | null> {
-    return new FormControl<number | null>(articolo.quantitafat ?? null, articolo.umm !== articolo.umf ? Validators.required : []);
-  }
-
-  aggiungiSconto(): void {
-    this.sconti.aggiungi();
-  }
-
-  deleteSconto(): void {
-    this.sconti.elimina();
-  }
-
-  async saveRiga(): Promise<void> {
-    if (!this.form || this.form.invalid) {
-      return;
-    }
-    await this.controlRiga();
-  }
-
   async controlRiga(): Promise<void> {
-    const form = this.form!;
-    const controllo = controllaRigaDdt(form.getRawValue(), {
+    const controllo = controllaRigaDdt(this.form!.getRawValue(), {
       prezzoScale: prezzoScale(this.aziendaService),
-      quantitaScale: quantitaScale(this.aziendaService),
+      quantitaScale: this.scala,
       ctrlQtaMultiploPeso: this.aziendaService.ctrlQtaMultiploPeso?.valore === 'S',
       quantitaDisponibile: this.quantitaDisponibile,
       quantitaAltDisponibile: this.quantitaAltDisponibile,
@@ -146,9 +99,9 @@ export class FormDdtComponent implements OnInit {
     this.applica(controllo);
     switch (controllo.esito) {
       case 'quantitaInferiore':
-        return this.alerts.refuse('QUANTITA_INSERITA_ALERT', () => this.svuota('quantita', 'quantitafat'));
+        return this.refuse('QUANTITA_INSERITA_ALERT', ['quantita', 'quantitafat']);
       case 'multiplo':
-        return this.alerts.refuse('QUANTITA_MULTIPLO_ALERT', () => undefined, String(this.articoloDto?.peso));
+        return this.refuse('QUANTITA_MULTIPLO_ALERT', [], String(this.articoloDto?.peso));
       case 'tolleranza':
         return this.alerts.tolerance(() => this.svuota('quantitafat'), () => this.alertSave());
       default:
@@ -156,25 +109,14 @@ export class FormDdtComponent implements OnInit {
     }
   }
 
-  alertSave(): Promise<void> {
-    return this.alerts.confirmSave(() => this.onSave());
-  }
-
-  async onSave(): Promise<void> {
-    const { rigaDoc: riga, role } = await this.rigaService.onSave(this.form!);
-    await this.modal?.dismiss(riga, role);
+  protected saveLine(form: FormGroup): Promise<RigaResult> {
+    return this.rigaService.onSave(form, { articoloDto: this.articoloDto, righeDoc: this.righeDoc });
   }
 
   private applica(controllo: ControlloRiga): void {
-    this.form!.patchValue(controllo.valori);
+    this.patch(controllo.valori);
     if (controllo.pesato) {
       this.pesato = controllo.pesato;
     }
-    this.cdr.markForCheck();
-  }
-
-  private svuota(...fields: string[]): void {
-    fields.forEach((field) => this.form!.get(field)?.setValue(null));
-    this.cdr.markForCheck();
   }
 }

@@ -1,12 +1,9 @@
-import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { IonModalToken } from '@ionic/angular';
 import { TabSelezione } from '../../models/tvtabselezione.model';
-import { AziendaService } from '../../services/azienda.service';
 import { DocumentiService } from '../../services/documenti.service';
-import { quantitaScale } from '../../services/giacenzeDTO.service';
-import { ArticoloDto, GiacenzaDisponibile, RigaService, greaterThanZeroValidator, isModifica } from '../../documents/riga.service';
-import { LineFormAlerts } from '../form-riga/line-form-alerts';
+import { GiacenzaDisponibile, RigaResult, greaterThanZeroValidator } from '../../documents/riga.service';
+import { LineFormBase } from '../form-riga/line-form.base';
 import { controllaRigaReintegro } from './form-reintegro.rules';
 
 /** One line of the van's reload request: goods asked for ("C") or taken off the van ("S"). */
@@ -16,8 +13,7 @@ import { controllaRigaReintegro } from './form-reintegro.rules';
   styleUrl: '../form-riga/form-riga.scss',
   standalone: false,
 })
-export class FormReintegroComponent implements OnInit {
-  @Input() articoloDto?: ArticoloDto | null;
+export class FormReintegroComponent extends LineFormBase {
   /** Where the available quantity is looked up: catalogue articles ("C") or stock summaries ("S"). */
   @Input() giacenze?: GiacenzaDisponibile[] | null;
   /** True: a line taken off the van; false or absent: a line asked for. */
@@ -25,16 +21,12 @@ export class FormReintegroComponent implements OnInit {
   @Input() abilitaSelezione?: boolean | null;
   @Input() tabSelezione?: TabSelezione[] | null;
 
-  private readonly aziendaService = inject(AziendaService);
-  readonly rigaService = inject(RigaService);
   private readonly documentiService = inject(DocumentiService);
-  private readonly alerts = inject(LineFormAlerts);
-  private readonly modal = inject(IonModalToken, { optional: true });
-  private readonly cdr = inject(ChangeDetectorRef);
 
-  form?: FormGroup;
   tipoCausale: 'S' | 'C' = 'C';
   quantitaDisponibile: number | null = null;
+  /** The "Vendibile" box of a line taken off the van. */
+  vendibile = false;
 
   get scarico(): boolean {
     return this.form?.get('causale')?.value === 'S';
@@ -45,18 +37,12 @@ export class FormReintegroComponent implements OnInit {
     return this.aziendaService.reintegroColli?.valore === 'N' || this.scarico;
   }
 
-  ngOnInit(): void {
+  formBuild(): void {
     this.tipoCausale = this.checkedCarico === true ? 'S' : 'C';
-    const articolo = this.articoloDto ?? {};
-    this.rigaService.articoloDto = articolo;
-    this.rigaService.findArticoloSelectQuantitaDisponibile(this.giacenze, this.tipoCausale);
-    this.quantitaDisponibile = this.rigaService.quantitaDisponibile;
-    this.formBuild(articolo);
-  }
-
-  formBuild(articolo: ArticoloDto): void {
-    const modifica = isModifica(articolo);
-    this.rigaService.vendibile = articolo.vendibile === 'S';
+    const articolo = this.record;
+    this.quantitaDisponibile = this.rigaService.findArticoloSelectQuantitaDisponibile(this.giacenze, articolo, this.tipoCausale).quantita;
+    const modifica = this.modifica;
+    this.vendibile = articolo.vendibile === 'S';
     const causale = modifica ? articolo.causale : this.tipoCausale;
     const tabselezione = articolo.tabselezione ? articolo.tabselezione : null;
     const descrizioneSelezione = modifica
@@ -84,7 +70,7 @@ export class FormReintegroComponent implements OnInit {
   }
 
   changeChecked(checked: boolean): void {
-    this.rigaService.vendibile = checked;
+    this.vendibile = checked;
   }
 
   /** The lot can be typed wherever it is shown, that is on unload lines. */
@@ -99,25 +85,17 @@ export class FormReintegroComponent implements OnInit {
     }
   }
 
-  async saveRiga(): Promise<void> {
-    if (!this.form || this.form.invalid) {
-      return;
-    }
-    await this.controlRiga();
-  }
-
   async controlRiga(): Promise<void> {
     const form = this.form!;
     const { quantita, esito } = controllaRigaReintegro(form.get('quantita')!.value, {
       tipoDoc: this.documentiService.tipoDoc,
       causale: form.get('causale')!.value,
-      quantitaScale: quantitaScale(this.aziendaService),
+      quantitaScale: this.scala,
       quantitaDisponibile: this.quantitaDisponibile,
       reintegroColli: this.aziendaService.reintegroColli?.valore,
       abilitaSelezione: this.abilitaSelezione,
     });
-    form.patchValue({ quantita });
-    this.cdr.markForCheck();
+    this.patch({ quantita });
     if (esito === 'salva') {
       return this.alertSave();
     }
@@ -125,18 +103,10 @@ export class FormReintegroComponent implements OnInit {
   }
 
   AlertQtaInserita(key = 'QUANTITA_INSERITA_ALERT'): Promise<void> {
-    return this.alerts.refuse(key, () => {
-      this.form!.get('quantita')!.setValue(null);
-      this.cdr.markForCheck();
-    });
+    return this.refuse(key, ['quantita']);
   }
 
-  alertSave(): Promise<void> {
-    return this.alerts.confirmSave(() => this.onSave());
-  }
-
-  async onSave(): Promise<void> {
-    const { rigaDoc: riga, role } = await this.rigaService.saveReintegro(this.form!, this.tipoCausale);
-    await this.modal?.dismiss(riga, role);
+  protected saveLine(form: FormGroup): Promise<RigaResult> {
+    return this.rigaService.saveReintegro(form, this.tipoCausale, { articoloDto: this.articoloDto, vendibile: this.vendibile });
   }
 }

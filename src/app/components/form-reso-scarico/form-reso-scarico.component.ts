@@ -1,13 +1,10 @@
-import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { IonModalToken } from '@ionic/angular';
 import { rigaDoc } from '../../models/pojo/righeDoc.model';
-import { AziendaService } from '../../services/azienda.service';
 import { DocumentiService } from '../../services/documenti.service';
-import { quantitaScale } from '../../services/giacenzeDTO.service';
-import { ArticoloDto, RigaService, greaterThanZeroValidator, isModifica } from '../../documents/riga.service';
+import { ArticoloDto, RigaResult, greaterThanZeroValidator } from '../../documents/riga.service';
 import { Pesato } from '../form-ddt/form-ddt.rules';
-import { LineFormAlerts } from '../form-riga/line-form-alerts';
+import { LineFormBase } from '../form-riga/line-form.base';
 import { ScontiRighe } from '../form-riga/sconti-righe';
 import { controllaRigaReso } from './form-reso-scarico.rules';
 
@@ -25,22 +22,16 @@ function oggiPiuAnni(years: number): string {
   styleUrl: '../form-riga/form-riga.scss',
   standalone: false,
 })
-export class FormResoScaricoComponent implements OnInit {
-  @Input() articoloDto?: ArticoloDto | null;
+export class FormResoScaricoComponent extends LineFormBase {
   /** The causale the page gives every line of the document. */
   @Input() causale?: string;
   /** The lines of the document being built; absent while it has none. */
   @Input() righeCarico?: rigaDoc[] | null;
 
-  private readonly aziendaService = inject(AziendaService);
-  readonly rigaService = inject(RigaService);
   private readonly documentiService = inject(DocumentiService);
-  private readonly alerts = inject(LineFormAlerts);
-  private readonly modal = inject(IonModalToken, { optional: true });
-  private readonly cdr = inject(ChangeDetectorRef);
 
-  form?: FormGroup;
-  sconti = new ScontiRighe([]);
+  /** The "Vendibile" box: the goods can be sold again. */
+  vendibile = true;
   /** The latest day the date picker offers: today, a hundred years on. */
   readonly maxData = oggiPiuAnni(100);
   dataAperta = false;
@@ -55,16 +46,8 @@ export class FormResoScaricoComponent implements OnInit {
     return this.aziendaService.parametroResoValorizzato?.valore === 'S';
   }
 
-  get scontiEditabili(): boolean {
-    return this.aziendaService.scontiEditabili?.valore === 'S';
-  }
-
   get vendibileBloccato(): boolean {
     return this.aziendaService.resoVendibileEditabile?.valore === 'N';
-  }
-
-  get unitaDiverse(): boolean {
-    return this.articoloDto?.umm !== this.articoloDto?.umf;
   }
 
   /** The chosen expiry date as "dd/MM/yyyy"; empty while none is chosen. */
@@ -74,18 +57,9 @@ export class FormResoScaricoComponent implements OnInit {
     return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
   }
 
-  ngOnInit(): void {
-    this.formBuild();
-  }
-
   formBuild(): void {
-    const articolo = this.articoloDto ?? {};
-    this.rigaService.articoloDto = articolo;
-    if (isModifica(articolo)) {
-      this.rigaService.vendibile = articolo.vendibile === 'S';
-    } else {
-      this.rigaService.vendibile = this.modo === 'R' ? this.aziendaService.parametroResoVendibile?.valore === 'S' : true;
-    }
+    const articolo = this.record;
+    this.vendibile = this.modifica ? articolo.vendibile === 'S' : this.modo === 'R' ? this.aziendaService.parametroResoVendibile?.valore === 'S' : true;
     const value = <T>(v: T | undefined) => new FormControl<T | null>(v ?? null);
     this.form = new FormGroup({
       lotto: new FormControl<string | null>(articolo.lotto ?? null, Validators.required),
@@ -121,20 +95,8 @@ export class FormResoScaricoComponent implements OnInit {
     this.form!.addControl('importo', new FormControl<number | null>(null));
   }
 
-  createFormQuantitaFat(articolo: ArticoloDto): FormControl<number | null> {
-    return new FormControl<number | null>(articolo.quantitafat ?? null, articolo.umm !== articolo.umf ? Validators.required : []);
-  }
-
-  aggiungiSconto(): void {
-    this.sconti.aggiungi();
-  }
-
-  deleteSconto(): void {
-    this.sconti.elimina();
-  }
-
   changeChecked(checked: boolean): void {
-    this.rigaService.vendibile = checked;
+    this.vendibile = checked;
   }
 
   /** The day picked in the date picker, kept as "yyyy-MM-dd". */
@@ -145,30 +107,21 @@ export class FormResoScaricoComponent implements OnInit {
     this.cdr.markForCheck();
   }
 
-  async saveRiga(): Promise<void> {
-    if (!this.form || this.form.invalid) {
-      return;
-    }
-    await this.controlRiga();
-  }
-
   async controlRiga(): Promise<void> {
-    const form = this.form!;
-    const controllo = controllaRigaReso(form.getRawValue(), {
+    const controllo = controllaRigaReso(this.form!.getRawValue(), {
       modo: this.modo ?? '',
-      quantitaScale: quantitaScale(this.aziendaService),
-      nuova: !isModifica(this.articoloDto),
+      quantitaScale: this.scala,
+      nuova: !this.modifica,
       righeCarico: this.righeCarico,
       pesato: this.pesato,
     });
-    form.patchValue(controllo.valori);
+    this.patch(controllo.valori);
     if (controllo.pesato) {
       this.pesato = controllo.pesato;
     }
-    this.cdr.markForCheck();
     switch (controllo.esito) {
       case 'lottoPresente':
-        return this.alerts.refuse('ALERT_ARTICOLO_LOTTO_EXISTING', () => this.svuota('lotto'));
+        return this.refuse('ALERT_ARTICOLO_LOTTO_EXISTING', ['lotto']);
       case 'tolleranza':
         return this.alerts.tolerance(() => this.svuota('quantitafat'), () => this.alertSave());
       default:
@@ -176,17 +129,7 @@ export class FormResoScaricoComponent implements OnInit {
     }
   }
 
-  alertSave(): Promise<void> {
-    return this.alerts.confirmSave(() => this.onSave());
-  }
-
-  async onSave(): Promise<void> {
-    const { rigaDoc: riga, role } = await this.rigaService.saveResoOScambioVettori(this.form!);
-    await this.modal?.dismiss(riga, role);
-  }
-
-  private svuota(field: string): void {
-    this.form!.get(field)?.setValue(null);
-    this.cdr.markForCheck();
+  protected saveLine(form: FormGroup): Promise<RigaResult> {
+    return this.rigaService.saveResoOScambioVettori(form, { articoloDto: this.articoloDto, vendibile: this.vendibile });
   }
 }

@@ -167,8 +167,8 @@ describe('DdtDocumentPage', () => {
     it('opens on the van stock, with the lot warning, and an empty lines list without a bottom bar', async () => {
       await open();
       expect(el().querySelector('ion-title')?.textContent).toBe('Creazione Documento');
-      expect(testids('articolo').map((card) => card.getAttribute('data-codice'))).toEqual(['BUR002', 'FOR001']);
-      expect(text('articolo-qta')).toBe('Qta 1,234.50 PZ');
+      expect(testids('giacenza').map((card) => card.getAttribute('data-codice'))).toEqual(['BUR002', 'FOR001']);
+      expect(text('giacenza-qta')).toBe('Qta 1,234.50 PZ');
       expect(testids('avviso-lotti').map((a) => a.textContent?.trim())).toEqual(['Sono Presenti Lotti Scaduti o Non Vendibili']);
       expect(testids('vendita-speciale')).toHaveLength(1);
       expect(testids('firma').length + testids('output').length).toBe(0);
@@ -322,7 +322,7 @@ describe('DdtDocumentPage', () => {
       expect(testids('firma')).toHaveLength(1);
       expect(testids('output')).toHaveLength(1);
       expect(testids('vendita-speciale')).toHaveLength(0);
-      expect(testids('segmento-articoli')).toHaveLength(0);
+      expect(testids('segment-articoli')).toHaveLength(0);
       page.segmentChanged('Doc');
       await render();
       expect(text('esci')).toBe('Esci');

@@ -1,9 +1,12 @@
-import { ChangeDetectorRef, Component, OnInit, QueryList, ViewChildren, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonAccordionGroup, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, createOutline, flash, flashOutline, pencil, printOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
+import { chevronBackOutline, flash, flashOutline, pencil, printOutline, swapVerticalOutline } from 'ionicons/icons';
 import { firstValueFrom, takeUntil } from 'rxjs';
+import type { LineListView } from '../../components/document-line-list/document-line-list.component';
+import { ddtLineCard } from '../../components/document-line-list/line-cards';
+import { DocumentStockListComponent, type StockListView } from '../../components/document-stock-list/document-stock-list.component';
 import { INDEX_GIACENZE_CODICE, INDEX_GIACENZE_DESCRIZIONE, LOCALSTORAGE_MAGAZZINO_NUMERO } from '../../core/management/constants';
 import type { BolleTes } from '../../models/bolleTes.model';
 import type { Incassi } from '../../models/pojo/incassi.model';
@@ -92,11 +95,29 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
   /** The line editor is being opened: a second tap waits for it. */
   private apertura = false;
 
-  @ViewChildren(IonAccordionGroup) accordionGroups?: QueryList<IonAccordionGroup>;
+  @ViewChild(DocumentStockListComponent) private stockListView?: DocumentStockListComponent;
+
+  /** The stock list: articles with stock left, their quantity and unit, their lots with stock left to tap, marked when expired. */
+  readonly stockView: StockListView = {
+    inStockOnly: true,
+    quantity: formatoQuantita,
+    unitAfterQuantity: true,
+    lots: 'tappable',
+    lotsInStockOnly: true,
+    lotUnit: true,
+    lotWarning: (summary) => this.controlDataScadenza(summary),
+    lotClass: (lotto) => this.controlDateScadenzaClass(lotto),
+  };
+
+  /** The lines: swiped to their actions while the note is not saved. */
+  readonly righeView: LineListView = {
+    card: (riga) => ddtLineCard(riga, this.descrizioneCausale(riga.causale)),
+    editable: () => this.controlli.scorrimentoRighe,
+  };
 
   constructor() {
     super();
-    addIcons({ chevronBackOutline, pencil, flash, flashOutline, printOutline, swapVerticalOutline, createOutline, trashOutline });
+    addIcons({ chevronBackOutline, pencil, flash, flashOutline, printOutline, swapVerticalOutline });
   }
 
   /** The document in hand, as its draft holds it. */
@@ -107,11 +128,6 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
   /** The lots the note's lines changed, for the stock write-back. */
   get giacenzeForUpdate(): readonly LottoGiacenza[] {
     return this.draft.giacenzeForUpdate;
-  }
-
-  /** The lots accordion of the first article card that has one. */
-  get accordionGroup(): IonAccordionGroup | undefined {
-    return this.accordionGroups?.first;
   }
 
   protected override changedStock(): readonly articoloGiacenzaDtoTestata[] {
@@ -344,11 +360,9 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     await alert.present();
   }
 
+  /** Closes the open lots of the stock list. */
   toogleAccordion(): void {
-    const group = this.accordionGroup;
-    if (group && group.value === '1') {
-      group.value = undefined;
-    }
+    this.stockListView?.closeLots();
   }
 
   /** Prices a lot entry for the current customer and copies the price onto the list on screen. */
@@ -730,10 +744,6 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
   readonly formatoTotale = formatoTotale;
   readonly formatoQuantita = formatoQuantita;
   readonly formatoNumero = formatoNumero;
-
-  trackLotto(_index: number, lotto: LottoGiacenza): string {
-    return `${lotto.codice}@${lotto.lotto}`;
-  }
 
   private redraw(): void {
     this.cdr.markForCheck();

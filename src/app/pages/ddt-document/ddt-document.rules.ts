@@ -1,7 +1,6 @@
 import type { BolleTes } from '../../models/bolleTes.model';
 import type { articoloGiacenzaDtoTestata, LottoGiacenza } from '../../services/giacenzeDTO.service';
 import { valoreNumerico } from '../../shared/utils/line-values';
-import { fixDecimali } from '../../shared/utils/util-function';
 
 // The decisions of the delivery-note page and its screen, as pure rules: which lots open, what
 // the lot picker offers, which lines are alike, which controls the screen shows, and how numbers
@@ -135,27 +134,5 @@ export function controlliSchermo(stato: StatoSchermo): ControlliSchermo {
   };
 }
 
-const EURO = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'EUR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const QUANTITA = new Intl.NumberFormat('en-US', { minimumIntegerDigits: 1, minimumFractionDigits: 2, maximumFractionDigits: 5 });
-
-/** A total as the screen shows it: "€1,234.50", "-€1.50"; nothing for what is not a number. */
-export function formatoTotale(totale: unknown): string {
-  const value = typeof totale === 'string' && totale.trim() !== '' ? Number(totale) : totale;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    return '';
-  }
-  return EURO.format(fixDecimali(value, 2));
-}
-
-/** A stock quantity: two to five decimals, "," between thousands (1,234.50). */
-export function formatoQuantita(quantita: unknown): string {
-  return QUANTITA.format(fixDecimali(valoreNumerico(quantita), 5));
-}
-
-/** A price, quantity or discount as its plain text (2.5, 3); nothing when missing. */
-export function formatoNumero(value: unknown): string {
-  if (value === null || value === undefined || value === '') {
-    return '';
-  }
-  return String(valoreNumerico(value));
-}
+// The screens' numbers are one set of formats for every document page.
+export { formatoNumero, formatoQuantita, formatoTotale } from '../../components/document-stock-list/screen-numbers';

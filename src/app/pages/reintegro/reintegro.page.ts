@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
-import { IonAccordionGroup, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBackOutline, checkmarkCircle, filterOutline, pencilOutline, printOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
+import { arrowBackOutline, filterOutline, printOutline, swapVerticalOutline } from 'ionicons/icons';
 import { Observable, defer, firstValueFrom, switchMap } from 'rxjs';
 import {
   ARTICOLO_CODICE_INDEX,
@@ -27,6 +27,10 @@ import { ArticoloListino, DocumentAbstractComponent } from '../base/document-abs
 import { printFlag } from '../../shared/utils/device-flags';
 import { loadingControl } from '../../shared/utils/util-function';
 import { PickerOption, pickFromColumn } from '../../components/column-picker/column-picker.component';
+import type { LineListView } from '../../components/document-line-list/document-line-list.component';
+import { plainNumber, reintegroLineCard } from '../../components/document-line-list/line-cards';
+import { DocumentStockListComponent, type StockListView } from '../../components/document-stock-list/document-stock-list.component';
+import { formatoQuantita } from '../../components/document-stock-list/screen-numbers';
 import { openRigaEdit } from '../riga-edit/riga-edit.opener';
 
 export const SEGMENT_ARTICOLI = 'Lista Articoli';
@@ -65,7 +69,33 @@ export class ReintegroPage extends DocumentAbstractComponent {
   /** The reload request in hand. */
   readonly draft = inject(DocumentDraftsService).reloadRequest();
 
-  @ViewChild('accordionGroup') accordionGroup?: IonAccordionGroup;
+  @ViewChild(DocumentStockListComponent) private stockListView?: DocumentStockListComponent;
+
+  private readonly stockViews = new Map<string, StockListView>();
+
+  /**
+   * The stock list: articles with their quantity, their unit where the company counts in units;
+   * in unload mode each batch is tapped to make a line.
+   */
+  get stockView(): StockListView {
+    const key = `${this.unloadMode}:${this.reintegroColliN}`;
+    let view = this.stockViews.get(key);
+    if (!view) {
+      view = {
+        quantity: (q) => (q === null || q === undefined ? '' : formatoQuantita(q)),
+        unitRow: this.reintegroColliN,
+        ...(this.unloadMode ? { lots: 'tappable' as const, lotQuantity: plainNumber, everyExpiry: true } : { lots: 'none' as const }),
+      };
+      this.stockViews.set(key, view);
+    }
+    return view;
+  }
+
+  /** The lines: a line already sent can no longer be changed. */
+  readonly righeView: LineListView = {
+    card: (riga) => reintegroLineCard(riga, this.aziendaService.reintegroColli?.valore),
+    editable: (riga) => !riga.inviato,
+  };
 
   /** The mode: false load ("Carico"), true unload ("Scarico"). */
   checkedCarico = false;
@@ -90,7 +120,7 @@ export class ReintegroPage extends DocumentAbstractComponent {
 
   constructor() {
     super();
-    addIcons({ arrowBackOutline, checkmarkCircle, filterOutline, pencilOutline, printOutline, swapVerticalOutline, trashOutline });
+    addIcons({ arrowBackOutline, filterOutline, printOutline, swapVerticalOutline });
   }
 
   get unloadMode(): boolean {
@@ -554,9 +584,7 @@ export class ReintegroPage extends DocumentAbstractComponent {
   }
 
   async openRigaArticolo(articolo: VocePick | rigaDoc, giacenze: unknown[], loading: { dismiss(): Promise<unknown> }): Promise<void> {
-    if (this.accordionGroup) {
-      this.accordionGroup.value = undefined;
-    }
+    this.stockListView?.closeLots();
     const closed = openRigaEdit(this.modalCtrl, {
       articoloDto: articolo as never,
       giacenze: giacenze as never,
@@ -589,13 +617,11 @@ export class ReintegroPage extends DocumentAbstractComponent {
     }
   }
 
-  async editRiga(riga: rigaDoc, sliding?: { close(): Promise<unknown> }): Promise<void> {
-    await sliding?.close();
+  async editRiga(riga: rigaDoc): Promise<void> {
     await this.presentRigaEditModal(riga);
   }
 
-  async askDeleteRiga(riga: rigaDoc, sliding?: { close(): Promise<unknown> }): Promise<void> {
-    await sliding?.close();
+  async askDeleteRiga(riga: rigaDoc): Promise<void> {
     await this.deleteRiga(riga);
     this.cdr.markForCheck();
   }
@@ -655,10 +681,6 @@ export class ReintegroPage extends DocumentAbstractComponent {
 
   segmentChanged(event: CustomEvent<{ value?: unknown }>): void {
     this.segmentValue = String(event.detail.value ?? SEGMENT_ARTICOLI);
-  }
-
-  trackRiga(_index: number, riga: rigaDoc): unknown {
-    return riga.idRiga;
   }
 
   // ------------------------------------------------------------ helpers

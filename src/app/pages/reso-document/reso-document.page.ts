@@ -1,9 +1,11 @@
 import { ChangeDetectorRef, Component, PendingTasks, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, filterOutline, pencilOutline, printOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
+import { chevronBackOutline, filterOutline, printOutline, swapVerticalOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { pickFromColumn } from '../../components/column-picker/column-picker.component';
+import type { LineListView } from '../../components/document-line-list/document-line-list.component';
+import { resoLineCard } from '../../components/document-line-list/line-cards';
 import { ARTICOLO_CODICE_INDEX, INDEX_ARTICOLI_DESCRIZIONE } from '../../core/management/constants';
 import type { Articoli } from '../../models/articoli.model';
 import type { BolleTes } from '../../models/bolleTes.model';
@@ -70,9 +72,12 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
   daCompletare = false;
   private numeroLetto: Promise<void> = Promise.resolve();
 
+  /** The lines: swiped to their actions until the document is saved. */
+  readonly righeView: LineListView = { card: resoLineCard, editable: () => !this.isSave };
+
   constructor() {
     super();
-    addIcons({ chevronBackOutline, filterOutline, printOutline, swapVerticalOutline, pencilOutline, trashOutline });
+    addIcons({ chevronBackOutline, filterOutline, printOutline, swapVerticalOutline });
   }
 
   get tipoDoc(): string | null {

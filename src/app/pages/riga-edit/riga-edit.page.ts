@@ -12,7 +12,7 @@ import { ClientiService } from '../../services/clienti.service';
 import { DocumentiService } from '../../services/documenti.service';
 import { ListiniNameService } from '../../services/listiniName.service';
 import { NuovoClienteService } from '../../flows/customers/nuovo-cliente.service';
-import { ArticoloDto, GiacenzaDisponibile, RigaService } from '../../documents/riga.service';
+import { ArticoloDto, GiacenzaDisponibile } from '../../documents/riga.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { VettoriService } from '../../services/vettori.service';
 import { BaseComponent } from '../../components/base/base.component';
@@ -46,7 +46,6 @@ export class RigaEditPage extends BaseComponent {
 
   readonly clientiService = inject(ClientiService);
   readonly documentiService = inject(DocumentiService);
-  private readonly rigaService = inject(RigaService);
   private readonly aziendaService = inject(AziendaService);
   private readonly vettoriService = inject(VettoriService);
   private readonly listiniNameService = inject(ListiniNameService);
@@ -82,8 +81,6 @@ export class RigaEditPage extends BaseComponent {
       return;
     }
     this.tipiCausaliList = this.getTipiCausaliOptions();
-    this.rigaService.articoloDto = this.articoloDto;
-    this.rigaService.righeDoc = this.righeDoc;
     this.cdr.markForCheck();
   }
 

@@ -143,19 +143,19 @@ describe('ScaricoCaricoDocumentPage', () => {
       expect(present('back')).toBe(true);
       expect(present('segment-articoli')).toBe(true);
       expect(text('giacenza-codice')).toEqual(['BUR002', 'FOR001']);
-      expect(text('giacenza-qta')).toEqual(['4.5', '10']);
+      expect(text('giacenza-qta')).toEqual(['Qta 4.5', 'Qta 10']);
 
       editorAndSignature({ codice: 'BUR002', descrizione: 'Burro 250 g', lotto: 'C', dataScadenza: '2027-02-28', quantita: 2.5, umm: 'PZ' });
       // One lot: the editor opens at once.
       click('giacenza', 0);
       await vi.waitFor(() => expect(page.documento?.numero).toBe(8), SLOW);
       await render();
-      expect(text('giacenza-qta')).toEqual(['2', '10']);
+      expect(text('giacenza-qta')).toEqual(['Qta 2', 'Qta 10']);
 
       page.segmentChanged('Doc');
       await render();
-      expect(text('riga-qta')).toEqual(['2.5 PZ']);
-      expect(text('riga-lotto')).toEqual(['C']);
+      expect(text('riga-qta')).toEqual(['Qta 2.5 PZ']);
+      expect(text('riga-lotto')).toEqual(['Lotto C']);
       expect(present('riga-modifica')).toBe(true);
 
       await saveAndSign();
@@ -236,7 +236,7 @@ describe('ScaricoCaricoDocumentPage', () => {
       await open('S', 'S');
       expect(present('segment-articoli')).toBe(false);
       expect(page.segmentValue).toBe('Doc');
-      expect(text('riga-qta')).toEqual(['4.5 PZ', '10 KG']);
+      expect(text('riga-qta')).toEqual(['Qta 4.5 PZ', 'Qta 10 KG']);
       expect(present('riga-modifica')).toBe(false);
       expect(text('salva')).toEqual(['Salva']);
     });

@@ -2,9 +2,12 @@ import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, pencilOutline, swapVerticalOutline, trashOutline } from 'ionicons/icons';
+import { chevronBackOutline, swapVerticalOutline } from 'ionicons/icons';
 import { takeUntil } from 'rxjs';
 import { pickFromColumn } from '../../components/column-picker/column-picker.component';
+import type { LineListView } from '../../components/document-line-list/document-line-list.component';
+import { plainNumber, scaricoLineCard } from '../../components/document-line-list/line-cards';
+import type { StockListView } from '../../components/document-stock-list/document-stock-list.component';
 import type { BolleTes } from '../../models/bolleTes.model';
 import type { caricoScarico } from '../../models/caricoScarico.model';
 import type { rigaDoc } from '../../models/pojo/righeDoc.model';
@@ -34,7 +37,7 @@ export function getListLottiOptions(lotti: readonly LottoGiacenza[]): { text: st
 @Component({
   selector: 'app-scarico-carico-document',
   templateUrl: 'scarico-carico-document.page.html',
-  styleUrls: ['../base/document-lists.scss', 'scarico-carico-document.page.scss'],
+  styleUrl: 'scarico-carico-document.page.scss',
   standalone: false,
 })
 export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent implements OnInit {
@@ -61,9 +64,15 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
   inviato = false;
   private carichiSalvati = false;
 
+  /** The stock list: every article and lot as the records hold them, its unit on a row of its own. */
+  readonly stockView: StockListView = { quantity: plainNumber, unitRow: true, lots: 'listed', everyExpiry: true };
+
+  /** The lines: swiped to their actions unless the whole van is transferred. */
+  readonly righeView: LineListView = { card: scaricoLineCard, editable: () => !this.trasferimentoTotale };
+
   constructor() {
     super();
-    addIcons({ chevronBackOutline, swapVerticalOutline, pencilOutline, trashOutline });
+    addIcons({ chevronBackOutline, swapVerticalOutline });
   }
 
   get tipoDoc(): string | null {
