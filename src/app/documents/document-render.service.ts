@@ -171,10 +171,9 @@ export class DocumentRenderService {
     });
   }
 
-  /** The print flag as stored now (local-storage key "false"), kept in the printer service for the pages. */
+  /** The print flag as stored now (local-storage key "false"). */
   private readAbilitaStampa(): string {
     const flag = localStorage.getItem(LOCALSTORAGE_PRINT_ENABLE) ?? '';
-    this.bluetoothOperationsService.abilitaStampa = flag;
     return flag;
   }
 }

@@ -35,7 +35,7 @@ class MemoryFiles implements AppFileSystem, FileOpener {
 
 describe('DocumentiService', () => {
   let files: MemoryFiles;
-  let bluetooth: { enablePrintLogo?: string | null; calls: string[]; VerifyAndEnabled: () => Promise<void>; printBuffer: (a: string) => Promise<void> };
+  let bluetooth: { calls: string[]; VerifyAndEnabled: () => Promise<void>; printBuffer: (a: string) => Promise<void> };
   let service: DocumentiService;
 
   beforeEach(() => {
@@ -131,12 +131,11 @@ describe('DocumentiService', () => {
     expect(textsOf(def.header)).toContain('Caseificio Valle Verde');
   });
 
-  it.each([['true'], ['false'], [null]])('receipts read the logo flag %j afresh and leave it with the printer service', (flag) => {
+  it.each([['true'], ['false'], [null]])('receipts read the logo flag %j afresh', (flag) => {
     if (flag !== null) {
       localStorage.setItem('true', flag);
     }
     const def = service.ddtForPrinting(f.cliente(), f.ddt(), f.vettore());
-    expect(bluetooth.enablePrintLogo).toBe(flag ?? undefined);
     expect(def.pageMargins).toEqual(flag === 'true' ? [10, 40, 10, 20] : [10, 10, 10, 20]);
   });
 

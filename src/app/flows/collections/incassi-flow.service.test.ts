@@ -10,7 +10,6 @@ import { Incassi } from '../../models/pojo/incassi.model';
 import { Partite } from '../../models/pojo/partite.model';
 import { VettoreExe } from '../../models/tabVetxe.model';
 import { NumParam } from '../../models/tvnumpar.model';
-import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 import { AziendaService } from '../../services/azienda.service';
 import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
@@ -77,7 +76,7 @@ describe('booking and deleting collections', () => {
     localStorage.setItem(COUNTER_KEY, '58');
     TestBed.inject(VetExService).giroVet = new VettoreExe({ codice: 'V01', numeroxe: 40, barraxe: 'A', dataxe: '2024-03-05' });
     TestBed.inject(AziendaService).parametroResoValorizzato = { parametro: 'parametroResoValorizzato', valore: 'S' };
-    TestBed.inject(BluetoothOperationsService).abilitaStampa = 'false';
+    localStorage.setItem('false', 'false');
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -131,7 +130,7 @@ describe('booking and deleting collections', () => {
       ['off', 'false', 'A4'],
       ['never set', '', 'A4'],
     ])('renders the narrow receipt only while printing is %s', async (_case, flag, pageSize) => {
-      TestBed.inject(BluetoothOperationsService).abilitaStampa = flag;
+      localStorage.setItem('false', flag);
       await flow.registraIncasso(request(await ticked('125/B'), 100));
       expect(engine.definitions.map((d) => d.pageSize)).toEqual([pageSize]);
     });

@@ -368,8 +368,8 @@ describe('DocumentAbstractComponent', () => {
       }
       page.documento = f.ddt();
       const draft = await page.createEmail();
-      expect(TestBed.inject(BluetoothOperationsService).abilitaStampa).toBe(flag ?? '');
-      expect(page.abilitaStampa).toBe(flag ?? '');
+      expect(TestBed.inject(BluetoothOperationsService).abilitaStampa).toBe(flag);
+      expect(page.abilitaStampa).toBe(flag);
       expect(await pageWidths(page.documento.documento!)).toEqual([width]);
       expect(draft).toEqual({
         to: 'rossi@alimentari-rossi.example',

@@ -125,7 +125,7 @@ export abstract class DocumentAbstractComponent extends BaseComponent {
   }
 
   /** The print flag as text: "true" means printing on the Bluetooth printer is on. */
-  get abilitaStampa(): string | boolean {
+  get abilitaStampa(): string | null {
     return this.bluetoothOperationsService.abilitaStampa;
   }
 

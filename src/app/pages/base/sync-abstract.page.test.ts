@@ -429,7 +429,7 @@ describe('SyncAbstractComponent', () => {
     const pdf = (type: string) => new Promise<string>((resolve) => ((page.typeDocPrint = type), page.createPrint().subscribe(resolve)));
     expect((await pdf('Doc Riepilogo')).startsWith('JVBER')).toBe(true);
     await pdf('Doc Inventario');
-    page.bluetoothOperationsService.abilitaStampa = 'true';
+    localStorage.setItem('false', 'true');
     await pdf('Doc Inventario');
     expect(picked).toEqual(['riepilogo', 'inventario A4', 'inventario stretto']);
     expect(await page.convertToBase64(new Blob([]))).toBeUndefined();

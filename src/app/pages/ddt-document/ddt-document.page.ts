@@ -20,7 +20,6 @@ import { PartiteService } from '../../services/partite.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { DocumentAbstractComponent } from '../base/document-abstract.page';
 import { deviceCounters } from '../../shared/utils/device-counters';
-import { printFlag } from '../../shared/utils/device-flags';
 import { fixDecimali } from '../../shared/utils/util-function';
 import { openRigaEdit } from '../riga-edit/riga-edit.opener';
 import {
@@ -121,7 +120,6 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     this.numParamMag = deviceCounters.get(LOCALSTORAGE_MAGAZZINO_NUMERO, company);
     this.idPartite = deviceCounters.get(LOCALSTORAGE_PARTITE_NUMERO, company);
     this.idBolla = this.documentoClienteService.ultimoNumero('B');
-    this.bluetoothOperationsService.abilitaStampa = printFlag.get() ?? '';
     this.dataCorrente = dataLocale(new Date());
     void this.numParamService.findNumParamOffline(this.documentiService.tipoDoc ?? 'B');
   }

@@ -22,7 +22,6 @@ import { PartiteService } from '../../services/partite.service';
 import { TipiIncassiService } from '../../services/tipiIncassi.service';
 import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 import { BaseComponent } from '../../components/base/base.component';
-import { printFlag } from '../../shared/utils/device-flags';
 import { dismissLoading, loadingControl } from '../../shared/utils/util-function';
 
 /** What the amount form closes with on "confirm". */
@@ -79,7 +78,7 @@ export class IncassiListPage extends BaseComponent {
     addIcons({ chevronBackOutline, printOutline });
   }
 
-  get abilitaStampa(): string | boolean {
+  get abilitaStampa(): string | null {
     return this.bluetooth.abilitaStampa;
   }
 
@@ -100,7 +99,6 @@ export class IncassiListPage extends BaseComponent {
   }
 
   ionViewWillEnter(): void {
-    this.bluetooth.abilitaStampa = printFlag.get() ?? '';
     this.cliente = this.clientiService.cliente;
     this.tipoList = this.clientiService.selectButtonIncassi;
     // A receipt waits for the choice only on the visit that rendered it.

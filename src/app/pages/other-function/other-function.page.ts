@@ -22,7 +22,6 @@ import { BluetoothOperationsService } from '../../services/bluetooth-operations-
 import { SyncService } from '../../services/sync/sync.service';
 import { DOC_RIEPILOGO, SyncAbstractComponent } from '../base/sync-abstract.page';
 import { ConfigService } from '../../services/session/config.service';
-import { printFlag, printerKeys } from '../../shared/utils/device-flags';
 import { loadingControl } from '../../shared/utils/util-function';
 import { PrintMenuEntry, SyncButtons, giroChiuso, inventarioRows, printMenuEntries, syncButtons } from './other-function.rules';
 
@@ -116,8 +115,6 @@ export class OtherFunctionPage extends SyncAbstractComponent {
   /** Each time the tab comes into view: what the flows and the prints read, from the local stores. */
   ionViewWillEnter(): void {
     this.giacenzeService.sizeRecordInDb();
-    this.bluetoothOperationsService.printName = printerKeys.name() ?? null;
-    this.bluetoothOperationsService.abilitaStampa = printFlag.get() as string;
     this.syncService.createObjGiacenze().catch((error: unknown) => console.error('Giacenze da inviare non lette', error));
     this.numParamService.findAllParamOffline().catch((error: unknown) => console.error('Contatori non letti', error));
     this.reintegroService.checkReintegro().subscribe({

@@ -33,7 +33,6 @@ import { ReintegroService } from '../../services/reintegro.service';
 import { TabSelezioneService } from '../../services/tabSelezione.service';
 import { ArticoloListino, DocumentAbstractComponent } from '../base/document-abstract.page';
 import { deviceCounters } from '../../shared/utils/device-counters';
-import { printFlag } from '../../shared/utils/device-flags';
 import { loadingControl } from '../../shared/utils/util-function';
 import { PickerOption, pickFromColumn } from '../../components/column-picker/column-picker.component';
 import { openRigaEdit } from '../riga-edit/riga-edit.opener';
@@ -151,7 +150,6 @@ export class ReintegroPage extends DocumentAbstractComponent {
   }
 
   initPage(): void {
-    this.bluetoothOperationsService.abilitaStampa = printFlag.get() as string;
     this.controlDisabilitaScarico();
     this.giacenzaPagina = 1;
     this.emptySummaries();

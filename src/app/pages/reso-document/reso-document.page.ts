@@ -19,7 +19,6 @@ import { quantitaScale } from '../../services/giacenzeDTO.service';
 import { PriceLookupService } from '../../documents/price-lookup.service';
 import { EsitoReso, ResoFlowService } from '../../documents/reso-flow.service';
 import { ArticoloListino, DocumentAbstractComponent } from '../base/document-abstract.page';
-import { printFlag } from '../../shared/utils/device-flags';
 import { openRigaEdit } from '../riga-edit/riga-edit.opener';
 import { rigaResoDaUnire, sostituisciRiga, unisciRigaReso } from './reso-righe';
 
@@ -118,7 +117,6 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
 
   initPage(): void {
     this.giacenzeService.sizeRecordInDb();
-    this.bluetoothOperationsService.abilitaStampa = printFlag.get() ?? 'false';
     const tipo = this.isReso ? 'R' : 'RI+';
     const done = this.pendingTasks.add();
     this.numeroLetto = this.resoFlow

@@ -14,7 +14,6 @@ import { LottoGiacenza, articoloGiacenzaDtoTestata } from '../../services/giacen
 import { ScaricoCaricoService } from '../../services/scaricoCarico.service';
 import { EsitoCarichi, EsitoScarico, ScaricoCaricoFlowService, StatoScarico } from '../../documents/scarico-carico-flow.service';
 import { DocumentAbstractComponent } from '../base/document-abstract.page';
-import { printFlag } from '../../shared/utils/device-flags';
 import { openRigaEdit } from '../riga-edit/riga-edit.opener';
 import { sostituisciRiga } from '../reso-document/reso-righe';
 
@@ -90,7 +89,6 @@ export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent impleme
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.bluetoothOperationsService.abilitaStampa = printFlag.get() ?? 'false';
     if (this.tipoDoc === 'C' || this.trasferimentoTotale) {
       this.segmentValue = SEGMENT_DOC;
     }
