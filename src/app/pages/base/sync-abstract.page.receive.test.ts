@@ -19,7 +19,7 @@ import { ReintegroService } from '../../services/reintegro.service';
 import { ScaricoCaricoService } from '../../services/scaricoCarico.service';
 import { VetExService } from '../../services/tabVetxe.service';
 import { SyncService } from '../../services/sync/sync.service';
-import { SYNC_POPOVER_COMPONENT } from './sync-abstract.page';
+import { SYNC_POPOVER_COMPONENT } from './sync-page-collaborators';
 
 const AZ = 7;
 

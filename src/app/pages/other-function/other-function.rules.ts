@@ -1,7 +1,4 @@
-import type { Articoli } from '../../models/articoli.model';
-import type { MagazziniGiacenze } from '../../models/magazziniGiacenza.model';
 import type { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
-import type { InventarioRow } from '../../services/print/print-context';
 import { networkActionsAvailable } from '../../shared/utils/network-actions';
 
 /** What the data-exchange buttons of the "Altre Funzioni" tab depend on, as the screen reads it now. */
@@ -58,24 +55,4 @@ export function printMenuEntries(reintegro: Pick<ReintegroDoc, 'allegatoCarico' 
     entries.push('reintegroScarico');
   }
   return entries;
-}
-
-/**
- * One row per stock record, in the order read, whatever its quantity: a record whose article is
- * unknown keeps its stock figures with an empty description and no units.
- */
-export function inventarioRows(giacenze: readonly MagazziniGiacenze[], articoli: readonly Articoli[]): InventarioRow[] {
-  return giacenze.map((giacenza) => {
-    const articolo = articoli.find((a) => a.codice === giacenza.artcodice);
-    return {
-      artcodice: giacenza.artcodice,
-      lotto: giacenza.lotto,
-      datascadenza: giacenza.datascadenza,
-      quantita: giacenza.quantita,
-      quantitaAlt: giacenza.quantitaalt,
-      umf: articolo?.umf ?? '',
-      umm: articolo?.umm ?? '',
-      descrizione: articolo?.descrizione ?? '',
-    };
-  });
 }
