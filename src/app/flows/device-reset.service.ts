@@ -92,8 +92,7 @@ export class DeviceResetService {
    * key-value database; the configuration code, the push token and the chosen round.
    */
   async forgetDeviceState(): Promise<void> {
-    this.reintegroService.reintegroDoc = undefined;
-    this.reintegroService.reintegroExisting = false;
+    this.reintegroService.forgetRequest();
     this.offlineDbService.firstLogin = true;
     this.offlineDbService.isScaricati = false;
     this.vetExService.giroVet = undefined;

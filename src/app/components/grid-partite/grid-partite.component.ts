@@ -95,8 +95,8 @@ export class GridPartiteComponent implements OnChanges {
 
   private tick(partita: Partite): void {
     // A booking wrote the items since the last tick: a new selection starts.
-    const restart = this.partite.length === 0 || this.partiteService.saveComplete;
-    this.partiteService.saveComplete = false;
+    const written = this.partiteService.takeSaveComplete();
+    const restart = this.partite.length === 0 || written;
     const after = tickPartita(this.selezione(), partita, restart);
     partita.saldoContabile = fixDecimali(Number(partita.saldoContabile ?? 0), 2);
     this.apply(after);

@@ -192,7 +192,7 @@ export class IncassiFlowService {
       console.error('Ricevuta non scritta', error);
     }
     // On the delivery-note road the receipt goes into the note's own file, never to this page's choice.
-    this.incassiService.incassoAllegato = deliveryNote ? null : ricevutaPath;
+    this.incassiService.receiptWaits(deliveryNote ? null : ricevutaPath);
     return { incasso: stored, resto: prenotato.resto, perDocumento: !!deliveryNote, ricevutaPath: deliveryNote ? null : ricevutaPath, scrittureFallite: failed };
   }
 
@@ -277,7 +277,7 @@ export class IncassiFlowService {
         documento._rev = result.rev;
       }
     }
-    this.bolleTesService.bolleForCliente = documenti;
+    this.bolleTesService.keepBolleForCliente(documenti);
     return failed;
   }
 

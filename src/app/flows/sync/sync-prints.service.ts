@@ -38,7 +38,7 @@ export class SyncPrintsService {
 
   /** The company's collection types, which the summary lists its collections by. */
   async loadCollectionTypes(): Promise<void> {
-    this.tipiIncassiService.tipiIncassi = await firstValueFrom(this.tipiIncassiService.getTipiIncassi());
+    await this.tipiIncassiService.loadTipiIncassi();
   }
 
   /** Every stock record of the company, whatever its quantity, as the inventory's rows. */

@@ -102,16 +102,13 @@ export class IncassiListPage extends BaseComponent {
     this.cliente = this.clientiService.cliente;
     this.tipoList = this.clientiService.selectButtonIncassi;
     // A receipt waits for the choice only on the visit that rendered it.
-    this.incassiService.incassoAllegato = null;
+    this.incassiService.takeWaitingReceipt();
     const codice = this.cliente?.codice;
     if (this.tipoList === 'I') {
       this.partite = this.partiteService.partiteCliente;
       this.docIncassi$ = this.incassiService.filterIncassiClienti(codice);
     } else {
-      this.bolleTesService.getAllBolleTesForCliente(codice).subscribe({
-        next: (bolle) => (this.bolleTesService.bolleForCliente = bolle),
-        error: (error: unknown) => console.error(`Documenti del cliente ${codice} non letti`, error),
-      });
+      this.bolleTesService.loadBolleForCliente(codice).catch((error: unknown) => console.error(`Documenti del cliente ${codice} non letti`, error));
       this.tipiIncassiService.getTipiIncassi().subscribe({
         next: (tipi) => {
           this.tipiIncassi = tipi;
@@ -125,7 +122,7 @@ export class IncassiListPage extends BaseComponent {
   }
 
   ionViewDidLeave(): void {
-    this.incassiService.incassoAllegato = null;
+    this.incassiService.takeWaitingReceipt();
   }
 
   /** Back: to the customer view, or to the delivery note the collection was for. */
@@ -151,8 +148,8 @@ export class IncassiListPage extends BaseComponent {
     this.totaleNegativo = totale;
   }
 
-  onTotaleImportiUpdate(totale: number): void {
-    this.incassiService.totaleimporti = totale;
+  /** A card deleted a collection: the total it shows has been lowered by the delete itself. */
+  onTotaleImportiUpdate(_totale: number): void {
     this.cdr.markForCheck();
   }
 
@@ -270,20 +267,19 @@ export class IncassiListPage extends BaseComponent {
 
   private async scaricaDocumento(): Promise<void> {
     if (this.incassiService.incassoAllegato && this.allegatoIncasso) {
+      this.incassiService.takeWaitingReceipt();
       this.output.apriRicevuta(this.allegatoIncasso);
-      this.incassiService.incassoAllegato = null;
       return;
     }
     await this.printDocRiepilogoIncassi('stampa');
   }
 
   private async invioEmail(): Promise<void> {
-    const path = this.incassiService.incassoAllegato;
+    const path = this.incassiService.takeWaitingReceipt();
     if (!path) {
       await this.printDocRiepilogoIncassi('email');
       return;
     }
-    this.incassiService.incassoAllegato = null;
     try {
       await this.output.emailRicevuta(path);
     } catch (error) {
@@ -294,7 +290,7 @@ export class IncassiListPage extends BaseComponent {
 
   private async stampa(): Promise<void> {
     if (this.incassiService.incassoAllegato && this.allegatoIncasso) {
-      this.incassiService.incassoAllegato = null;
+      this.incassiService.takeWaitingReceipt();
       await this.output.stampaRicevuta(this.allegatoIncasso);
     }
   }
@@ -306,10 +302,9 @@ export class IncassiListPage extends BaseComponent {
   private partiteDelCliente(reloadSelected: boolean): Observable<Partite[]> {
     const codice = this.cliente?.codice;
     return defer(async () => {
-      const selected = this.partiteService.partitaSelezionata;
-      if (reloadSelected && selected) {
+      if (reloadSelected) {
         try {
-          this.partiteService.partitaSelezionata = await this.partiteService.findPartitaSelezionata(selected);
+          await this.partiteService.reloadPartitaSelezionata();
         } catch (error) {
           console.error('Partita del documento non trovata', error);
           await this.presentToast(this.translateService.instant('INCASSO.PARTITA.NON_TROVATA'), 'danger', true, 3000);
@@ -322,7 +317,7 @@ export class IncassiListPage extends BaseComponent {
 
   /** Opens the summary choice of mode "I". */
   async stampaRiepilogo(): Promise<void> {
-    this.incassiService.incassoAllegato = null;
+    this.incassiService.takeWaitingReceipt();
     await this.alertPrintIncasso();
   }
 }
