@@ -10,6 +10,7 @@ import { BLUETOOTH_PRINTER } from '../app/shared/services/platform/bluetooth-pri
 import { FakeNetwork } from './fake-network';
 import { FakeAlertController, FakeLoadingController, FakePopoverController, FakeToastController } from './fake-ionic';
 import { FakeBluetoothPrinter } from './fake-printer';
+import { FakeNavController } from './session-testing';
 import { provideItalianTranslations } from './test-translate';
 
 /** A page with nothing of its own: the base's flows, as the home page and the tab inherit them. */
@@ -25,18 +26,21 @@ export interface SyncOverlays {
   alerts: FakeAlertController;
   loadings: FakeLoadingController;
   popovers: FakePopoverController;
-  navigations: string[];
+  /** The root navigations, each as the text of its address. */
+  readonly navigations: string[];
 }
 
 export function provideSyncOverlays(): { overlays: SyncOverlays; providers: Provider[] } {
+  const nav = new FakeNavController();
   const overlays: SyncOverlays = {
     toasts: new FakeToastController(),
     alerts: new FakeAlertController(),
     loadings: new FakeLoadingController(),
     popovers: new FakePopoverController(),
-    navigations: [],
+    get navigations() {
+      return nav.navigateRoot.mock.calls.map(([url]) => String(url));
+    },
   };
-  const nav = { navigateRoot: vi.fn(async (url: string) => void overlays.navigations.push(String(url))) };
   return {
     overlays,
     providers: [

@@ -28,6 +28,7 @@ import { VetExService } from '../../services/tabVetxe.service';
 import { TipiIncassiService } from '../../services/tipiIncassi.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { FILE_OPENER } from '../../shared/services/platform/file-opener';
+import { RecordingFileOpener } from '../../../testing/fake-file-opener';
 import { IncassiListPageModule } from './incassi-list.module';
 import { IncassiListPage } from './incassi-list.page';
 
@@ -43,7 +44,7 @@ describe('the collections page', () => {
   let world: DocumentPageWorld;
   let modals: FakeModalController & { getTop: () => Promise<undefined> };
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
-  let opened: string[];
+  let opener: RecordingFileOpener;
   let fixture: ComponentFixture<IncassiListPage>;
   let definitions: TDocumentDefinitions[];
 
@@ -53,7 +54,7 @@ describe('the collections page', () => {
     world = page.world;
     modals = Object.assign(new FakeModalController(), { getTop: async () => undefined });
     nav = { navigateRoot: vi.fn(async (url: string) => void world.navigations.push(url)), back: vi.fn() };
-    opened = [];
+    opener = new RecordingFileOpener();
     definitions = [];
     TestBed.configureTestingModule({
       imports: [IncassiListPageModule],
@@ -63,7 +64,7 @@ describe('the collections page', () => {
         provideRouter([]),
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
-        { provide: FILE_OPENER, useValue: { open: async (path: string) => void opened.push(path) } },
+        { provide: FILE_OPENER, useValue: opener },
         {
           provide: PDF_ENGINE,
           useValue: {
@@ -195,7 +196,7 @@ describe('the collections page', () => {
       // The receipt no longer waits: the same choice now gives the summary.
       await fixture.componentInstance.alertPrintIncasso();
       await world.alerts.last!.tap('Scarica Documento');
-      await vi.waitFor(() => expect(opened).toEqual(['docRiepilogoIncassi.pdf']));
+      await vi.waitFor(() => expect(opener.paths).toEqual(['docRiepilogoIncassi.pdf']));
     });
 
     it('opens the receipt just booked as incassoDoc', async () => {
@@ -203,7 +204,7 @@ describe('the collections page', () => {
       await tick('FT-101');
       await book({ data: CONTANTI, role: 'confirm' });
       await world.alerts.last!.tap('Scarica Documento');
-      await vi.waitFor(() => expect(opened).toEqual(['incassoDoc.pdf']));
+      await vi.waitFor(() => expect(opener.paths).toEqual(['incassoDoc.pdf']));
       expect(await (await world.files.readFile('incassoDoc.pdf')).text()).toBe('%PDF "A4"');
     });
 

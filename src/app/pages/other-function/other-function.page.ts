@@ -32,7 +32,7 @@ const PRINT_MENU_KEYS: Record<PrintMenuEntry, string> = {
 })
 export class OtherFunctionPage extends SyncAbstractComponent {
   private readonly tab = inject(OtherFunctionFlowService);
-  private readonly documenti = inject(DocumentiService);
+  private readonly documentiService = inject(DocumentiService);
   private readonly loadingCtrl = inject(LoadingController);
   /**
    * The buttons follow fields of other services that do not announce their changes: the screen
@@ -83,7 +83,7 @@ export class OtherFunctionPage extends SyncAbstractComponent {
   }
 
   goToReintegro(): void {
-    this.documenti.tipoDoc = 'RT';
+    this.documentiService.tipoDoc = 'RT';
     void this.navCtrl?.navigateRoot('reintegro');
   }
 
