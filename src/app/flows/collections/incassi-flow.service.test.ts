@@ -15,7 +15,7 @@ import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
 import { PDF_ENGINE } from '../../documents/document-render.service';
 import { DocumentiService } from '../../services/documenti.service';
-import { IncassiFlowService, IncassoNonRegistrato, RichiestaIncasso } from './incassi-flow.service';
+import { IncassiFlowService, CollectionNotBooked, BookingRequest } from './incassi-flow.service';
 import { IncassiService } from '../../services/incassi.service';
 import { PartiteService } from '../../services/partite.service';
 import { VetExService } from '../../services/tabVetxe.service';
@@ -87,8 +87,8 @@ describe('booking and deleting collections', () => {
     return numeri.map((n) => all.find((p) => p.numero === n)!);
   }
 
-  function request(items: Partite[], incasso: number, numeroLetto = flow.numeroCorrente()): RichiestaIncasso {
-    return { partite: items, form: { incasso, tipoIncasso: 'Contanti', nrPagamento: null, data: null }, tipoCodice: 'CON', numeroLetto, firma: FIRMA };
+  function request(items: Partite[], incasso: number, numberRead = flow.currentNumber()): BookingRequest {
+    return { partite: items, form: { incasso, tipoIncasso: 'Contanti', nrPagamento: null, data: null }, tipoCodice: 'CON', numberRead, firma: FIRMA };
   }
 
   const stored = async (db: PouchDB.Database, id: string) => (await db.get(id)) as Record<string, unknown>;
@@ -96,9 +96,9 @@ describe('booking and deleting collections', () => {
   describe('a booking', () => {
     it('stores the collection, the items, the documents, the exposure and the counter, and leaves the receipt for the output choice', async () => {
       const items = await ticked('125/B', '126/B');
-      const outcome = await flow.registraIncasso(request(items, 120));
+      const outcome = await flow.bookCollection(request(items, 120));
 
-      expect(outcome).toMatchObject({ resto: 0, perDocumento: false, scrittureFallite: [], ricevutaPath: expect.stringContaining('IncassoDoc.pdf') });
+      expect(outcome).toMatchObject({ resto: 0, forDeliveryNote: false, failedWrites: [], receiptPath: expect.stringContaining('IncassoDoc.pdf') });
       const record = await stored(incassi.db, '7@59');
       expect(record).toMatchObject({ numeroincasso: 59, importo: 120, firma: FIRMA, clicodice: 'C1', data: '2024-03-05', ora: '10:30', inviato: false });
       const righe = record['righe'] as Record<string, unknown>[];
@@ -122,7 +122,7 @@ describe('booking and deleting collections', () => {
       expect(clienti.cliente?.rischio).toBe(880);
       expect([localStorage.getItem(COUNTER_KEY), (await stored(TestBed.inject(NumParamService).db, '7@I'))['numero']]).toEqual(['59', 59]);
       expect(world.files.writes).toEqual(['IncassoDoc.pdf']);
-      expect([incassi.incassoAllegato, incassi.incasso]).toEqual([outcome.ricevutaPath, undefined]);
+      expect([incassi.incassoAllegato, incassi.incasso]).toEqual([outcome.receiptPath, undefined]);
     });
 
     it.each([
@@ -131,18 +131,18 @@ describe('booking and deleting collections', () => {
       ['never set', '', 'A4'],
     ])('renders the narrow receipt only while printing is %s', async (_case, flag, pageSize) => {
       localStorage.setItem('false', flag);
-      await flow.registraIncasso(request(await ticked('125/B'), 100));
+      await flow.bookCollection(request(await ticked('125/B'), 100));
       expect(engine.definitions.map((d) => d.pageSize)).toEqual([pageSize]);
     });
 
     it('lowers the exposure by what was booked, not by an amount beyond the ticked items', async () => {
-      const outcome = await flow.registraIncasso(request(await ticked('125/B'), 150));
+      const outcome = await flow.bookCollection(request(await ticked('125/B'), 150));
       expect([outcome.incasso.importo, outcome.resto]).toEqual([100, 50]);
       expect(await stored(clienti.db, '7@C1@0')).toMatchObject({ rischio: 900 });
     });
 
     it('books a credit as a negative line that pays the invoice', async () => {
-      const outcome = await flow.registraIncasso(request(await ticked('125/B', '125/R'), 70));
+      const outcome = await flow.bookCollection(request(await ticked('125/B', '125/R'), 70));
       expect(outcome.incasso.righe!.map((r) => r.importo)).toEqual([100, -30]);
       expect((await storedDocs(partite.db)).map((p) => [p['numero'], p['importo2'], p['saldoContabile']])).toEqual([
         ['125/B', 100, 0],
@@ -161,8 +161,8 @@ describe('booking and deleting collections', () => {
     it('for the delivery note in hand: gives it the collected amount and keeps the receipt for its file, not for this page', async () => {
       const documenti = TestBed.inject(DocumentiService);
       documenti.docSelectForIncasso = new BolleTes({ azcod: 7, barra: 'B', numero: 125, data: '2024-03-01', clicodice: 'C1' });
-      const outcome = await flow.registraIncasso(request(await ticked('125/B'), 60));
-      expect(outcome).toMatchObject({ perDocumento: true, ricevutaPath: null });
+      const outcome = await flow.bookCollection(request(await ticked('125/B'), 60));
+      expect(outcome).toMatchObject({ forDeliveryNote: true, receiptPath: null });
       expect(documenti.docSelectForIncasso.importo).toBe(60);
       expect(incassi.incasso).toBe(engine.definitions[0]);
       expect(incassi.incassoAllegato).toBeNull();
@@ -173,15 +173,15 @@ describe('booking and deleting collections', () => {
       localStorage.setItem(COUNTER_KEY, '58');
       const items = await ticked('125/B');
 
-      const failure = await flow.registraIncasso(request(items, 100)).catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(IncassoNonRegistrato);
-      expect(failure).toMatchObject({ numeroincasso: 59, numeroUsato: true });
+      const failure = await flow.bookCollection(request(items, 100)).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(CollectionNotBooked);
+      expect(failure).toMatchObject({ numeroincasso: 59, numberTaken: true });
       expect(await stored(incassi.db, '7@59')).toMatchObject({ clicodice: 'C9', importo: 12 });
       expect(await stored(partite.db, items[0]._id!)).toMatchObject({ importo2: 0 });
       expect(await stored(clienti.db, '7@C1@0')).toMatchObject({ rischio: 1000 });
       expect(items[0].saldoContabile).toBe(100);
 
-      const retry = await flow.registraIncasso(request(items, 100));
+      const retry = await flow.bookCollection(request(items, 100));
       expect(retry.incasso.numeroincasso).toBe(60);
     });
 
@@ -189,15 +189,15 @@ describe('booking and deleting collections', () => {
       const items = await ticked('125/B', '126/B');
       // Another write changed the second item since it was read: its revision is no longer current.
       await partite.updatePartite({ _id: items[1]._id!, _rev: items[1]._rev, importo2: 5, saldoContabile: 45 });
-      const outcome = await flow.registraIncasso(request(items, 120));
-      expect(outcome.scrittureFallite).toEqual(['partita 126/B']);
+      const outcome = await flow.bookCollection(request(items, 120));
+      expect(outcome.failedWrites).toEqual(['partita 126/B']);
       expect(await stored(incassi.db, '7@59')).toMatchObject({ importo: 120 });
       expect(items[1].saldoContabile).toBe(50);
     });
 
     it('reading the number for the form uses none', async () => {
-      expect(flow.numeroCorrente()).toBe(58);
-      expect(flow.numeroCorrente()).toBe(58);
+      expect(flow.currentNumber()).toBe(58);
+      expect(flow.currentNumber()).toBe(58);
       expect(localStorage.getItem(COUNTER_KEY)).toBe('58');
     });
   });
@@ -223,9 +223,9 @@ describe('booking and deleting collections', () => {
 
     it('removes the collection, then gives back the items, the documents and the exposure', async () => {
       const incasso = await seedCollection();
-      const outcome = await flow.eliminaIncasso(incasso);
+      const outcome = await flow.deleteCollection(incasso);
 
-      expect(outcome).toMatchObject({ totale: 30, scrittureFallite: [] });
+      expect(outcome).toMatchObject({ totale: 30, failedWrites: [] });
       await expect(incassi.db.get('7@12')).rejects.toMatchObject({ status: 404 });
       expect(incassi.incassi).toEqual([]);
       expect((await storedDocs(partite.db)).map((p) => [p['numerodoc'], p['importo2'], p['saldoContabile']])).toEqual([
@@ -246,8 +246,8 @@ describe('booking and deleting collections', () => {
       await incassi.saveInDB(new Incassi({ azcod: 7, numeroincasso: 13, clicodice: 'C1', importo: 10, firma: null, inviato: false, righe: [{ riga: 1, numerodoc: 126, idPartita: 8126, importo: 10 }] }));
       await partite.updatePartite({ ...(await partite.db.get('7@C1@BL@126/B@2024-03-01')), importo2: 30, saldoContabile: 50 } as Partite & { _id: string });
       const second = (await incassi.find('7@13'))!;
-      await flow.eliminaIncasso(first);
-      await flow.eliminaIncasso(second);
+      await flow.deleteCollection(first);
+      await flow.deleteCollection(second);
       expect(await stored(partite.db, '7@C1@BL@126/B@2024-03-01')).toMatchObject({ importo2: 0, saldoContabile: 80 });
     });
 
@@ -257,7 +257,7 @@ describe('booking and deleting collections', () => {
     ])('changes nothing when the stored collection was %s', async (_case, change) => {
       const incasso = await seedCollection();
       await incassi.saveInDB(new Incassi({ ...incasso, ...change }));
-      await expect(flow.eliminaIncasso(incasso)).rejects.toThrow();
+      await expect(flow.deleteCollection(incasso)).rejects.toThrow();
       expect(await stored(incassi.db, '7@12')).toMatchObject({ importo: 50 });
       expect((await storedDocs(partite.db)).map((p) => p['importo2'])).toEqual([30, 20]);
       expect(await stored(clienti.db, '7@C1@0')).toMatchObject({ rischio: 950 });

@@ -142,7 +142,7 @@ describe('SyncAbstractComponent receive', () => {
     return sent;
   }
 
-  const receive = (failing: string[] = []) => serve(page.riceviDati(), failing);
+  const receive = (failing: string[] = []) => serve(page.receiveData(), failing);
   const storedTour = async () => (await vetEx.db.get('7@V01')) as unknown as VettoreExe;
 
   it('asks first; "No" ends a closing round`s flag and receives nothing', async () => {

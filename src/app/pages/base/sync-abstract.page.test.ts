@@ -255,7 +255,7 @@ describe('SyncAbstractComponent', () => {
     it('runs one flow at a time, whichever page starts it', async () => {
       const tab = await createSyncTestPage();
       const first = page.sendDati();
-      await tab.riceviDati();
+      await tab.receiveData();
       await tab.sendDati();
       const log = await serve(first);
       expect(tables(log)).not.toContain('azienda');

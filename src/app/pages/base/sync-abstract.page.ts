@@ -38,7 +38,7 @@ export abstract class SyncAbstractComponent extends BaseComponent {
   typeDocPrint = '';
 
   /** The end-of-round summary being prepared since the question was asked. */
-  protected riepilogoPronto: Promise<void> = Promise.resolve();
+  protected summaryReady: Promise<void> = Promise.resolve();
 
   constructor(protected readonly sync: SyncPageCollaborators) {
     super(sync.translateService, sync.toastCtrl, sync.navCtrl, sync.documentiService, sync.alertCtrl);
@@ -81,7 +81,7 @@ export abstract class SyncAbstractComponent extends BaseComponent {
     if (closing) {
       this.typeDocPrint = DOC_RIEPILOGO;
     }
-    this.riepilogoPronto = this.sync.sendFlow.startQuestion(closing, () => firstValueFrom(this.createPrint()));
+    this.summaryReady = this.sync.sendFlow.startQuestion(closing, () => firstValueFrom(this.createPrint()));
     await this.ask(closing ? 'GENERIC.INVIO.DATI.CHIUSURA.GIRO' : 'GENERIC.INVIO.DATI', () => void this.sendDati());
   }
 
@@ -119,7 +119,7 @@ export abstract class SyncAbstractComponent extends BaseComponent {
 
   /** The uploads of a send, then the tour when everything went; tells how it ended. */
   async invioDati(documenti: BolleTes[], numParamMag: number, incassi: Incassi[], loading: Dismissible): Promise<void> {
-    const outcome = await this.sync.sendFlow.invioDati(documenti, numParamMag, incassi, loading, this.riepilogoPronto);
+    const outcome = await this.sync.sendFlow.invioDati(documenti, numParamMag, incassi, loading, this.summaryReady);
     switch (outcome.kind) {
       case 'refused':
         await dismissLoading(loading);
@@ -191,14 +191,14 @@ export abstract class SyncAbstractComponent extends BaseComponent {
 
   /** Asks whether to receive; "No" ends a closing round's flag. */
   async alertRicezioni(): Promise<void> {
-    await this.ask('GENERIC.RICEZIONE', () => void this.riceviDati(), () => this.sync.receiveFlow.declined());
+    await this.ask('GENERIC.RICEZIONE', () => void this.receiveData(), () => this.sync.receiveFlow.declined());
   }
 
   /**
    * The receive: the flow compares the back end's tour with the local one and says what comes
    * next; the page tells the user, or runs the download.
    */
-  async riceviDati(): Promise<void> {
+  async receiveData(): Promise<void> {
     await this.sync.flowLock.runExclusive(async (overlay) => {
       await overlay.show();
       const plan = await this.sync.receiveFlow.prepareReceive(overlay);

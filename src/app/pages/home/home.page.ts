@@ -254,9 +254,9 @@ export class HomePage extends SyncAbstractComponent implements OnInit {
     }
   }
 
-  override async riceviDati(): Promise<void> {
+  override async receiveData(): Promise<void> {
     try {
-      await super.riceviDati();
+      await super.receiveData();
     } finally {
       this.redraw();
     }

@@ -14,8 +14,8 @@ import type { Tipincassi } from '../../models/tipincassi.model';
 import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
 import { DocumentiService } from '../../services/documenti.service';
-import type { IncassoForm } from '../../flows/collections/incassi-booking';
-import { IncassiFlowService, IncassoNonRegistrato } from '../../flows/collections/incassi-flow.service';
+import type { CollectionForm } from '../../flows/collections/incassi-booking';
+import { IncassiFlowService, CollectionNotBooked } from '../../flows/collections/incassi-flow.service';
 import { IncassiOutputService } from '../../flows/collections/incassi-output.service';
 import { IncassiService } from '../../services/incassi.service';
 import { PartiteService } from '../../services/partite.service';
@@ -26,7 +26,7 @@ import { dismissLoading, loadingControl } from '../../shared/utils/util-function
 
 /** What the amount form closes with on "confirm". */
 interface RisultatoForm {
-  incasso: IncassoForm;
+  incasso: CollectionForm;
   tipoCodice?: string;
 }
 
@@ -65,13 +65,13 @@ export class IncassiListPage extends BaseComponent {
   docIncassi$?: Observable<Incassi[]>;
   /** The collections booked on this visit. */
   allIncassi: Incassi[] = [];
-  docIncasso?: IncassoForm;
+  docIncasso?: CollectionForm;
   codiceTipiIncasso?: string;
   idIncasso?: number;
   /** The last receipt rendered on this visit (base64). */
   allegatoIncasso?: string;
   /** A booking is under way: "Salva" does not start another. */
-  registrazione = false;
+  booking = false;
 
   constructor(translate: TranslateService, toastCtrl: ToastController, navCtrl: NavController, documentiService: DocumentiService, alertController: AlertController) {
     super(translate, toastCtrl, navCtrl, documentiService, alertController);
@@ -116,7 +116,7 @@ export class IncassiListPage extends BaseComponent {
         },
         error: (error: unknown) => console.error('Tipi di incasso non letti', error),
       });
-      this.docPartite$ = this.partiteDelCliente(true);
+      this.docPartite$ = this.customerItems(true);
     }
     this.cdr.markForCheck();
   }
@@ -155,7 +155,7 @@ export class IncassiListPage extends BaseComponent {
 
   /** "Salva": the amount form, then the signature, then the booking. */
   async openModalIncasso(): Promise<void> {
-    if (this.registrazione || this.isButtonDisabled) {
+    if (this.booking || this.isButtonDisabled) {
       return;
     }
     const modal = await this.modalCtrl.create({
@@ -172,11 +172,11 @@ export class IncassiListPage extends BaseComponent {
     }
     this.docIncasso = data.incasso;
     this.codiceTipiIncasso = data.tipoCodice;
-    this.idIncasso = this.flow.numeroCorrente();
+    this.idIncasso = this.flow.currentNumber();
     await this.presentSignatureComponent(data.incasso);
   }
 
-  async presentSignatureComponent(valori: IncassoForm): Promise<void> {
+  async presentSignatureComponent(valori: CollectionForm): Promise<void> {
     const { data, role } = await openSignature(this.modalCtrl, { docToFirma: valori });
     if (role !== 'confirm' || typeof data !== 'string' || !this.docIncasso) {
       // Nothing is booked and no number is used; the ticks stay.
@@ -189,15 +189,15 @@ export class IncassiListPage extends BaseComponent {
 
   /** Books the collection once signed, then leaves for the delivery note or offers the output choice. */
   private async incassaDocumenti(firma: string): Promise<void> {
-    this.registrazione = true;
+    this.booking = true;
     const loading = await loadingControl(this.loadingCtrl, this.translateService);
     await loading.present();
     try {
-      const outcome = await this.flow.registraIncasso({
+      const outcome = await this.flow.bookCollection({
         partite: this.partite,
         form: this.docIncasso!,
         tipoCodice: this.codiceTipiIncasso,
-        numeroLetto: this.idIncasso ?? 0,
+        numberRead: this.idIncasso ?? 0,
         firma,
       });
       await dismissLoading(loading);
@@ -206,17 +206,17 @@ export class IncassiListPage extends BaseComponent {
       this.partiteService.partitaSelezionata = null;
       this.partite = [];
       this.totale = undefined;
-      if (outcome.scrittureFallite.length === 0) {
+      if (outcome.failedWrites.length === 0) {
         await this.presentToast(this.translateService.instant('INCASSO.SALVATO'), 'success');
       } else {
         await this.presentToast(this.translateService.instant('INCASSO.SALVATO.PARZIALE'), 'danger', true, 4000);
       }
-      if (outcome.perDocumento) {
+      if (outcome.forDeliveryNote) {
         this.documentiService.docAfterIncasso = true;
         await this.navCtrl?.navigateRoot('edit-document');
         return;
       }
-      this.docPartite$ = this.partiteDelCliente(false);
+      this.docPartite$ = this.customerItems(false);
       this.cdr.markForCheck();
       if (this.incassiService.incassoAllegato) {
         await this.alertPrintIncasso();
@@ -226,7 +226,7 @@ export class IncassiListPage extends BaseComponent {
     } catch (error) {
       await dismissLoading(loading);
       console.error('Incasso non registrato', error);
-      if (error instanceof IncassoNonRegistrato && error.numeroUsato) {
+      if (error instanceof CollectionNotBooked && error.numberTaken) {
         await this.presentToast(this.translateService.instant('INCASSO.NUMERO.USATO', { numero: error.numeroincasso }), 'danger', true, 4000);
       } else {
         this.manageError(error);
@@ -234,7 +234,7 @@ export class IncassiListPage extends BaseComponent {
     } finally {
       this.docIncasso = undefined;
       this.codiceTipiIncasso = undefined;
-      this.registrazione = false;
+      this.booking = false;
       this.cdr.markForCheck();
     }
   }
@@ -242,11 +242,11 @@ export class IncassiListPage extends BaseComponent {
   /** The output choice: on the receipt just booked while it waits, else on the customer's summary. */
   async alertPrintIncasso(): Promise<void> {
     const buttons: AlertButton[] = [
-      { text: this.translateService.instant('STAMPA.LABEL'), handler: () => void this.scaricaDocumento() },
-      { text: this.translateService.instant('EMAIL.LABEL'), handler: () => void this.invioEmail() },
+      { text: this.translateService.instant('STAMPA.LABEL'), handler: () => void this.openChosen() },
+      { text: this.translateService.instant('EMAIL.LABEL'), handler: () => void this.emailChosen() },
     ];
     if (this.abilitaStampa === 'true') {
-      buttons.push({ text: this.translateService.instant('STAMPA_LABEL'), handler: () => void this.stampa() });
+      buttons.push({ text: this.translateService.instant('STAMPA_LABEL'), handler: () => void this.printChosen() });
     }
     const alert = await this.alertController!.create({ message: 'Scegli', backdropDismiss: false, buttons });
     await alert.present();
@@ -255,9 +255,9 @@ export class IncassiListPage extends BaseComponent {
   async printDocRiepilogoIncassi(kind: 'stampa' | 'email'): Promise<void> {
     try {
       if (kind === 'stampa') {
-        await this.output.apriRiepilogo();
+        await this.output.openSummary();
       } else {
-        await this.output.emailRiepilogo();
+        await this.output.emailSummary();
       }
     } catch (error) {
       console.error('Riepilogo incassi non prodotto', error);
@@ -265,33 +265,33 @@ export class IncassiListPage extends BaseComponent {
     }
   }
 
-  private async scaricaDocumento(): Promise<void> {
+  private async openChosen(): Promise<void> {
     if (this.incassiService.incassoAllegato && this.allegatoIncasso) {
       this.incassiService.takeWaitingReceipt();
-      this.output.apriRicevuta(this.allegatoIncasso);
+      this.output.openReceipt(this.allegatoIncasso);
       return;
     }
     await this.printDocRiepilogoIncassi('stampa');
   }
 
-  private async invioEmail(): Promise<void> {
+  private async emailChosen(): Promise<void> {
     const path = this.incassiService.takeWaitingReceipt();
     if (!path) {
       await this.printDocRiepilogoIncassi('email');
       return;
     }
     try {
-      await this.output.emailRicevuta(path);
+      await this.output.emailReceipt(path);
     } catch (error) {
       console.error('Email della ricevuta non preparata', error);
       await this.presentToast(this.translateService.instant('INCASSO.EMAIL.ERRORE'), 'danger', true, 3000);
     }
   }
 
-  private async stampa(): Promise<void> {
+  private async printChosen(): Promise<void> {
     if (this.incassiService.incassoAllegato && this.allegatoIncasso) {
       this.incassiService.takeWaitingReceipt();
-      await this.output.stampaRicevuta(this.allegatoIncasso);
+      await this.output.printReceipt(this.allegatoIncasso);
     }
   }
 
@@ -299,7 +299,7 @@ export class IncassiListPage extends BaseComponent {
    * The customer's open items; on entering, the pre-selected item is first replaced by its stored
    * copy, so that the booking writes over its current revision.
    */
-  private partiteDelCliente(reloadSelected: boolean): Observable<Partite[]> {
+  private customerItems(reloadSelected: boolean): Observable<Partite[]> {
     const codice = this.cliente?.codice;
     return defer(async () => {
       if (reloadSelected) {
@@ -316,7 +316,7 @@ export class IncassiListPage extends BaseComponent {
   }
 
   /** Opens the summary choice of mode "I". */
-  async stampaRiepilogo(): Promise<void> {
+  async offerSummaryOutput(): Promise<void> {
     this.incassiService.takeWaitingReceipt();
     await this.alertPrintIncasso();
   }

@@ -153,9 +153,9 @@ export class OtherFunctionPage extends SyncAbstractComponent {
     }
   }
 
-  override async riceviDati(): Promise<void> {
+  override async receiveData(): Promise<void> {
     try {
-      await super.riceviDati();
+      await super.receiveData();
     } finally {
       this.redraw();
     }

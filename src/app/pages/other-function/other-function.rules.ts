@@ -15,11 +15,11 @@ export interface SyncButtonFacts {
 
 /** Buttons 4 to 6: which one takes place 5, and which are held back. */
 export interface SyncButtons {
-  inviaDatiDisabled: boolean;
+  sendDisabled: boolean;
   /** Place 5: the end of round while an open tour is in hand, else the reload send. */
-  quinto: 'fineGiro' | 'invioReintegro';
-  quintoDisabled: boolean;
-  ricezioneDisabled: boolean;
+  fifth: 'end-of-round' | 'reload-send';
+  fifthDisabled: boolean;
+  receiveDisabled: boolean;
 }
 
 /** A tour in hand marked closed ("S"). */
@@ -35,10 +35,10 @@ export function syncButtons(facts: SyncButtonFacts): SyncButtons {
   const reachable = networkActionsAvailable({ online: facts.online, identityStarted: facts.keyclockAuthInit, backEndOffline: facts.beIsOffline });
   const chiuso = giroChiuso(facts.giroVet);
   return {
-    inviaDatiDisabled: !reachable || chiuso,
-    quinto: facts.giroVet && !chiuso ? 'fineGiro' : 'invioReintegro',
-    quintoDisabled: !reachable,
-    ricezioneDisabled: !reachable,
+    sendDisabled: !reachable || chiuso,
+    fifth: facts.giroVet && !chiuso ? 'end-of-round' : 'reload-send',
+    fifthDisabled: !reachable,
+    receiveDisabled: !reachable,
   };
 }
 
