@@ -18,7 +18,6 @@ import { Tipincassi } from '../../models/tipincassi.model';
 import { VettoreExe } from '../../models/tabVetxe.model';
 import { NumParam } from '../../models/tvnumpar.model';
 import { AziendaService } from '../../services/azienda.service';
-import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
 import { PDF_ENGINE } from '../../documents/document-render.service';
 import { DocumentiService } from '../../services/documenti.service';
