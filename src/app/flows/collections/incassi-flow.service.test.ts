@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentPageWorld, provideDocumentPage } from '../../../testing/document-page';
 import { startSession } from '../../../testing/session';
@@ -20,19 +19,10 @@ import { IncassiService } from '../../services/incassi.service';
 import { PartiteService } from '../../services/partite.service';
 import { VetExService } from '../../services/tabVetxe.service';
 import { NumParamService } from '../../services/tvnumpar.service';
+import { RecordingPdfEngine } from '../../../testing/fake-pdf-engine';
 
 const COUNTER_KEY = 'opx_tv_incassi_numero_7';
 const FIRMA = 'data:image/png;base64,iVBORw0KGgo=';
-
-/** Renders nothing: records each definition and gives bytes that name its page size. */
-class RecordingEngine {
-  readonly definitions: TDocumentDefinitions[] = [];
-  generateBuffer = vi.fn(async (definition: TDocumentDefinitions) => {
-    this.definitions.push(definition);
-    return new TextEncoder().encode(`%PDF ${JSON.stringify(definition.pageSize)}`);
-  });
-  mergePDFBuffers = vi.fn(async (buffers: readonly Uint8Array[]) => buffers[0]);
-}
 
 function partita(numerodoc: number, importo: number, extra: Partial<Partite> = {}): Partite {
   return new Partite({ id: 8000 + numerodoc, azcod: 7, codice: 'C1', tpa: 'BL', numero: `${numerodoc}/B`, data: '2024-03-01', tipodoc: 'BL', numerodoc, barradoc: 'B', datadoc: '2024-03-01', importo, importo2: 0, ...extra });
@@ -40,7 +30,7 @@ function partita(numerodoc: number, importo: number, extra: Partial<Partite> = {
 
 describe('booking and deleting collections', () => {
   let world: DocumentPageWorld;
-  let engine: RecordingEngine;
+  let engine: RecordingPdfEngine;
   let flow: IncassiFlowService;
   let partite: PartiteService;
   let incassi: IncassiService;
@@ -51,7 +41,7 @@ describe('booking and deleting collections', () => {
     localStorage.clear();
     const page = provideDocumentPage();
     world = page.world;
-    engine = new RecordingEngine();
+    engine = new RecordingPdfEngine();
     TestBed.configureTestingModule({ providers: [...page.providers, { provide: PDF_ENGINE, useValue: engine }] });
     startSession(7);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -2,7 +2,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentPageWorld, provideDocumentPage } from '../../../testing/document-page';
 import { FakeModalController, flushPromises } from '../../../testing/fake-ionic';
@@ -28,6 +27,7 @@ import { TipiIncassiService } from '../../services/tipiIncassi.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { FILE_OPENER } from '../../shared/services/platform/file-opener';
 import { RecordingFileOpener } from '../../../testing/fake-file-opener';
+import { RecordingPdfEngine } from '../../../testing/fake-pdf-engine';
 import { IncassiListPageModule } from './incassi-list.module';
 import { IncassiListPage } from './incassi-list.page';
 
@@ -45,7 +45,7 @@ describe('the collections page', () => {
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   let opener: RecordingFileOpener;
   let fixture: ComponentFixture<IncassiListPage>;
-  let definitions: TDocumentDefinitions[];
+  let engine: RecordingPdfEngine;
 
   beforeEach(async () => {
     localStorage.clear();
@@ -54,7 +54,7 @@ describe('the collections page', () => {
     modals = Object.assign(new FakeModalController(), { getTop: async () => undefined });
     nav = { navigateRoot: vi.fn(async (url: string) => void world.navigations.push(url)), back: vi.fn() };
     opener = new RecordingFileOpener();
-    definitions = [];
+    engine = new RecordingPdfEngine();
     TestBed.configureTestingModule({
       imports: [IncassiListPageModule],
       providers: [
@@ -64,13 +64,7 @@ describe('the collections page', () => {
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
         { provide: FILE_OPENER, useValue: opener },
-        {
-          provide: PDF_ENGINE,
-          useValue: {
-            generateBuffer: async (definition: TDocumentDefinitions) => (definitions.push(definition), new TextEncoder().encode(`%PDF ${JSON.stringify(definition.pageSize)}`)),
-            mergePDFBuffers: async (buffers: Uint8Array[]) => buffers[0],
-          },
-        },
+        { provide: PDF_ENGINE, useValue: engine },
       ],
     });
     startSession(7);
@@ -181,7 +175,7 @@ describe('the collections page', () => {
       await tick('FT-101');
       await book({ data: CONTANTI, role: 'confirm' });
       expect(world.alerts.last!.buttonTexts).toEqual(buttons);
-      expect(definitions.map((d) => d.pageSize)).toEqual([pageSize]);
+      expect(engine.definitions.map((d) => d.pageSize)).toEqual([pageSize]);
     });
 
     it('e-mails the receipt to the second address, then acts on the summary', async () => {
@@ -264,7 +258,7 @@ describe('the collections page', () => {
       const documenti = TestBed.inject(DocumentiService);
       expect([documenti.docAfterIncasso, note.importo, TestBed.inject(PartiteService).partitaSelezionata]).toEqual([true, 80, null]);
       const incassi = TestBed.inject(IncassiService);
-      expect(incassi.incasso).toBe(definitions[0]);
+      expect(incassi.incasso).toBe(engine.definitions[0]);
       expect(incassi.incassoAllegato).toBeNull();
       expect(world.alerts.alerts.map((a) => a.message)).toEqual([]);
       expect(world.toasts.messages).toEqual(['Incasso Salvato']);
