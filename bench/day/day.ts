@@ -336,13 +336,13 @@ export class DayBench {
     const tipo = tipi.find((t) => t.codice === 'CON') ?? tipi[0];
     const { incasso: form, tipoCodice } = risultatoForm({ incasso: selezione.totale, tipoIncasso: tipo?.descrizione ?? null, nrPagamento: null, data: null }, tipo ?? null);
     const flow = this.injector.get(IncassiFlowService);
-    const numeroLetto = flow.numeroCorrente();
-    return { partite: [...selezione.partite], form, tipoCodice, numeroLetto, firma: this.firma, totale: selezione.totale };
+    const numberRead = flow.currentNumber();
+    return { partite: [...selezione.partite], form, tipoCodice, numberRead, firma: this.firma, totale: selezione.totale };
   }
 
   /** The customer signed: the collection is booked. */
   registraIncasso(richiesta: Awaited<ReturnType<DayBench['preparaIncasso']>>) {
-    return this.injector.get(IncassiFlowService).registraIncasso(richiesta);
+    return this.injector.get(IncassiFlowService).bookCollection(richiesta);
   }
 
   /**

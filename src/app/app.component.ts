@@ -5,28 +5,17 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { CompanyAccess } from './core/guards/company-access';
 import { KeycloakService } from './core/keyclock/keycloak.service';
-import {
-  COMPANY_STORAGE_KEY,
-  GLOBAL_CONFIG_PATH,
-  LOGIN_PATH,
-  MAIN_PATH,
-  USER_PROFILE_STORAGE_KEY,
-} from './core/management/constants';
+import { GLOBAL_CONFIG_PATH, LOGIN_PATH, MAIN_PATH } from './core/management/constants';
 import { enterAnimation } from './layout/page-animation';
-import { Azienda } from './models/azienda.model';
-import { AuthService } from './services/auth.service';
-import { AziendaService } from './services/azienda.service';
-import { GiroService } from './services/giro.service';
 import { NetworkService } from './services/network.service';
 import { OfflineDbService } from './services/offlineDbService';
-import { readPreference } from './shared/services/platform/preference-store';
-import { VetExService } from './services/tabVetxe.service';
 import { BluetoothOperationsService } from './services/bluetooth-operations-service';
 import { ConfigurationService } from './shared/bussines-services/services/configuration.service';
 import { BaseComponent } from './components/base/base.component';
 import { ClientiWithDestService } from './services/clientiWithDest.service';
 import { preloadPdfEngine } from './services/print/pdf-engine';
-import { ConfigService, GlobalConfig, UserProfile, copyConfiguration } from './services/session/config.service';
+import { ConfigService, GlobalConfig } from './services/session/config.service';
+import { SessionStartFlowService } from './flows/session/session-start-flow.service';
 import { PlatformService } from './shared/services/platform.service';
 import { PHONE_SHELL } from './shared/services/platform/phone-shell';
 import { environment } from '../environments/environment';
@@ -45,16 +34,13 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly platformService = inject(PlatformService);
   private readonly nav = inject(NavController);
-  private readonly aziendaService = inject(AziendaService);
   private readonly bluetoothOperationsService = inject(BluetoothOperationsService);
-  private readonly giroService = inject(GiroService);
-  private readonly vetExService = inject(VetExService);
   private readonly keycloakService = inject(KeycloakService);
-  private readonly authService = inject(AuthService);
   private readonly configService = inject(ConfigService);
   private readonly configurationService = inject(ConfigurationService);
   private readonly networkService = inject(NetworkService);
   private readonly offlineDbService = inject(OfflineDbService);
+  private readonly sessionStart = inject(SessionStartFlowService);
   private readonly shell = inject(PHONE_SHELL);
   private readonly router = inject(Router);
   private readonly companyAccess = inject(CompanyAccess);
@@ -99,13 +85,12 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     if (firstDownloadFlag.isDue()) {
       await this.offlineDbService.dropAndCreateAll();
     }
-    void readPreference<Azienda>(COMPANY_STORAGE_KEY).then((stored) => this.restoreSessionCompany(stored));
-    void readPreference<UserProfile>(USER_PROFILE_STORAGE_KEY).then((profile) => (this.authService.user = profile ?? undefined));
+    this.sessionStart.restoreSession();
     await this.networkService.initNetwork();
     this.networkSubscription = this.networkService.onConnectedChange.subscribe((connected) => void this.onConnectionChange(connected));
     await this.shell.setStatusBarDark();
     await this.shell.hideSplash();
-    await this.restoreCompanyParameters();
+    await this.sessionStart.restoreCompanyParameters();
     this.subscription = this.platform.backButton.subscribeWithPriority(-1, () => void this.onBackButton());
     await this.configurationService.init(environment.configPath, environment.configOthers);
 
@@ -115,8 +100,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
       await this.nav.navigateRoot(GLOBAL_CONFIG_PATH);
       return;
     }
-    this.configurationService.config = config;
-    copyConfiguration(config, this.configurationService);
+    this.sessionStart.useConfiguration(config);
     const logged = await this.initKeycloak(config);
 
     let online = this.networkService.isOnline() === true;
@@ -133,7 +117,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
         this.testConnectionAndNavigate(config, logged);
         return;
       }
-      this.authService.keyclockAuthInit = false;
+      this.sessionStart.startedOffline();
       page = storedSession ? MAIN_PATH : LOGIN_PATH;
     } else {
       page = MAIN_PATH;
@@ -149,7 +133,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     try {
       return await this.configService.initKeycloak(this.networkService.isOnline(), config);
     } catch (error) {
-      this.configService.isLoggedTimeout$ = true;
+      this.sessionStart.identityStartFailed();
       console.error('Avvio del client di identità non riuscito', error instanceof Error ? error.message : error);
       return undefined;
     }
@@ -157,20 +141,8 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
 
   testConnectionAndNavigate(config: GlobalConfig, logged: boolean | undefined): void {
     this.configService.testConnectionBe(config).subscribe((reply) => {
-      if (reply) {
-        this.authService.keyclockAuthInit = true;
-        void this.nav.navigateRoot(logged ? MAIN_PATH : LOGIN_PATH);
-      } else if (this.configService.errorLogin) {
-        this.configService.errorLogin = null;
-        this.configService.beIsOffline$ = null;
-        this.authService.keyclockAuthInit = null;
-        this.configService.isLoggedTimeout$ = false;
-        void this.nav.navigateRoot(LOGIN_PATH);
-      } else {
-        this.configService.beIsOffline$ = true;
-        this.authService.keyclockAuthInit = false;
-        void this.nav.navigateRoot(MAIN_PATH);
-      }
+      const answer = reply ? 'reachable' : this.configService.errorLogin ? 'request-failed' : 'not-true';
+      void this.nav.navigateRoot(this.sessionStart.connectionTested(answer, logged));
     });
   }
 
@@ -214,28 +186,6 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     void this.presentNetworkToast(connected).catch((error) => console.error('Avviso di rete non mostrato', error));
     if (connected) {
       await this.reAuthenticateWithKeycloak();
-    }
-  }
-
-  private restoreSessionCompany(stored: Azienda | undefined): void {
-    const company = stored && typeof stored === 'object' ? new Azienda(stored) : undefined;
-    this.authService.company = company;
-    const code = this.authService.companyCode;
-    this.offlineDbService.restoreErrorSync();
-    if (code !== undefined) {
-      this.vetExService.getGiroVettore().subscribe({
-        error: (error: unknown) => console.error('Giro locale non letto', error),
-      });
-    }
-  }
-
-  /** The company's parameters, and the chosen round where the company works by rounds. */
-  private async restoreCompanyParameters(): Promise<void> {
-    const stored = await readPreference<Azienda>(COMPANY_STORAGE_KEY);
-    this.aziendaService.azienda = stored && typeof stored === 'object' ? new Azienda(stored) : undefined;
-    this.aziendaService.getParametri();
-    if (this.aziendaService.abilitaGiri?.valore === 'S') {
-      await this.giroService.restoreChoice();
     }
   }
 

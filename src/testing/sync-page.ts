@@ -1,55 +1,22 @@
-import { Provider, inject } from '@angular/core';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, NavController, PopoverController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import { AuthService } from '../app/services/auth.service';
-import { AziendaService } from '../app/services/azienda.service';
-import { BolleTesService } from '../app/services/bolleTes.service';
-import { DocumentiService } from '../app/services/documenti.service';
-import { IncassiService } from '../app/services/incassi.service';
-import { OfflineDbService } from '../app/services/offlineDbService';
-import { PartiteService } from '../app/services/partite.service';
-import { ReintegroService } from '../app/services/reintegro.service';
-import { ScaricoCaricoService } from '../app/services/scaricoCarico.service';
-import { VetExService } from '../app/services/tabVetxe.service';
-import { TipiIncassiService } from '../app/services/tipiIncassi.service';
-import { NumParamService } from '../app/services/tvnumpar.service';
-import { BluetoothOperationsService } from '../app/services/bluetooth-operations-service';
-import { SyncService } from '../app/services/sync/sync.service';
 import { SyncAbstractComponent } from '../app/pages/base/sync-abstract.page';
+import { syncPageCollaborators } from '../app/pages/base/sync-page-collaborators';
 import { NETWORK_PLUGIN } from '../app/services/network.service';
 import { BLUETOOTH_PRINTER } from '../app/shared/services/platform/bluetooth-printer';
 import { FakeNetwork } from './fake-network';
 import { FakeAlertController, FakeLoadingController, FakePopoverController, FakeToastController } from './fake-ionic';
 import { FakeBluetoothPrinter } from './fake-printer';
+import { FakeNavController } from './session-testing';
 import { provideItalianTranslations } from './test-translate';
 
 /** A page with nothing of its own: the base's flows, as the home page and the tab inherit them. */
 export class SyncTestPage extends SyncAbstractComponent {
   constructor() {
-    super(
-      inject(NumParamService),
-      inject(BluetoothOperationsService),
-      inject(OfflineDbService),
-      inject(BolleTesService),
-      inject(TranslateService),
-      inject(ToastController),
-      inject(AuthService),
-      inject(AlertController),
-      inject(ReintegroService),
-      inject(LoadingController),
-      inject(DocumentiService),
-      inject(VetExService),
-      inject(SyncService),
-      inject(PopoverController),
-      inject(AziendaService),
-      inject(TipiIncassiService),
-      inject(PartiteService),
-      inject(IncassiService),
-      inject(ScaricoCaricoService),
-      inject(NavController),
-    );
+    super(syncPageCollaborators());
   }
 }
 
@@ -59,18 +26,21 @@ export interface SyncOverlays {
   alerts: FakeAlertController;
   loadings: FakeLoadingController;
   popovers: FakePopoverController;
-  navigations: string[];
+  /** The root navigations, each as the text of its address. */
+  readonly navigations: string[];
 }
 
 export function provideSyncOverlays(): { overlays: SyncOverlays; providers: Provider[] } {
+  const nav = new FakeNavController();
   const overlays: SyncOverlays = {
     toasts: new FakeToastController(),
     alerts: new FakeAlertController(),
     loadings: new FakeLoadingController(),
     popovers: new FakePopoverController(),
-    navigations: [],
+    get navigations() {
+      return nav.navigateRoot.mock.calls.map(([url]) => String(url));
+    },
   };
-  const nav = { navigateRoot: vi.fn(async (url: string) => void overlays.navigations.push(String(url))) };
   return {
     overlays,
     providers: [

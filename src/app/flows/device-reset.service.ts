@@ -10,7 +10,6 @@ import { ReintegroService } from '../services/reintegro.service';
 import { VetExService } from '../services/tabVetxe.service';
 import { GiroService } from '../services/giro.service';
 import { deviceUserKey, firstDownloadFlag, printFlag, printerKeys } from '../shared/utils/device-flags';
-import { BluetoothOperationsService } from '../services/bluetooth-operations-service';
 
 /** What is on the device and not sent yet, of every company. */
 export interface UnsentWork {
@@ -50,7 +49,6 @@ export function unsentWorkMessage(work: UnsentWork | undefined): string | undefi
 @Injectable({ providedIn: 'root' })
 export class DeviceResetService {
   private readonly authService = inject(AuthService);
-  private readonly bluetooth = inject(BluetoothOperationsService);
   private readonly bolleTesService = inject(BolleTesService);
   private readonly corTesService = inject(CorTesService);
   private readonly incassiService = inject(IncassiService);
@@ -94,15 +92,13 @@ export class DeviceResetService {
    * key-value database; the configuration code, the push token and the chosen round.
    */
   async forgetDeviceState(): Promise<void> {
-    this.reintegroService.reintegroDoc = undefined;
-    this.reintegroService.reintegroExisting = false;
+    this.reintegroService.forgetRequest();
     this.offlineDbService.firstLogin = true;
     this.offlineDbService.isScaricati = false;
     this.vetExService.giroVet = undefined;
     firstDownloadFlag.set(true);
     printerKeys.forget();
     printFlag.set('false');
-    this.bluetooth.abilitaStampa = 'false';
     await this.offlineDbService.resetDB();
     await removePreference(CODE_STORAGE_KEY);
     await removePreference(PUSH_TOKEN_KEY);

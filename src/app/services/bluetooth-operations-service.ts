@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, take, timeout } from 'rxjs';
 import { base64ToBytes } from './print/pdf-files';
 import { BLUETOOTH_PRINTER, BluetoothPrinterPlatform } from '../shared/services/platform/bluetooth-printer';
-import { printerKeys } from '../shared/utils/device-flags';
+import { logoFlag, printFlag, printerKeys } from '../shared/utils/device-flags';
 import { loadingControl } from '../shared/utils/util-function';
 
 /** How long a connection to the printer may take before the job counts as failed. */
@@ -16,13 +16,9 @@ export const PRINTER_CONNECT_TIMEOUT_MS = 15_000;
  */
 @Injectable({ providedIn: 'root' })
 export class BluetoothOperationsService {
-  /** Display name of the chosen printer. */
-  printName: string | null = null;
   pairedDeviceId: number | string = 0;
-  /** The print flag as text (local-storage key "false"); only "true" means printing is on. */
-  abilitaStampa: string | boolean = false;
-  /** The logo flag as text (local-storage key "true"), as the last receipt build read it. */
-  enablePrintLogo?: string | null;
+  /** The device picked in a search, shown while its connection is being made. */
+  private pickedName?: string;
 
   // Jobs wait for the one before them; each link settles, never rejects.
   private jobs: Promise<void> = Promise.resolve();
@@ -33,6 +29,27 @@ export class BluetoothOperationsService {
     @Inject(BLUETOOTH_PRINTER) private readonly bluetoothSerial: BluetoothPrinterPlatform,
     private readonly loadingCtrl: LoadingController,
   ) {}
+
+  /** The print flag as stored (local-storage key "false"); only "true" means printing is on. */
+  get abilitaStampa(): string | null {
+    return printFlag.get();
+  }
+
+  /** The logo flag as stored (local-storage key "true"). */
+  get enablePrintLogo(): string | null {
+    return logoFlag.get();
+  }
+
+  /** Display name of the chosen printer (or of the one being connected); none when no printer is chosen. */
+  get printName(): string | null {
+    return this.pickedName ?? printerKeys.name() ?? null;
+  }
+
+  /** Forgets the chosen printer: its keys are deleted, and printing finds none. */
+  forgetPrinter(): void {
+    this.pickedName = undefined;
+    printerKeys.remove();
+  }
 
   /** Starts the Bluetooth client; its scans are never used to derive the device's location. */
   Initialize(): Promise<void> {
@@ -58,7 +75,7 @@ export class BluetoothOperationsService {
     if (!device) {
       return;
     }
-    this.printName = device.name ?? null;
+    this.pickedName = device.name ?? '';
     await loading.present();
     try {
       await this.connect(device.deviceId);
@@ -68,6 +85,8 @@ export class BluetoothOperationsService {
       console.error('Printer connection failed', error);
       await this.toast('PRINT.CONNECT_FAILED', 'danger', 2000);
     } finally {
+      // Connected, the stored name is shown; failed, the field goes back to it.
+      this.pickedName = undefined;
       await loading.dismiss();
     }
   }

@@ -34,8 +34,7 @@ const CAMPI_DOCUMENTO_PAGINA = ['righeDoc', 'totale', 'firma', 'documento', 'isF
 export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
   protected override readonly idFields = ['azcod', 'barra', 'numero'] as const;
 
-  /** The current customer's documents, for the collections page. */
-  bolleForCliente?: Stored<BolleTes>[];
+  private customerDocuments?: Stored<BolleTes>[];
 
   constructor() {
     super(BolleTes);
@@ -56,6 +55,22 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
    */
   getAllBolleTesForCliente(clicodice: string | undefined): Observable<Stored<BolleTes>[]> {
     return defer(() => from(this.findEvery(this.companySelector({ clicodice }))));
+  }
+
+  /** The current customer's documents as last read for the collections page, or as a booking left them. */
+  get bolleForCliente(): Stored<BolleTes>[] | undefined {
+    return this.customerDocuments;
+  }
+
+  /** Reads the customer's documents into `bolleForCliente`. */
+  async loadBolleForCliente(clicodice: string | undefined): Promise<Stored<BolleTes>[]> {
+    this.customerDocuments = await this.findEvery(this.companySelector({ clicodice }));
+    return this.customerDocuments;
+  }
+
+  /** The customer's documents with the amounts a booking or a delete wrote into them. */
+  keepBolleForCliente(documenti: Stored<BolleTes>[]): void {
+    this.customerDocuments = documenti;
   }
 
   /** The current company's document of that kind and number, or null. */

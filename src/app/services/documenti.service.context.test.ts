@@ -14,6 +14,7 @@ import { DocumentiService, LAYOUT_CONTEXT_SOURCE } from './documenti.service';
 import { provideLayoutContextSource } from './documenti.service.context';
 import { TabPagService } from './tabPag.service';
 import { VetExService } from './tabVetxe.service';
+import { Tipincassi } from '../models/tipincassi.model';
 import { TipiIncassiService } from './tipiIncassi.service';
 import { VettoriService } from './vettori.service';
 
@@ -47,7 +48,7 @@ describe('layout context of the app', () => {
     TestBed.inject(TabPagService).descPagamento = 'Contanti';
     const tipi = TestBed.inject(TipiIncassiService);
     tipi.tipiIncassi = [];
-    tipi.descTipiIncassi = 'Assegno';
+    tipi.chooseType(new Tipincassi({ descrizione: 'Assegno' }));
     expect({ ...source }).toEqual({
       azienda: azienda.azienda,
       parametroQuantitaScale: { parametro: 'quantitaScale', valore: '3' },

@@ -5,42 +5,22 @@ import { provideStoreTesting } from '../../testing/session';
 import * as f from '../../testing/print-fixtures';
 import { textsOf } from '../../testing/print-definition';
 import { BluetoothOperationsService } from './bluetooth-operations-service';
-import { APP_FILE_SYSTEM, AppFileSystem } from '../shared/services/platform/app-file-system';
-import { FILE_OPENER, FileOpener } from '../shared/services/platform/file-opener';
+import { MemoryDataDirectory } from '../../testing/document-page';
+import { RecordingFileOpener } from '../../testing/fake-file-opener';
+import { APP_FILE_SYSTEM } from '../shared/services/platform/app-file-system';
+import { FILE_OPENER } from '../shared/services/platform/file-opener';
 import { DocumentiService, LAYOUT_CONTEXT_SOURCE } from './documenti.service';
 
-/** A data directory in memory that remembers what was written and opened, in order. */
-class MemoryFiles implements AppFileSystem, FileOpener {
-  readonly files = new Map<string, Blob>();
-  readonly events: string[] = [];
-  failWrite = false;
-
-  async writeFile(path: string, data: Blob): Promise<string> {
-    if (this.failWrite) {
-      throw new Error('Disco pieno');
-    }
-    this.events.push(`write ${path}`);
-    this.files.set(path, data);
-    return `file:///data/${path}`;
-  }
-
-  async readFile(path: string): Promise<Blob> {
-    return this.files.get(path)!;
-  }
-
-  async open(path: string, contentType: string): Promise<void> {
-    this.events.push(`open ${path} ${contentType} ${await this.files.get(path)?.text()}`);
-  }
-}
-
 describe('DocumentiService', () => {
-  let files: MemoryFiles;
-  let bluetooth: { enablePrintLogo?: string | null; calls: string[]; VerifyAndEnabled: () => Promise<void>; printBuffer: (a: string) => Promise<void> };
+  let files: MemoryDataDirectory;
+  let opener: RecordingFileOpener;
+  let bluetooth: { calls: string[]; VerifyAndEnabled: () => Promise<void>; printBuffer: (a: string) => Promise<void> };
   let service: DocumentiService;
 
   beforeEach(() => {
     localStorage.clear();
-    files = new MemoryFiles();
+    files = new MemoryDataDirectory();
+    opener = new RecordingFileOpener(files);
     bluetooth = {
       calls: [],
       VerifyAndEnabled: async () => void bluetooth.calls.push('VerifyAndEnabled'),
@@ -51,7 +31,7 @@ describe('DocumentiService', () => {
       providers: [
         ...provideStoreTesting(),
         { provide: APP_FILE_SYSTEM, useValue: files },
-        { provide: FILE_OPENER, useValue: files },
+        { provide: FILE_OPENER, useValue: opener },
         { provide: BluetoothOperationsService, useValue: bluetooth },
         { provide: LAYOUT_CONTEXT_SOURCE, useValue: { azienda: ctx.azienda, vettore: ctx.vettore, parametroQuantitaScale: ctx.parametroQuantitaScale } },
       ],
@@ -70,11 +50,11 @@ describe('DocumentiService', () => {
     await flushPromises();
     service.openBase64Pdf(btoa('%PDF-secondo'), 'ddtDoc');
     await flushPromises();
-    expect(files.events).toEqual([
-      'write ddtDoc.pdf',
-      'open ddtDoc.pdf application/pdf %PDF-primo',
-      'write ddtDoc.pdf',
-      'open ddtDoc.pdf application/pdf %PDF-secondo',
+    expect(files.writes).toEqual(['ddtDoc.pdf', 'ddtDoc.pdf']);
+    // Each open shows what its own write left.
+    expect(opener.opened).toEqual([
+      { path: 'ddtDoc.pdf', contentType: 'application/pdf', text: '%PDF-primo' },
+      { path: 'ddtDoc.pdf', contentType: 'application/pdf', text: '%PDF-secondo' },
     ]);
     expect(files.files.size).toBe(1);
   });
@@ -82,14 +62,15 @@ describe('DocumentiService', () => {
   it('writes the file of a document under its file name', async () => {
     service.openBase64Pdf(btoa('%PDF'), service.fileName(f.ddt()));
     await flushPromises();
-    expect(files.events[0]).toBe('write DDT 15 del 05-03-2024.pdf');
+    expect(files.writes).toEqual(['DDT 15 del 05-03-2024.pdf']);
   });
 
   it('keeps a name from leaving the data directory', async () => {
     service.openBase64Pdf(btoa('%PDF'), '../../www/index');
     service.openPdf('../x');
     await flushPromises();
-    expect([...files.events].sort()).toEqual(['open .wwwindex.pdf application/pdf %PDF', 'open .x.pdf application/pdf undefined', 'write .wwwindex.pdf']);
+    expect(files.writes).toEqual(['.wwwindex.pdf']);
+    expect(opener.paths.sort()).toEqual(['.wwwindex.pdf', '.x.pdf']);
   });
 
   it.each([
@@ -99,23 +80,23 @@ describe('DocumentiService', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     service.openBase64Pdf(base64, 'ddtDoc');
     await flushPromises();
-    expect(files.events).toEqual([]);
+    expect([files.writes, opener.opened]).toEqual([[], []]);
     expect(error).toHaveBeenCalled();
   });
 
   it('opens nothing when the write fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    files.failWrite = true;
+    files.failWrite = new Error('Disco pieno');
     service.openBase64Pdf(btoa('%PDF'), 'ddtDoc');
     await flushPromises();
-    expect(files.events).toEqual([]);
+    expect([files.writes, opener.opened]).toEqual([[], []]);
   });
 
   it('opens a PDF written before', async () => {
     await files.writeFile('DDT 15 del 05-03-2024.pdf', new Blob(['%PDF-15']));
     service.openPdf('DDT 15 del 05-03-2024');
     await flushPromises();
-    expect(files.events.at(-1)).toBe('open DDT 15 del 05-03-2024.pdf application/pdf %PDF-15');
+    expect(opener.opened.at(-1)).toEqual({ path: 'DDT 15 del 05-03-2024.pdf', contentType: 'application/pdf', text: '%PDF-15' });
   });
 
   it('prints once Bluetooth is on, without waiting for the print', async () => {
@@ -131,12 +112,11 @@ describe('DocumentiService', () => {
     expect(textsOf(def.header)).toContain('Caseificio Valle Verde');
   });
 
-  it.each([['true'], ['false'], [null]])('receipts read the logo flag %j afresh and leave it with the printer service', (flag) => {
+  it.each([['true'], ['false'], [null]])('receipts read the logo flag %j afresh', (flag) => {
     if (flag !== null) {
       localStorage.setItem('true', flag);
     }
     const def = service.ddtForPrinting(f.cliente(), f.ddt(), f.vettore());
-    expect(bluetooth.enablePrintLogo).toBe(flag ?? undefined);
     expect(def.pageMargins).toEqual(flag === 'true' ? [10, 40, 10, 20] : [10, 10, 10, 20]);
   });
 

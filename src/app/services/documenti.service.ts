@@ -162,7 +162,7 @@ export class DocumentiService extends AbstractDbOfflineService<DocumentoCliente>
   // ------------------------------------------------------------ layouts
 
   ddtForPrinting(cliente: AnaCli | null | undefined, doc: BolleTes, vettore: Vettore | null | undefined): TDocumentDefinitions {
-    return ddtForPrinting(this.narrowContext(), cliente, doc, vettore);
+    return ddtForPrinting(this.layoutContext(), cliente, doc, vettore);
   }
 
   createDocumentPrint(cliente: AnaCli | null | undefined, documento: BolleTes, vettore: VettoreExe | null | undefined): TDocumentDefinitions {
@@ -170,7 +170,7 @@ export class DocumentiService extends AbstractDbOfflineService<DocumentoCliente>
   }
 
   resoAndCaricoScaricoForPrinting(cliente: AnaCli | null | undefined, doc: BolleTes, vettore: Vettore | null | undefined): TDocumentDefinitions {
-    return resoAndCaricoScaricoForPrinting(this.narrowContext(), cliente, doc, vettore);
+    return resoAndCaricoScaricoForPrinting(this.layoutContext(), cliente, doc, vettore);
   }
 
   createResoAndScaricoCaricoPrint(cliente: AnaCli | null | undefined, documento: BolleTes, vettore?: unknown): TDocumentDefinitions {
@@ -178,7 +178,7 @@ export class DocumentiService extends AbstractDbOfflineService<DocumentoCliente>
   }
 
   incassoForPrinting(cliente: AnaCli | null | undefined, doc: Incassi): TDocumentDefinitions {
-    return incassoForPrinting(this.narrowContext(), cliente, doc);
+    return incassoForPrinting(this.layoutContext(), cliente, doc);
   }
 
   createIncassoPrint(cliente: AnaCli | null | undefined, documento: Incassi, vettore: VettoreExe | null | undefined): TDocumentDefinitions {
@@ -186,12 +186,12 @@ export class DocumentiService extends AbstractDbOfflineService<DocumentoCliente>
   }
 
   reintegroForPrinting(doc: ReintegroDoc): TDocumentDefinitions {
-    return reintegroForPrinting(this.narrowContext(), doc);
+    return reintegroForPrinting(this.layoutContext(), doc);
   }
 
   invetarioForPrinting(): TDocumentDefinitions {
     this.sortInventarioDoc();
-    return invetarioForPrinting(this.narrowContext());
+    return invetarioForPrinting(this.layoutContext());
   }
 
   createInventarioPrint(vettore?: unknown): TDocumentDefinitions {
@@ -229,15 +229,6 @@ export class DocumentiService extends AbstractDbOfflineService<DocumentoCliente>
       totalImportoIncassi: this.totalImportoIncassi,
       printedAt: new Date(),
     };
-  }
-
-  /** Receipts read the logo flag afresh, and the printer service keeps what they read. */
-  private narrowContext(): LayoutContext {
-    const ctx = this.layoutContext();
-    if (this.bluetooth) {
-      this.bluetooth.enablePrintLogo = ctx.enablePrintLogo ?? undefined;
-    }
-    return ctx;
   }
 
   // The inventory prints leave their rows sorted for whoever reads them next.

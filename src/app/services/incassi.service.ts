@@ -31,11 +31,27 @@ export class IncassiService extends AbstractDbOfflineService<Incassi> {
   totaleimportinegativi = 0;
   /** The receipt of the collection just booked, appended to the next rendered document. */
   incasso?: TDocumentDefinitions | null;
-  /** Path of the receipt file just written. */
-  incassoAllegato?: string | null;
+  private waitingReceipt: string | null = null;
 
   constructor() {
     super(Incassi);
+  }
+
+  /** Path of the receipt file just written while it waits for the output choice of the visit that rendered it. */
+  get incassoAllegato(): string | null {
+    return this.waitingReceipt;
+  }
+
+  /** The receipt file just written waits for the output choice; none waits on the delivery-note road. */
+  receiptWaits(path: string | null): void {
+    this.waitingReceipt = path;
+  }
+
+  /** A button of the output choice uses the waiting receipt: it waits no more. Its path, or none. */
+  takeWaitingReceipt(): string | null {
+    const path = this.waitingReceipt;
+    this.waitingReceipt = null;
+    return path;
   }
 
   getDbName(): string {

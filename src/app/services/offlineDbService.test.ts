@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSyncBackEnd } from '../../testing/sync-back-end';
 import { setUpStoreTest, storedDocs, tearDownStoreTest } from '../../testing/stores';
 import { provideItalianTranslations } from '../../testing/test-translate';
-import { BluetoothOperationsService } from './bluetooth-operations-service';
 import { STORE_CATALOGUE } from '../shared/bussines-services/services/store-catalogue';
 import { AuthService } from './auth.service';
 import { AziendaService } from './azienda.service';
@@ -135,7 +134,6 @@ const TODAY = (() => {
 const KEYS_AFTER_DOWNLOAD = ['opx_tv_partite_numero_7', 'opx_tv_giacenza_id_7', 'opx_tv_reintegro_id_7', 'opx_tv_carico_gian_numero_7'];
 
 let service: OfflineDbService;
-let printer: { abilitaStampa: string | boolean | null };
 
 /** Every store the service holds, by database name (the set, the tour store and the special-sale store). */
 function storesByName(): Map<string, AnyStore> {
@@ -185,8 +183,7 @@ function holdPageWrites(before: (table: string, page: number) => Promise<void> =
 const tablesInOrder = (written: string[]) => written.filter((table, i) => table !== written[i - 1]);
 
 beforeEach(() => {
-  printer = { abilitaStampa: false };
-  setUpStoreTest(7, [...provideItalianTranslations(), { provide: BluetoothOperationsService, useValue: printer }]);
+  setUpStoreTest(7, [...provideItalianTranslations()]);
   service = TestBed.inject(OfflineDbService);
 });
 
@@ -366,15 +363,10 @@ describe('table download', () => {
     expect(localStorage.getItem('opx_tv_partite_numero_8')).toBe('9');
   });
 
-  it.each([
-    [false, 'false'],
-    ['true', 'true'],
-    [null, 'untouched'],
-  ])('writes the print flag %s back as %s', async (flag, expected) => {
-    printer.abilitaStampa = flag;
-    localStorage.setItem('false', 'untouched');
+  it.each(['true', 'false'])('leaves the print flag "%s" as the settings stored it', async (flag) => {
+    localStorage.setItem('false', flag);
     await new FakeSyncBackEnd(company7()).serve(service.syncAll());
-    expect(localStorage.getItem('false')).toBe(expected);
+    expect(localStorage.getItem('false')).toBe(flag);
   });
 
   it('installs the downloaded company and decides the rounds and selection steps on its parameters', async () => {

@@ -5,10 +5,9 @@ import { CODICE_GIACENZA_INDEX, ID_CLIENTI_WITH_DEST, PARTITE_ID_INDEX } from '.
 import { redactForLog } from '../shared/bussines-services/safe-log';
 import { AbstractDbOfflineService, TableDownload } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { AbstractOfflineDBService } from '../shared/bussines-services/services/abstract-offline-db.service';
-import { BluetoothOperationsService } from './bluetooth-operations-service';
 import { storedTourRow } from './sync/sync-row-builders';
 import { deviceCounters } from '../shared/utils/device-counters';
-import { downloadErrorFlag, printFlag, syncDateKey } from '../shared/utils/device-flags';
+import { downloadErrorFlag, syncDateKey } from '../shared/utils/device-flags';
 import { fixDecimali } from '../shared/utils/util-function';
 import { AgentiService } from './agenti.service';
 import { ArticoliService } from './articoli.service';
@@ -528,10 +527,6 @@ export class OfflineDbService extends AbstractOfflineDBService {
     const code = this.authService.companyCode;
     deviceCounters.resetIds(code);
     syncDateKey.set(code, localDate(new Date()));
-    const stampa = this.injector.get(BluetoothOperationsService).abilitaStampa;
-    if (stampa !== null && stampa !== undefined) {
-      printFlag.set(stampa);
-    }
   }
 
   // --- After the download ---

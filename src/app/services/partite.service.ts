@@ -63,6 +63,16 @@ export class PartiteService extends AbstractDbOfflineService<Partite> {
     await this.db.remove(partita as PouchDB.Core.RemoveDocument);
   }
 
+  /**
+   * The pre-selected item is replaced by its stored copy, so that a booking writes over its
+   * current revision; fails, leaving it as it was, when it is not stored.
+   */
+  async reloadPartitaSelezionata(): Promise<void> {
+    if (this.partitaSelezionata) {
+      this.partitaSelezionata = await this.findPartitaSelezionata(this.partitaSelezionata);
+    }
+  }
+
   /** The stored item of the current company with the item's keys, with its balance; fails when it is not stored. */
   async findPartitaSelezionata(partita: Partite): Promise<Partite> {
     const id = this.companyId(partita.codice, partita.tpa, partita.numero, partita.data);

@@ -55,6 +55,12 @@ export class ReintegroService extends AbstractDbOfflineService<ReintegroDoc> {
     return 'tvmggiare';
   }
 
+  /** No reload request in hand: a full receive or a reset emptied the store, or the round it was for is closed. */
+  forgetRequest(): void {
+    this.reintegroDoc = null;
+    this.reintegroExisting = false;
+  }
+
   /**
    * Loads the current round's stored request into `reintegroDoc` (none when the round has
    * none), and delivers it. A request of another round is never taken for the current one.

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, defer, from, map } from 'rxjs';
+import { Observable, defer, firstValueFrom, from, map } from 'rxjs';
 import { Tipincassi } from '../models/tipincassi.model';
 import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
 
@@ -8,11 +8,25 @@ import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/se
 export class TipiIncassiService extends AbstractDbOfflineService<Tipincassi> {
   /** Every type, for the end-of-round summary. */
   tipiIncassi?: Stored<Tipincassi>[];
-  /** The description of the type chosen in the collection form. */
-  descTipiIncassi?: string;
+  private chosenDescription?: string;
 
   constructor() {
     super(Tipincassi);
+  }
+
+  /** The description of the type chosen last in the collection form; the receipts print it. */
+  get descTipiIncassi(): string | undefined {
+    return this.chosenDescription;
+  }
+
+  /** A type was chosen in the collection form: it stands until another one is chosen. */
+  chooseType(tipo: Tipincassi): void {
+    this.chosenDescription = tipo.descrizione;
+  }
+
+  /** Reads the company's types into `tipiIncassi`. */
+  async loadTipiIncassi(): Promise<void> {
+    this.tipiIncassi = await firstValueFrom(this.getTipiIncassi());
   }
 
   getDbName(): string {

@@ -1,9 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeToastController, flushPromises } from '../../../testing/fake-ionic';
+import { FakeNavController } from '../../../testing/session-testing';
 import { provideItalianTranslations } from '../../../testing/test-translate';
 import { DocumentiService } from '../../services/documenti.service';
 import { ServiceError } from '../../shared/bussines-services/service-error';
@@ -105,13 +107,13 @@ describe('BaseComponent', () => {
   });
 
   it('alertCarico announces the loads and opens the received-load page as the new root', async () => {
-    const roots: string[] = [];
+    const nav = new FakeNavController();
     page.documentoService = { tipoDoc: null } as DocumentiService;
-    page.navCtrl = { navigateRoot: async (url: string) => (roots.push(url), true) } as never;
+    page.navCtrl = nav as unknown as NavController;
     await page.alertCarico();
     await flushPromises();
     expect(toasts.messages).toEqual(['Hai dei carichi da inserire in giancenza']);
     expect(page.documentoService.tipoDoc).toBe('C');
-    expect(roots).toEqual(['scarico-carico-document']);
+    expect(nav.navigateRoot.mock.calls.map(([url]) => url)).toEqual(['scarico-carico-document']);
   });
 });

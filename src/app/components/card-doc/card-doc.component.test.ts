@@ -9,7 +9,8 @@ import { FakeNavController } from '../../../testing/session-testing';
 import { provideItalianTranslations } from '../../../testing/test-translate';
 import { ListedRecord } from '../../flows/document-list/document-cards';
 import { DeleteOutcome, DocumentCardsService } from '../../flows/document-list/document-cards.service';
-import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
+import { BLUETOOTH_PRINTER } from '../../shared/services/platform/bluetooth-printer';
+import { FakeBluetoothPrinter } from '../../../testing/fake-printer';
 import { ListDocumentPageModule } from '../../pages/list-document/list-document.module';
 import { CardDocComponent } from './card-doc.component';
 
@@ -22,6 +23,7 @@ describe('CardDocComponent', () => {
   let published: Subject<ListedRecord[]>;
 
   beforeEach(async () => {
+    localStorage.clear();
     alerts = new FakeAlertController();
     cards = { deleteDeliveryNote: vi.fn(), openDocument: vi.fn(), emailDocument: vi.fn(async () => undefined), printDocument: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
@@ -33,7 +35,7 @@ describe('CardDocComponent', () => {
         { provide: AlertController, useValue: alerts },
         { provide: NavController, useValue: new FakeNavController() },
         { provide: DocumentCardsService, useValue: cards },
-        { provide: BluetoothOperationsService, useValue: { abilitaStampa: 'false' } },
+        { provide: BLUETOOTH_PRINTER, useValue: new FakeBluetoothPrinter() },
       ],
     });
     await firstValueFrom(TestBed.inject(TranslateService).use('it'));
@@ -75,13 +77,17 @@ describe('CardDocComponent', () => {
     expect(cards.deleteDeliveryNote).not.toHaveBeenCalled();
   });
 
-  it.each<[string | boolean | null, string[]]>([
+  it.each<[string | null, string[]]>([
     ['true', ['Annulla', 'Scarica Documento', 'Invio Email', 'Stampa']],
     ['false', ['Annulla', 'Scarica Documento', 'Invio Email']],
     [null, ['Annulla', 'Scarica Documento', 'Invio Email']],
-    [true, ['Annulla', 'Scarica Documento', 'Invio Email']],
+    ['TRUE', ['Annulla', 'Scarica Documento', 'Invio Email']],
   ])('the output menu with the print flag %j', async (flag, buttons) => {
-    TestBed.inject(BluetoothOperationsService).abilitaStampa = flag as string;
+    if (flag === null) {
+      localStorage.removeItem('false');
+    } else {
+      localStorage.setItem('false', flag);
+    }
     await component.alertPrintDoc(record('B', 10));
     expect(alerts.last?.buttonTexts).toEqual(buttons);
   });

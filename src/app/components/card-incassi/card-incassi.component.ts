@@ -7,7 +7,7 @@ import { cashOutline, checkmarkCircle, printOutline, trashOutline } from 'ionico
 import { Observable, Subscription } from 'rxjs';
 import type { Incassi } from '../../models/pojo/incassi.model';
 import type { Partite } from '../../models/pojo/partite.model';
-import { eliminabile } from '../../flows/collections/incassi-booking';
+import { isDeletable } from '../../flows/collections/incassi-booking';
 import { IncassiFlowService } from '../../flows/collections/incassi-flow.service';
 import { IncassiOutputService } from '../../flows/collections/incassi-output.service';
 import { IncassoNonEliminabile } from '../../services/incassi.service';
@@ -59,8 +59,8 @@ export class CardIncassiComponent implements OnChanges {
     }
   }
 
-  eliminabile(incasso: Incassi): boolean {
-    return eliminabile(incasso);
+  isDeletable(incasso: Incassi): boolean {
+    return isDeletable(incasso);
   }
 
   stampabile(incasso: Incassi): boolean {
@@ -82,11 +82,11 @@ export class CardIncassiComponent implements OnChanges {
   async alertPrintDoc(incasso: Incassi): Promise<void> {
     const buttons: AlertButton[] = [
       { text: this.translate.instant('ANNULLA.LABEL'), role: 'cancel' },
-      { text: this.translate.instant('STAMPA.LABEL'), handler: () => this.output.apriIncasso(incasso) },
+      { text: this.translate.instant('STAMPA.LABEL'), handler: () => this.output.openCollection(incasso) },
       { text: this.translate.instant('EMAIL.LABEL'), handler: () => void this.createEmail(incasso) },
     ];
     if (this.bluetooth.abilitaStampa === 'true') {
-      buttons.push({ text: this.translate.instant('STAMPA_LABEL'), handler: () => void this.output.stampaRicevuta(incasso.documento ?? '') });
+      buttons.push({ text: this.translate.instant('STAMPA_LABEL'), handler: () => void this.output.printReceipt(incasso.documento ?? '') });
     }
     const alert = await this.alertCtrl.create({ buttons });
     await alert.present();
@@ -94,7 +94,7 @@ export class CardIncassiComponent implements OnChanges {
 
   async createEmail(incasso: Incassi): Promise<void> {
     try {
-      await this.output.emailIncasso(incasso);
+      await this.output.emailCollection(incasso);
     } catch (error) {
       console.error(`Email dell'incasso ${incasso.numeroincasso} non preparata`, error);
       await this.toast('INCASSO.EMAIL.ERRORE');
@@ -103,12 +103,12 @@ export class CardIncassiComponent implements OnChanges {
 
   private async delete(incasso: Incassi): Promise<void> {
     try {
-      const outcome = await this.flow.eliminaIncasso(incasso);
+      const outcome = await this.flow.deleteCollection(incasso);
       this.incassi = this.incassi.filter((i) => i.numeroincasso !== incasso.numeroincasso);
       this.totaleImporti = outcome.totale;
       this.totaleImportiUpdate.emit(outcome.totale);
       this.cdr.markForCheck();
-      if (outcome.scrittureFallite.length > 0) {
+      if (outcome.failedWrites.length > 0) {
         await this.toast('INCASSO.ELIMINA.PARZIALE');
       }
     } catch (error) {

@@ -122,7 +122,13 @@ describe('the open-items grid', () => {
   it('starts a new selection at the first tick after a booking wrote the items', async () => {
     await show([item('A', { importo: 100 }), item('B', { importo: 50 })]);
     await tick('A');
-    TestBed.inject(PartiteService).saveComplete = true;
+    // A booking writes an item.
+    const store = TestBed.inject(PartiteService);
+    const written = new Partite({ azcod: 7, codice: 'C1', tpa: 'FT', numero: 'Z', data: '2024-02-01', importo: 10, importo2: 0 });
+    await store.saveInDB(written);
+    const held = (await store.db.get(store.getId(written))) as { _rev: string };
+    await store.updatePartite({ _id: store.getId(written), _rev: held._rev, importo2: 4, saldoContabile: 6 });
+    expect(store.saveComplete).toBe(true);
     await tick('B');
     expect(reports.partite.at(-1)).toEqual(['B']);
     expect(reports.totale.at(-1)).toBe(50);

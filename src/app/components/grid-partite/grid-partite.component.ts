@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, Subscription } from 'rxjs';
 import type { Partite } from '../../models/pojo/partite.model';
 import { AziendaService } from '../../services/azienda.service';
-import { isCredito } from '../../flows/collections/incassi-booking';
+import { isCredit } from '../../flows/collections/incassi-booking';
 import { PartiteService } from '../../services/partite.service';
 import { formatDate } from '../../services/print/print-format';
 import { fixDecimali } from '../../shared/utils/util-function';
@@ -89,14 +89,14 @@ export class GridPartiteComponent implements OnChanges {
     return formatDate(value, 'dd/MM/yyyy');
   }
 
-  isCredito(partita: Partite): boolean {
-    return isCredito(partita);
+  isCredit(partita: Partite): boolean {
+    return isCredit(partita);
   }
 
   private tick(partita: Partite): void {
     // A booking wrote the items since the last tick: a new selection starts.
-    const restart = this.partite.length === 0 || this.partiteService.saveComplete;
-    this.partiteService.saveComplete = false;
+    const written = this.partiteService.takeSaveComplete();
+    const restart = this.partite.length === 0 || written;
     const after = tickPartita(this.selezione(), partita, restart);
     partita.saldoContabile = fixDecimali(Number(partita.saldoContabile ?? 0), 2);
     this.apply(after);

@@ -1,5 +1,5 @@
 import type { Partite } from '../../models/pojo/partite.model';
-import { isCredito } from '../../flows/collections/incassi-booking';
+import { isCredit } from '../../flows/collections/incassi-booking';
 import { fixDecimali } from '../../shared/utils/util-function';
 
 // The ticked open items of the collections page and their two running totals: the sum of the
@@ -33,7 +33,7 @@ export function tickPartita(selezione: SelezionePartite, partita: Partite, resta
   return {
     partite: [...from.partite, partita],
     totale: r(from.totale + saldo(partita)),
-    totaleNegativo: isCredito(partita) ? r(from.totaleNegativo + Math.abs(saldo(partita))) : from.totaleNegativo,
+    totaleNegativo: isCredit(partita) ? r(from.totaleNegativo + Math.abs(saldo(partita))) : from.totaleNegativo,
   };
 }
 
@@ -46,7 +46,7 @@ export function untickPartita(selezione: SelezionePartite, partita: Partite): Se
   return {
     partite: selezione.partite.filter((_, i) => i !== position),
     totale: r(selezione.totale - saldo(partita)),
-    totaleNegativo: isCredito(partita) ? Math.max(r(selezione.totaleNegativo - Math.abs(saldo(partita))), 0) : selezione.totaleNegativo,
+    totaleNegativo: isCredit(partita) ? Math.max(r(selezione.totaleNegativo - Math.abs(saldo(partita))), 0) : selezione.totaleNegativo,
   };
 }
 
@@ -57,7 +57,7 @@ export function totaleDopoUntick(totale: number): number | undefined {
 
 /** In the list a credit item's box is enabled only while credits can be booked (`resoValorizzato` "S"). */
 export function checkBoxDisabled(partita: Partite, resoValorizzato: string | null | undefined): boolean {
-  return isCredito(partita) && resoValorizzato !== 'S';
+  return isCredit(partita) && resoValorizzato !== 'S';
 }
 
 /** The list shows an item only while something is open on it (balance, to 2 decimals, not 0). */

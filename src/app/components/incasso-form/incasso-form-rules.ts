@@ -1,6 +1,6 @@
 import type { Partite } from '../../models/pojo/partite.model';
 import type { Tipincassi } from '../../models/tipincassi.model';
-import type { IncassoForm } from '../../flows/collections/incassi-booking';
+import type { CollectionForm } from '../../flows/collections/incassi-booking';
 import { fixDecimali } from '../../shared/utils/util-function';
 
 // The rules of the amount form: which fields a collection type asks for, when the amount must be
@@ -73,7 +73,7 @@ export interface ValoriForm {
  * The result of a confirmed form: the date only when the type asks for one and one was chosen;
  * the number only when the type asks for one (null for a flag empty or "N").
  */
-export function risultatoForm(valori: ValoriForm, tipo: Pick<Tipincassi, 'codice' | 'flag_dteff' | 'flag_nreff'> | null): { incasso: IncassoForm; tipoCodice: string | undefined } {
+export function risultatoForm(valori: ValoriForm, tipo: Pick<Tipincassi, 'codice' | 'flag_dteff' | 'flag_nreff'> | null): { incasso: CollectionForm; tipoCodice: string | undefined } {
   const data = campoMostrato(tipo?.flag_dteff) ? giornoScelto(valori.data) : null;
   const flagNumero = tipo?.flag_nreff ?? '';
   const nrPagamento = flagNumero === '' || flagNumero === 'N' ? null : (valori.nrPagamento ?? null);

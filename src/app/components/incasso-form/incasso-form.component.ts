@@ -114,7 +114,7 @@ export class IncassoFormComponent extends BaseComponent implements OnInit {
   tipoIncassoChanged(tipo: Tipincassi): void {
     this.tipoIncasso = tipo;
     this.codiceTipiIncasso = tipo.codice;
-    this.tipiIncassiService.descTipiIncassi = tipo.descrizione;
+    this.tipiIncassiService.chooseType(tipo);
     this.mainForm.controls['tipoIncasso'].setValue(tipo.descrizione ?? null);
     const data = this.mainForm.controls['data'];
     const numero = this.mainForm.controls['nrPagamento'];

@@ -1,9 +1,8 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, PopoverController, ToastController, provideIonicAngular } from '@ionic/angular';
-import type { AlertOptions } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToastController } from '../../../testing/fake-ionic';
+import { FakeAlertController, FakePopoverController, FakeToastController } from '../../../testing/fake-ionic';
 import { provideMemoryLocalDatabase } from '../../../testing/memory-local-database';
 import { provideItalianTranslations } from '../../../testing/test-translate';
 import { OfflineDbService } from '../../services/offlineDbService';
@@ -12,14 +11,6 @@ import { SyncPopoverModule } from './sync-popover.module';
 
 @Component({ template: '<app-sync-popover />', imports: [SyncPopoverModule] })
 class HostComponent {}
-
-class FakeAlertController {
-  readonly alerts: AlertOptions[] = [];
-  async create(options: AlertOptions) {
-    this.alerts.push(options);
-    return { present: async () => undefined } as unknown as HTMLIonAlertElement;
-  }
-}
 
 let fixture: ComponentFixture<HostComponent>;
 let flags: OfflineDbService;
@@ -98,16 +89,14 @@ describe('SyncPopoverComponent', () => {
     await fixture.whenStable();
     await popover().dismiss();
     expect(closed).toEqual(['popover']);
-    expect(alerts.alerts).toEqual([
-      { message: 'Errore di ricezione dati,riprovare a rifare la ricezione dati', buttons: [{ text: 'OK', role: 'cancel' }], backdropDismiss: false },
+    expect(alerts.alerts.map((alert) => [alert.options, alert.presented])).toEqual([
+      [{ message: 'Errore di ricezione dati,riprovare a rifare la ricezione dati', buttons: [{ text: 'OK', role: 'cancel' }], backdropDismiss: false }, true],
     ]);
   });
 
   it('is opened so that only its own button closes it and an open keyboard stays', async () => {
-    const shown: unknown[] = [];
-    const controller = { create: vi.fn(async () => ({ present: async () => shown.push('shown') })) };
+    const controller = new FakePopoverController();
     await presentSyncPopover(controller as unknown as PopoverController);
-    expect(controller.create).toHaveBeenCalledWith({ component: SyncPopoverComponent, backdropDismiss: false, keyboardClose: false });
-    expect(shown).toEqual(['shown']);
+    expect(controller.popovers.map((popover) => [popover.options, popover.presented])).toEqual([[{ component: SyncPopoverComponent, backdropDismiss: false, keyboardClose: false }, true]]);
   });
 });

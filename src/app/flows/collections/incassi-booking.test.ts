@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { Partite } from '../../models/pojo/partite.model';
 import {
-  creaRiga,
-  creditoPartite,
-  destinatarioRicevuta,
-  destinatarioRiepilogo,
-  eliminabile,
-  importoDocumenti,
-  prenotaIncasso,
-  PrenotazioneIncasso,
-  ripartisciIncasso,
-  ripristinaPartite,
-  rischioDopoEliminazione,
-  stessoDocumento,
-  totaleDopoEliminazione,
+  collectionLine,
+  creditOfItems,
+  receiptRecipient,
+  summaryRecipient,
+  isDeletable,
+  documentAmounts,
+  planBooking,
+  BookingInput,
+  spreadAmount,
+  itemsGivenBack,
+  exposureAfterDelete,
+  sameDocument,
+  totalAfterDelete,
 } from './incassi-booking';
 
 /** An open item of customer C1 as the grid hands it over: balance set, nothing collected unless given. */
@@ -57,34 +57,34 @@ describe('spreading an amount over the ticked items', () => {
     ['a credit and more than enough', [INVOICE_100(), CREDIT_30()], 80, [100, -30], 10],
     ['a negative amount beyond the credit pays nothing', [INVOICE_100(), CREDIT_30()], -40, [0, -30], 0],
   ])('%s', (_case, partite, importo, lines, resto) => {
-    const result = ripartisciIncasso(partite, importo);
-    expect(result.allocazioni.map((a) => a.importoDaIncassare)).toEqual(lines);
+    const result = spreadAmount(partite, importo);
+    expect(result.allocations.map((a) => a.importoDaIncassare)).toEqual(lines);
     expect(result.resto).toBe(resto);
   });
 
   it('leaves each item with its collected and open amounts, rounded at every step', () => {
     const partly = item(1, 0.5, { importo2: 0.1 });
-    const { allocazioni } = ripartisciIncasso([partly, INVOICE_50(), CREDIT_30()], 0.2);
+    const { allocations } = spreadAmount([partly, INVOICE_50(), CREDIT_30()], 0.2);
     // 0.2 and the credit's 30 are spread: all 0.4 of the first, the rest to the second.
-    expect(allocazioni.map(({ importo2, saldoContabile }) => [importo2, saldoContabile])).toEqual([
+    expect(allocations.map(({ importo2, saldoContabile }) => [importo2, saldoContabile])).toEqual([
       [0.5, 0],
       [29.8, 20.2],
       [-30, 0],
     ]);
-    expect(ripartisciIncasso([item(1, 0.5, { importo2: 0.1 })], 0.2).allocazioni[0]).toMatchObject({ importo2: 0.3, saldoContabile: 0.2 });
+    expect(spreadAmount([item(1, 0.5, { importo2: 0.1 })], 0.2).allocations[0]).toMatchObject({ importo2: 0.3, saldoContabile: 0.2 });
     // The ticked records themselves are not touched: the flow writes them once stored.
     expect([partly.importo2, partly.saldoContabile]).toEqual([0.1, 0.4]);
   });
 
   it('counts only credit items into the credit, as a positive amount', () => {
     const overpaid = item(4, 100, { importo2: 120 });
-    expect(creditoPartite([INVOICE_100(), CREDIT_30(), item(5, -12.345, { saldoContabile: -12.345 }), overpaid])).toBe(42.35);
+    expect(creditOfItems([INVOICE_100(), CREDIT_30(), item(5, -12.345, { saldoContabile: -12.345 }), overpaid])).toBe(42.35);
   });
 
   it('gives nothing to an item that is no credit and has nothing open', () => {
     const overpaid = item(4, 100, { importo2: 120 });
-    const { allocazioni, resto } = ripartisciIncasso([overpaid, INVOICE_50()], 30);
-    expect(allocazioni.map((a) => [a.importoDaIncassare, a.importo2, a.saldoContabile])).toEqual([
+    const { allocations, resto } = spreadAmount([overpaid, INVOICE_50()], 30);
+    expect(allocations.map((a) => [a.importoDaIncassare, a.importo2, a.saldoContabile])).toEqual([
       [0, 120, -20],
       [30, 30, 20],
     ]);
@@ -103,7 +103,7 @@ describe('the collection lines', () => {
     [0, 'S', false],
     [0, 'N', false],
   ])('an allocated %s with resoValorizzato %s makes a line: %s', (amount, reso, expected) => {
-    expect(creaRiga(amount, reso)).toBe(expected);
+    expect(collectionLine(amount, reso)).toBe(expected);
   });
 });
 
@@ -111,8 +111,8 @@ describe('booking a collection', () => {
   const NOW = new Date(2024, 2, 5, 9, 7);
   const TOUR = { codice: 'V01', numeroxe: 40, barraxe: 'A', dataxe: '2024-03-05' };
 
-  function book(partite: Partite[], incasso: number, extra: Partial<PrenotazioneIncasso> = {}) {
-    return prenotaIncasso({
+  function book(partite: Partite[], incasso: number, extra: Partial<BookingInput> = {}) {
+    return planBooking({
       partite,
       form: { incasso, tipoIncasso: 'Assegno bancario', nrPagamento: 'A-778', data: '2024-03-07' },
       tipoCodice: 'ASS',
@@ -200,12 +200,12 @@ describe('documents that show what was collected', () => {
     ['a copy without kind or date', { numero: '125' }, { numerodoc: 125, barradoc: 'B', datadoc: '2024-03-05' }, true],
     ['a document without a number', { barra: 'B' }, { numerodoc: undefined, barradoc: 'B' }, false],
   ])('%s matches: %s', (_case, documento, partita, expected) => {
-    expect(stessoDocumento(documento, partita as Partite)).toBe(expected);
+    expect(sameDocument(documento, partita as Partite)).toBe(expected);
   });
 
   it('sets the collected amount on the matching documents only, as copies', () => {
     const other = { numero: 7, barra: 'B', data: '2024-03-01', importo: 12 };
-    const { documenti, changed } = importoDocumenti([ddt, reso, other], [{ partita: { numerodoc: 125, barradoc: 'R', datadoc: '2024-03-05' }, importo2: -30 }]);
+    const { documenti, changed } = documentAmounts([ddt, reso, other], [{ partita: { numerodoc: 125, barradoc: 'R', datadoc: '2024-03-05' }, importo2: -30 }]);
     expect(documenti.map((d) => d.importo)).toEqual([0, -30, 12]);
     expect(changed).toEqual([1]);
     expect([documenti[0], documenti[2], reso.importo]).toEqual([ddt, other, 0]);
@@ -226,13 +226,13 @@ describe('deleting a collection', () => {
         { riga: 3, numerodoc: credit.numerodoc, idPartita: credit.id, importo: -30 },
       ],
     };
-    const { ripristinate, mancanti } = ripristinaPartite(incasso, [untouched, a, b, credit]);
-    expect(ripristinate.map((x) => [x.partita.id, x.importo2, x.saldoContabile])).toEqual([
+    const { givenBack, missing } = itemsGivenBack(incasso, [untouched, a, b, credit]);
+    expect(givenBack.map((x) => [x.partita.id, x.importo2, x.saldoContabile])).toEqual([
       [1, 0, 30],
       [2, 0, 80],
       [3, 0, -30],
     ]);
-    expect(mancanti).toEqual([]);
+    expect(missing).toEqual([]);
   });
 
   it('adds up two lines on one item and keeps lines whose item is not loaded apart', () => {
@@ -244,9 +244,9 @@ describe('deleting a collection', () => {
         { riga: 3, numerodoc: 999, idPartita: 99, importo: 5 },
       ],
     };
-    const { ripristinate, mancanti } = ripristinaPartite(incasso, [b]);
-    expect(ripristinate.map((x) => [x.importo2, x.saldoContabile])).toEqual([[0, 0.5]]);
-    expect(mancanti.map((m) => m.riga)).toEqual([3]);
+    const { givenBack, missing } = itemsGivenBack(incasso, [b]);
+    expect(givenBack.map((x) => [x.importo2, x.saldoContabile])).toEqual([[0, 0.5]]);
+    expect(missing.map((m) => m.riga)).toEqual([3]);
   });
 
   it.each([
@@ -254,8 +254,8 @@ describe('deleting a collection', () => {
     [0.1, 0.2, 0.3, 0.3, 0.1],
     [null, 12.5, 12.5, 12.5, 0],
   ])('exposure %s and total %s after a delete of %s', (rischio, importo, rischioDopo, totale, totaleDopo) => {
-    expect(rischioDopoEliminazione(rischio, { importo })).toBe(rischioDopo);
-    expect(totaleDopoEliminazione(totale, { importo })).toBe(totaleDopo);
+    expect(exposureAfterDelete(rischio, { importo })).toBe(rischioDopo);
+    expect(totalAfterDelete(totale, { importo })).toBe(totaleDopo);
   });
 
   it.each([
@@ -264,7 +264,7 @@ describe('deleting a collection', () => {
     [{ inviato: false, firma: 'data:image/png;base64,AAA' }, false],
     [{ inviato: true, firma: null }, false],
   ])('collection %j can be deleted: %s', (incasso, expected) => {
-    expect(eliminabile(incasso)).toBe(expected);
+    expect(isDeletable(incasso)).toBe(expected);
   });
 });
 
@@ -277,7 +277,7 @@ describe('the e-mail recipients', () => {
     ['no address', '', null, null],
     ['no field', undefined, null, null],
   ])('%s', (_case, email, receipt, summary) => {
-    expect(destinatarioRicevuta(email)).toBe(receipt);
-    expect(destinatarioRiepilogo(email)).toBe(summary);
+    expect(receiptRecipient(email)).toBe(receipt);
+    expect(summaryRecipient(email)).toBe(summary);
   });
 });

@@ -9,17 +9,17 @@ import { fixDecimali } from '../../shared/utils/util-function';
 const r = (value: number): number => fixDecimali(value, 2);
 
 /** An open item that holds a credit (a valued return): its amount is below zero. */
-export function isCredito(partita: Pick<Partite, 'importo'>): boolean {
+export function isCredit(partita: Pick<Partite, 'importo'>): boolean {
   return Number(partita.importo) < 0;
 }
 
 /** The credit of the ticked credit items: the sum of their open balances as a positive amount. */
-export function creditoPartite(partite: readonly Partite[]): number {
-  return partite.filter(isCredito).reduce((sum, partita) => r(sum + Math.abs(Number(partita.saldoContabile ?? 0))), 0);
+export function creditOfItems(partite: readonly Partite[]): number {
+  return partite.filter(isCredit).reduce((sum, partita) => r(sum + Math.abs(Number(partita.saldoContabile ?? 0))), 0);
 }
 
 /** What one open item gets from the money left. */
-export interface PartitaAllocata {
+export interface AllocatedItem {
   /** The item as it was ticked; never changed here. */
   partita: Partite;
   /** The amount collected on it after the booking. */
@@ -36,12 +36,12 @@ export interface PartitaAllocata {
  * negative amount (its money was added to the amount beforehand); a balance of zero or less on an
  * item that is no credit gets nothing. Every amount is rounded to 2 decimals.
  */
-export function calcoloImportoPartita(partita: Partite, money: number): { allocata: PartitaAllocata; resto: number } {
+export function calcoloImportoPartita(partita: Partite, money: number): { allocata: AllocatedItem; resto: number } {
   const importo = Number(partita.importo ?? 0);
   const collected = Number(partita.importo2 ?? 0);
   const saldo = r(Number(partita.saldoContabile ?? 0));
   let amount = 0;
-  if (isCredito(partita)) {
+  if (isCredit(partita)) {
     amount = saldo < 0 ? saldo : 0;
   } else if (saldo > 0) {
     amount = r(Math.min(Math.max(money, 0), saldo));
@@ -54,9 +54,9 @@ export function calcoloImportoPartita(partita: Partite, money: number): { alloca
   };
 }
 
-export interface Ripartizione {
+export interface Spread {
   /** One entry per ticked item, in tick order. */
-  allocazioni: PartitaAllocata[];
+  allocations: AllocatedItem[];
   /** Money that no item took: not booked. */
   resto: number;
 }
@@ -66,21 +66,21 @@ export interface Ripartizione {
  * is added to the amount first, so it pays the other items whatever the order of ticking. Money
  * below zero (a negative amount beyond the credit) pays nothing.
  */
-export function ripartisciIncasso(partite: readonly Partite[], importo: number, credito = creditoPartite(partite)): Ripartizione {
+export function spreadAmount(partite: readonly Partite[], importo: number, credito = creditOfItems(partite)): Spread {
   let money = Math.max(r(Number(importo || 0) + (credito > 0 ? credito : 0)), 0);
-  const allocazioni = partite.map((partita) => {
+  const allocations = partite.map((partita) => {
     const { allocata, resto } = calcoloImportoPartita(partita, money);
     money = resto;
     return allocata;
   });
-  return { allocazioni, resto: money };
+  return { allocations, resto: money };
 }
 
 /**
  * Whether an allocated amount makes a collection line: a positive one always; a negative one (a
  * credit used) only when credits can be booked (`resoValorizzato` "S"); zero never.
  */
-export function creaRiga(importoDaIncassare: number, resoValorizzato: string | null | undefined): boolean {
+export function collectionLine(importoDaIncassare: number, resoValorizzato: string | null | undefined): boolean {
   if (importoDaIncassare > 0) {
     return true;
   }
@@ -88,39 +88,39 @@ export function creaRiga(importoDaIncassare: number, resoValorizzato: string | n
 }
 
 /** The amount-form result a collection is booked from. */
-export interface IncassoForm {
+export interface CollectionForm {
   incasso: number;
   tipoIncasso: string | null;
   nrPagamento: string | null;
   data: string | null;
 }
 
-export interface GiroIncasso {
+export interface CollectionTour {
   codice?: string | null;
   numeroxe?: number | null;
   barraxe?: string | null;
   dataxe?: string | null;
 }
 
-export interface PrenotazioneIncasso {
+export interface BookingInput {
   partite: readonly Partite[];
-  form: IncassoForm;
+  form: CollectionForm;
   /** The chosen collection type's code. */
   tipoCodice: string | null | undefined;
   numeroincasso: number;
   azcod: number;
   cliente: { codice?: string; ragsoc?: string; rischio?: number | null };
-  giro: GiroIncasso | null | undefined;
+  giro: CollectionTour | null | undefined;
   resoValorizzato: string | null | undefined;
   firma: string;
   now: Date;
 }
 
-export interface IncassoPrenotato {
+export interface PlannedBooking {
   /** The collection record, its receipt still empty. */
   incasso: Incassi;
   /** Every ticked item with its new amounts, in tick order (items that got nothing included). */
-  allocazioni: PartitaAllocata[];
+  allocations: AllocatedItem[];
   /** The amount booked: the sum of the lines. */
   importoIncassato: number;
   /** The part of the amount typed that no item took. */
@@ -142,7 +142,7 @@ export function localTime(date: Date): string {
 }
 
 /** The collection line of an item, its fields in the order the back end's table lists them. */
-function rigaIncasso(p: PrenotazioneIncasso, allocata: PartitaAllocata, riga: number): RigaIncasso {
+function rigaIncasso(p: BookingInput, allocata: AllocatedItem, riga: number): RigaIncasso {
   const partita = allocata.partita;
   // Every one of the 24 fields is present, null where the tour or the type gives nothing.
   const line: Record<keyof RigaIncasso, unknown> = {
@@ -179,11 +179,11 @@ function rigaIncasso(p: PrenotazioneIncasso, allocata: PartitaAllocata, riga: nu
  * takes part (numbered from 1), the header that adds them up, and the customer's new exposure,
  * which falls by what was booked (an amount typed beyond the ticked items is not booked).
  */
-export function prenotaIncasso(p: PrenotazioneIncasso): IncassoPrenotato {
-  const { allocazioni, resto } = ripartisciIncasso(p.partite, p.form.incasso);
+export function planBooking(p: BookingInput): PlannedBooking {
+  const { allocations, resto } = spreadAmount(p.partite, p.form.incasso);
   const righe: RigaIncasso[] = [];
-  for (const allocata of allocazioni) {
-    if (creaRiga(allocata.importoDaIncassare, p.resoValorizzato)) {
+  for (const allocata of allocations) {
+    if (collectionLine(allocata.importoDaIncassare, p.resoValorizzato)) {
       righe.push(rigaIncasso(p, allocata, righe.length + 1));
     }
   }
@@ -204,7 +204,7 @@ export function prenotaIncasso(p: PrenotazioneIncasso): IncassoPrenotato {
   };
   return {
     incasso: header as Incassi,
-    allocazioni,
+    allocations,
     importoIncassato,
     resto,
     rischio: r(Number(p.cliente.rischio ?? 0) - importoIncassato),
@@ -212,12 +212,12 @@ export function prenotaIncasso(p: PrenotazioneIncasso): IncassoPrenotato {
 }
 
 /** The receipt goes into the header and into every line. */
-export function conRicevuta(incasso: Incassi, documento: string): Incassi {
+export function withReceipt(incasso: Incassi, documento: string): Incassi {
   return { ...incasso, documento, righe: (incasso.righe ?? []).map((riga) => ({ ...riga, documento })) } as Incassi;
 }
 
 /** A document as the device keeps it: a stored delivery note or return, or the customer's copy of one. */
-export interface DocumentoIncassabile {
+export interface CollectableDocument {
   numero?: number | string | null;
   barra?: string | null;
   data?: string | null;
@@ -233,7 +233,7 @@ function present(value: unknown): boolean {
  * the same number, so the kind (`barradoc` of the item) must match the document's `barra`, and the
  * date its `data`; a side that does not know the kind or the date is matched on the number.
  */
-export function stessoDocumento(documento: DocumentoIncassabile, partita: Pick<Partite, 'numerodoc' | 'barradoc' | 'datadoc'>): boolean {
+export function sameDocument(documento: CollectableDocument, partita: Pick<Partite, 'numerodoc' | 'barradoc' | 'datadoc'>): boolean {
   if (!present(documento.numero) || String(documento.numero) !== String(partita.numerodoc)) {
     return false;
   }
@@ -247,7 +247,7 @@ export function stessoDocumento(documento: DocumentoIncassabile, partita: Pick<P
 }
 
 /** A collected amount of an item, as the documents record it. */
-export interface ImportoPartita {
+export interface ItemAmount {
   partita: Pick<Partite, 'numerodoc' | 'barradoc' | 'datadoc'>;
   importo2: number;
 }
@@ -257,10 +257,10 @@ export interface ImportoPartita {
  * wins); `changed` holds the positions of the documents whose amount was set. Other documents are
  * the same objects; changed ones are copies.
  */
-export function importoDocumenti<D extends DocumentoIncassabile>(documenti: readonly D[], importi: readonly ImportoPartita[]): { documenti: D[]; changed: number[] } {
+export function documentAmounts<D extends CollectableDocument>(documenti: readonly D[], importi: readonly ItemAmount[]): { documenti: D[]; changed: number[] } {
   const changed: number[] = [];
   const result = documenti.map((documento, position) => {
-    const match = [...importi].reverse().find((entry) => stessoDocumento(documento, entry.partita));
+    const match = [...importi].reverse().find((entry) => sameDocument(documento, entry.partita));
     if (!match) {
       return documento;
     }
@@ -271,7 +271,7 @@ export function importoDocumenti<D extends DocumentoIncassabile>(documenti: read
 }
 
 /** The amounts of an item that a deleted collection gives back. */
-export interface PartitaRipristinata {
+export interface ItemGivenBack {
   partita: Partite;
   importo2: number;
   saldoContabile: number;
@@ -283,34 +283,34 @@ export interface PartitaRipristinata {
  * both rounded to 2 decimals. Two lines on one item add up. Lines whose item is not among the
  * given ones are returned apart.
  */
-export function ripristinaPartite(incasso: Pick<Incassi, 'righe'>, partite: readonly Partite[]): { ripristinate: PartitaRipristinata[]; mancanti: RigaIncasso[] } {
-  const byItem = new Map<Partite, PartitaRipristinata>();
-  const mancanti: RigaIncasso[] = [];
+export function itemsGivenBack(incasso: Pick<Incassi, 'righe'>, partite: readonly Partite[]): { givenBack: ItemGivenBack[]; missing: RigaIncasso[] } {
+  const byItem = new Map<Partite, ItemGivenBack>();
+  const missing: RigaIncasso[] = [];
   for (const riga of incasso.righe ?? []) {
     const partita = partite.find((p) => String(p.numerodoc) === String(riga.numerodoc) && String(p.id) === String(riga.idPartita));
     if (!partita) {
-      mancanti.push(riga);
+      missing.push(riga);
       continue;
     }
     const current = byItem.get(partita) ?? { partita, importo2: Number(partita.importo2 ?? 0), saldoContabile: Number(partita.saldoContabile ?? 0) };
     const importo = Number(riga.importo ?? 0);
     byItem.set(partita, { partita, importo2: r(current.importo2 - importo), saldoContabile: r(current.saldoContabile + importo) });
   }
-  return { ripristinate: [...byItem.values()], mancanti };
+  return { givenBack: [...byItem.values()], missing };
 }
 
 /** The customer's exposure once a deleted collection's amount is given back, rounded to 2 decimals. */
-export function rischioDopoEliminazione(rischio: number | null | undefined, incasso: Pick<Incassi, 'importo'>): number {
+export function exposureAfterDelete(rischio: number | null | undefined, incasso: Pick<Incassi, 'importo'>): number {
   return r(Number(rischio ?? 0) + Number(incasso.importo ?? 0));
 }
 
 /** The collections total once a deleted collection's amount is taken off, rounded to 2 decimals. */
-export function totaleDopoEliminazione(totale: number | null | undefined, incasso: Pick<Incassi, 'importo'>): number {
+export function totalAfterDelete(totale: number | null | undefined, incasso: Pick<Incassi, 'importo'>): number {
   return r(Number(totale ?? 0) - Number(incasso.importo ?? 0));
 }
 
 /** A card may delete a collection only while it is unsent and unsigned. */
-export function eliminabile(incasso: Pick<Incassi, 'inviato' | 'firma'>): boolean {
+export function isDeletable(incasso: Pick<Incassi, 'inviato' | 'firma'>): boolean {
   return incasso.inviato !== true && (incasso.firma === null || incasso.firma === undefined || incasso.firma === '');
 }
 
@@ -318,7 +318,7 @@ export function eliminabile(incasso: Pick<Incassi, 'inviato' | 'firma'>): boolea
  * The recipient of a single receipt: the second ";"-separated address, trimmed, when there is
  * one; otherwise the whole field as stored; none without an address.
  */
-export function destinatarioRicevuta(email: string | null | undefined): string | null {
+export function receiptRecipient(email: string | null | undefined): string | null {
   if (!email) {
     return null;
   }
@@ -327,6 +327,6 @@ export function destinatarioRicevuta(email: string | null | undefined): string |
 }
 
 /** The recipient of the collections summary: the whole field as stored; none without an address. */
-export function destinatarioRiepilogo(email: string | null | undefined): string | null {
+export function summaryRecipient(email: string | null | undefined): string | null {
   return email ? email : null;
 }

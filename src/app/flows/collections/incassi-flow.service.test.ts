@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentPageWorld, provideDocumentPage } from '../../../testing/document-page';
 import { startSession } from '../../../testing/session';
@@ -10,30 +9,20 @@ import { Incassi } from '../../models/pojo/incassi.model';
 import { Partite } from '../../models/pojo/partite.model';
 import { VettoreExe } from '../../models/tabVetxe.model';
 import { NumParam } from '../../models/tvnumpar.model';
-import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 import { AziendaService } from '../../services/azienda.service';
 import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
 import { PDF_ENGINE } from '../../documents/document-render.service';
 import { DocumentiService } from '../../services/documenti.service';
-import { IncassiFlowService, IncassoNonRegistrato, RichiestaIncasso } from './incassi-flow.service';
+import { IncassiFlowService, CollectionNotBooked, BookingRequest } from './incassi-flow.service';
 import { IncassiService } from '../../services/incassi.service';
 import { PartiteService } from '../../services/partite.service';
 import { VetExService } from '../../services/tabVetxe.service';
 import { NumParamService } from '../../services/tvnumpar.service';
+import { RecordingPdfEngine } from '../../../testing/fake-pdf-engine';
 
 const COUNTER_KEY = 'opx_tv_incassi_numero_7';
 const FIRMA = 'data:image/png;base64,iVBORw0KGgo=';
-
-/** Renders nothing: records each definition and gives bytes that name its page size. */
-class RecordingEngine {
-  readonly definitions: TDocumentDefinitions[] = [];
-  generateBuffer = vi.fn(async (definition: TDocumentDefinitions) => {
-    this.definitions.push(definition);
-    return new TextEncoder().encode(`%PDF ${JSON.stringify(definition.pageSize)}`);
-  });
-  mergePDFBuffers = vi.fn(async (buffers: readonly Uint8Array[]) => buffers[0]);
-}
 
 function partita(numerodoc: number, importo: number, extra: Partial<Partite> = {}): Partite {
   return new Partite({ id: 8000 + numerodoc, azcod: 7, codice: 'C1', tpa: 'BL', numero: `${numerodoc}/B`, data: '2024-03-01', tipodoc: 'BL', numerodoc, barradoc: 'B', datadoc: '2024-03-01', importo, importo2: 0, ...extra });
@@ -41,7 +30,7 @@ function partita(numerodoc: number, importo: number, extra: Partial<Partite> = {
 
 describe('booking and deleting collections', () => {
   let world: DocumentPageWorld;
-  let engine: RecordingEngine;
+  let engine: RecordingPdfEngine;
   let flow: IncassiFlowService;
   let partite: PartiteService;
   let incassi: IncassiService;
@@ -52,7 +41,7 @@ describe('booking and deleting collections', () => {
     localStorage.clear();
     const page = provideDocumentPage();
     world = page.world;
-    engine = new RecordingEngine();
+    engine = new RecordingPdfEngine();
     TestBed.configureTestingModule({ providers: [...page.providers, { provide: PDF_ENGINE, useValue: engine }] });
     startSession(7);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -77,7 +66,7 @@ describe('booking and deleting collections', () => {
     localStorage.setItem(COUNTER_KEY, '58');
     TestBed.inject(VetExService).giroVet = new VettoreExe({ codice: 'V01', numeroxe: 40, barraxe: 'A', dataxe: '2024-03-05' });
     TestBed.inject(AziendaService).parametroResoValorizzato = { parametro: 'parametroResoValorizzato', valore: 'S' };
-    TestBed.inject(BluetoothOperationsService).abilitaStampa = 'false';
+    localStorage.setItem('false', 'false');
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -88,8 +77,8 @@ describe('booking and deleting collections', () => {
     return numeri.map((n) => all.find((p) => p.numero === n)!);
   }
 
-  function request(items: Partite[], incasso: number, numeroLetto = flow.numeroCorrente()): RichiestaIncasso {
-    return { partite: items, form: { incasso, tipoIncasso: 'Contanti', nrPagamento: null, data: null }, tipoCodice: 'CON', numeroLetto, firma: FIRMA };
+  function request(items: Partite[], incasso: number, numberRead = flow.currentNumber()): BookingRequest {
+    return { partite: items, form: { incasso, tipoIncasso: 'Contanti', nrPagamento: null, data: null }, tipoCodice: 'CON', numberRead, firma: FIRMA };
   }
 
   const stored = async (db: PouchDB.Database, id: string) => (await db.get(id)) as Record<string, unknown>;
@@ -97,9 +86,9 @@ describe('booking and deleting collections', () => {
   describe('a booking', () => {
     it('stores the collection, the items, the documents, the exposure and the counter, and leaves the receipt for the output choice', async () => {
       const items = await ticked('125/B', '126/B');
-      const outcome = await flow.registraIncasso(request(items, 120));
+      const outcome = await flow.bookCollection(request(items, 120));
 
-      expect(outcome).toMatchObject({ resto: 0, perDocumento: false, scrittureFallite: [], ricevutaPath: expect.stringContaining('IncassoDoc.pdf') });
+      expect(outcome).toMatchObject({ resto: 0, forDeliveryNote: false, failedWrites: [], receiptPath: expect.stringContaining('IncassoDoc.pdf') });
       const record = await stored(incassi.db, '7@59');
       expect(record).toMatchObject({ numeroincasso: 59, importo: 120, firma: FIRMA, clicodice: 'C1', data: '2024-03-05', ora: '10:30', inviato: false });
       const righe = record['righe'] as Record<string, unknown>[];
@@ -123,7 +112,7 @@ describe('booking and deleting collections', () => {
       expect(clienti.cliente?.rischio).toBe(880);
       expect([localStorage.getItem(COUNTER_KEY), (await stored(TestBed.inject(NumParamService).db, '7@I'))['numero']]).toEqual(['59', 59]);
       expect(world.files.writes).toEqual(['IncassoDoc.pdf']);
-      expect([incassi.incassoAllegato, incassi.incasso]).toEqual([outcome.ricevutaPath, undefined]);
+      expect([incassi.incassoAllegato, incassi.incasso]).toEqual([outcome.receiptPath, undefined]);
     });
 
     it.each([
@@ -131,19 +120,19 @@ describe('booking and deleting collections', () => {
       ['off', 'false', 'A4'],
       ['never set', '', 'A4'],
     ])('renders the narrow receipt only while printing is %s', async (_case, flag, pageSize) => {
-      TestBed.inject(BluetoothOperationsService).abilitaStampa = flag;
-      await flow.registraIncasso(request(await ticked('125/B'), 100));
+      localStorage.setItem('false', flag);
+      await flow.bookCollection(request(await ticked('125/B'), 100));
       expect(engine.definitions.map((d) => d.pageSize)).toEqual([pageSize]);
     });
 
     it('lowers the exposure by what was booked, not by an amount beyond the ticked items', async () => {
-      const outcome = await flow.registraIncasso(request(await ticked('125/B'), 150));
+      const outcome = await flow.bookCollection(request(await ticked('125/B'), 150));
       expect([outcome.incasso.importo, outcome.resto]).toEqual([100, 50]);
       expect(await stored(clienti.db, '7@C1@0')).toMatchObject({ rischio: 900 });
     });
 
     it('books a credit as a negative line that pays the invoice', async () => {
-      const outcome = await flow.registraIncasso(request(await ticked('125/B', '125/R'), 70));
+      const outcome = await flow.bookCollection(request(await ticked('125/B', '125/R'), 70));
       expect(outcome.incasso.righe!.map((r) => r.importo)).toEqual([100, -30]);
       expect((await storedDocs(partite.db)).map((p) => [p['numero'], p['importo2'], p['saldoContabile']])).toEqual([
         ['125/B', 100, 0],
@@ -162,8 +151,8 @@ describe('booking and deleting collections', () => {
     it('for the delivery note in hand: gives it the collected amount and keeps the receipt for its file, not for this page', async () => {
       const documenti = TestBed.inject(DocumentiService);
       documenti.docSelectForIncasso = new BolleTes({ azcod: 7, barra: 'B', numero: 125, data: '2024-03-01', clicodice: 'C1' });
-      const outcome = await flow.registraIncasso(request(await ticked('125/B'), 60));
-      expect(outcome).toMatchObject({ perDocumento: true, ricevutaPath: null });
+      const outcome = await flow.bookCollection(request(await ticked('125/B'), 60));
+      expect(outcome).toMatchObject({ forDeliveryNote: true, receiptPath: null });
       expect(documenti.docSelectForIncasso.importo).toBe(60);
       expect(incassi.incasso).toBe(engine.definitions[0]);
       expect(incassi.incassoAllegato).toBeNull();
@@ -174,15 +163,15 @@ describe('booking and deleting collections', () => {
       localStorage.setItem(COUNTER_KEY, '58');
       const items = await ticked('125/B');
 
-      const failure = await flow.registraIncasso(request(items, 100)).catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(IncassoNonRegistrato);
-      expect(failure).toMatchObject({ numeroincasso: 59, numeroUsato: true });
+      const failure = await flow.bookCollection(request(items, 100)).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(CollectionNotBooked);
+      expect(failure).toMatchObject({ numeroincasso: 59, numberTaken: true });
       expect(await stored(incassi.db, '7@59')).toMatchObject({ clicodice: 'C9', importo: 12 });
       expect(await stored(partite.db, items[0]._id!)).toMatchObject({ importo2: 0 });
       expect(await stored(clienti.db, '7@C1@0')).toMatchObject({ rischio: 1000 });
       expect(items[0].saldoContabile).toBe(100);
 
-      const retry = await flow.registraIncasso(request(items, 100));
+      const retry = await flow.bookCollection(request(items, 100));
       expect(retry.incasso.numeroincasso).toBe(60);
     });
 
@@ -190,15 +179,15 @@ describe('booking and deleting collections', () => {
       const items = await ticked('125/B', '126/B');
       // Another write changed the second item since it was read: its revision is no longer current.
       await partite.updatePartite({ _id: items[1]._id!, _rev: items[1]._rev, importo2: 5, saldoContabile: 45 });
-      const outcome = await flow.registraIncasso(request(items, 120));
-      expect(outcome.scrittureFallite).toEqual(['partita 126/B']);
+      const outcome = await flow.bookCollection(request(items, 120));
+      expect(outcome.failedWrites).toEqual(['partita 126/B']);
       expect(await stored(incassi.db, '7@59')).toMatchObject({ importo: 120 });
       expect(items[1].saldoContabile).toBe(50);
     });
 
     it('reading the number for the form uses none', async () => {
-      expect(flow.numeroCorrente()).toBe(58);
-      expect(flow.numeroCorrente()).toBe(58);
+      expect(flow.currentNumber()).toBe(58);
+      expect(flow.currentNumber()).toBe(58);
       expect(localStorage.getItem(COUNTER_KEY)).toBe('58');
     });
   });
@@ -224,9 +213,9 @@ describe('booking and deleting collections', () => {
 
     it('removes the collection, then gives back the items, the documents and the exposure', async () => {
       const incasso = await seedCollection();
-      const outcome = await flow.eliminaIncasso(incasso);
+      const outcome = await flow.deleteCollection(incasso);
 
-      expect(outcome).toMatchObject({ totale: 30, scrittureFallite: [] });
+      expect(outcome).toMatchObject({ totale: 30, failedWrites: [] });
       await expect(incassi.db.get('7@12')).rejects.toMatchObject({ status: 404 });
       expect(incassi.incassi).toEqual([]);
       expect((await storedDocs(partite.db)).map((p) => [p['numerodoc'], p['importo2'], p['saldoContabile']])).toEqual([
@@ -247,8 +236,8 @@ describe('booking and deleting collections', () => {
       await incassi.saveInDB(new Incassi({ azcod: 7, numeroincasso: 13, clicodice: 'C1', importo: 10, firma: null, inviato: false, righe: [{ riga: 1, numerodoc: 126, idPartita: 8126, importo: 10 }] }));
       await partite.updatePartite({ ...(await partite.db.get('7@C1@BL@126/B@2024-03-01')), importo2: 30, saldoContabile: 50 } as Partite & { _id: string });
       const second = (await incassi.find('7@13'))!;
-      await flow.eliminaIncasso(first);
-      await flow.eliminaIncasso(second);
+      await flow.deleteCollection(first);
+      await flow.deleteCollection(second);
       expect(await stored(partite.db, '7@C1@BL@126/B@2024-03-01')).toMatchObject({ importo2: 0, saldoContabile: 80 });
     });
 
@@ -258,7 +247,7 @@ describe('booking and deleting collections', () => {
     ])('changes nothing when the stored collection was %s', async (_case, change) => {
       const incasso = await seedCollection();
       await incassi.saveInDB(new Incassi({ ...incasso, ...change }));
-      await expect(flow.eliminaIncasso(incasso)).rejects.toThrow();
+      await expect(flow.deleteCollection(incasso)).rejects.toThrow();
       expect(await stored(incassi.db, '7@12')).toMatchObject({ importo: 50 });
       expect((await storedDocs(partite.db)).map((p) => p['importo2'])).toEqual([30, 20]);
       expect(await stored(clienti.db, '7@C1@0')).toMatchObject({ rischio: 950 });

@@ -16,16 +16,16 @@ import { ClientiService } from '../../services/clienti.service';
 import { DocumentRenderService } from '../../documents/document-render.service';
 import { DocumentiService } from '../../services/documenti.service';
 import {
-  conRicevuta,
-  DocumentoIncassabile,
-  importoDocumenti,
-  ImportoPartita,
-  IncassoForm,
-  prenotaIncasso,
-  ripristinaPartite,
-  rischioDopoEliminazione,
-  stessoDocumento,
-  totaleDopoEliminazione,
+  withReceipt,
+  CollectableDocument,
+  documentAmounts,
+  ItemAmount,
+  CollectionForm,
+  planBooking,
+  itemsGivenBack,
+  exposureAfterDelete,
+  sameDocument,
+  totalAfterDelete,
 } from './incassi-booking';
 import { IncassiService } from '../../services/incassi.service';
 import { PartiteService } from '../../services/partite.service';
@@ -33,51 +33,51 @@ import { VetExService } from '../../services/tabVetxe.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 
 /** The file every new receipt is written to, replacing the one before. */
-export const RICEVUTA_FILE = 'IncassoDoc';
+export const RECEIPT_FILE = 'IncassoDoc';
 
 /** What the collections page books, once the customer has signed. */
-export interface RichiestaIncasso {
+export interface BookingRequest {
   /** The ticked items in tick order: the grid's own records, updated once stored. */
   partite: Partite[];
-  form: IncassoForm;
+  form: CollectionForm;
   tipoCodice: string | null | undefined;
   /** The last collection number as read when the amount form was confirmed. */
-  numeroLetto: number;
+  numberRead: number;
   /** The customer's signature, a PNG data URL. */
   firma: string;
 }
 
-export interface EsitoIncasso {
+export interface BookingOutcome {
   incasso: Stored<Incassi>;
   /** The part of the amount typed that no item took, not booked. */
   resto: number;
   /** Taken for the delivery note in hand: its receipt waits in `IncassiService.incasso`. */
-  perDocumento: boolean;
+  forDeliveryNote: boolean;
   /** The receipt file written for the output choice; null when it could not be written. */
-  ricevutaPath: string | null;
+  receiptPath: string | null;
   /** Writes that failed after the collection was stored (it stays booked). */
-  scrittureFallite: string[];
+  failedWrites: string[];
 }
 
 /** Nothing was booked: the collection could not be stored. */
-export class IncassoNonRegistrato extends Error {
+export class CollectionNotBooked extends Error {
   constructor(
     readonly numeroincasso: number,
-    readonly numeroUsato: boolean,
+    readonly numberTaken: boolean,
     readonly reason: unknown,
   ) {
-    super(numeroUsato ? `Il numero di incasso ${numeroincasso} è già usato` : `Incasso ${numeroincasso} non registrato`);
-    this.name = 'IncassoNonRegistrato';
+    super(numberTaken ? `Il numero di incasso ${numeroincasso} è già usato` : `Incasso ${numeroincasso} non registrato`);
+    this.name = 'CollectionNotBooked';
   }
 }
 
-export interface EsitoEliminazione {
+export interface CollectionDeleteOutcome {
   /** The customer's collections total without the deleted one. */
   totale: number;
   /** The customer's open items as stored after the delete. */
   partite: Stored<Partite>[];
   /** Writes that failed after the collection was removed. */
-  scrittureFallite: string[];
+  failedWrites: string[];
 }
 
 function isConflict(error: unknown): boolean {
@@ -112,7 +112,7 @@ export class IncassiFlowService {
    * The last collection number used, read when the amount form is confirmed; the counter record
    * "I" is loaded meanwhile for the booking that may follow. Reading uses no number.
    */
-  numeroCorrente(): number {
+  currentNumber(): number {
     this.counterRecord = this.numParamService.findNumParamOffline('I').catch((error) => console.error('Contatore incassi non letto', error));
     return deviceCounters.get(LOCALSTORAGE_INCASSI_NUMERO, this.authService.companyCode);
   }
@@ -123,10 +123,10 @@ export class IncassiFlowService {
    * booked, when the receipt cannot be rendered or the collection cannot be stored; later failed
    * writes are listed in the outcome, the collection staying booked.
    */
-  async registraIncasso(richiesta: RichiestaIncasso): Promise<EsitoIncasso> {
+  async bookCollection(richiesta: BookingRequest): Promise<BookingOutcome> {
     const cliente = this.clientiService.cliente;
-    const numero = richiesta.numeroLetto + 1;
-    const prenotato = prenotaIncasso({
+    const numero = richiesta.numberRead + 1;
+    const planned = planBooking({
       partite: richiesta.partite,
       form: richiesta.form,
       tipoCodice: richiesta.tipoCodice,
@@ -138,9 +138,9 @@ export class IncassiFlowService {
       firma: richiesta.firma,
       now: this.now(),
     });
-    const definition = this.ricevutaDefinition(prenotato.incasso);
+    const definition = this.receiptDefinition(planned.incasso);
     const bytes = await this.render.generateBuffer(definition);
-    const record = conRicevuta(prenotato.incasso, (await this.render.convertToBase64(bytes)) ?? '');
+    const record = withReceipt(planned.incasso, (await this.render.convertToBase64(bytes)) ?? '');
 
     await this.counterRecord;
     if (!(await this.numParamService.updateNumParamTab(LOCALSTORAGE_INCASSI_NUMERO, numero))) {
@@ -151,11 +151,11 @@ export class IncassiFlowService {
       stored = await this.incassiService.creaIncasso(record);
     } catch (error) {
       console.error(`Incasso ${numero} non registrato`, error);
-      throw new IncassoNonRegistrato(numero, isConflict(error), error);
+      throw new CollectionNotBooked(numero, isConflict(error), error);
     }
 
     const failed: string[] = [];
-    for (const allocata of prenotato.allocazioni) {
+    for (const allocata of planned.allocations) {
       const partita = allocata.partita;
       const result = await this.partiteService.updatePartite({ _id: partita._id ?? this.partiteService.getId(partita), _rev: partita._rev, saldoContabile: allocata.saldoContabile, importo2: allocata.importo2 });
       if (result === undefined) {
@@ -168,36 +168,36 @@ export class IncassiFlowService {
       partita._rev = (result as { rev?: string }).rev ?? partita._rev;
     }
 
-    const importi: ImportoPartita[] = prenotato.allocazioni.map((a) => ({ partita: a.partita, importo2: a.importo2 }));
-    failed.push(...(await this.scriviImportoDocumenti(importi, false)));
+    const importi: ItemAmount[] = planned.allocations.map((a) => ({ partita: a.partita, importo2: a.importo2 }));
+    failed.push(...(await this.writeDocumentAmounts(importi, false)));
     const deliveryNote = this.documentiService.docSelectForIncasso;
     if (deliveryNote) {
-      const match = [...importi].reverse().find((entry) => stessoDocumento(deliveryNote, entry.partita));
+      const match = [...importi].reverse().find((entry) => sameDocument(deliveryNote, entry.partita));
       if (match) {
         // Stored with the delivery note by its own page.
         deliveryNote.importo = match.importo2;
       }
     }
-    if (cliente && !(await this.scriviCliente(cliente, prenotato.rischio, importi))) {
+    if (cliente && !(await this.writeCustomer(cliente, planned.rischio, importi))) {
       failed.push(`cliente ${cliente.codice}`);
     }
 
-    let ricevutaPath: string | null = null;
+    let receiptPath: string | null = null;
     if (deliveryNote) {
       this.incassiService.incasso = definition;
     }
     try {
-      ricevutaPath = await this.render.creaPdfFromBuffer(bytes, RICEVUTA_FILE);
+      receiptPath = await this.render.creaPdfFromBuffer(bytes, RECEIPT_FILE);
     } catch (error) {
       console.error('Ricevuta non scritta', error);
     }
     // On the delivery-note road the receipt goes into the note's own file, never to this page's choice.
-    this.incassiService.incassoAllegato = deliveryNote ? null : ricevutaPath;
-    return { incasso: stored, resto: prenotato.resto, perDocumento: !!deliveryNote, ricevutaPath: deliveryNote ? null : ricevutaPath, scrittureFallite: failed };
+    this.incassiService.receiptWaits(deliveryNote ? null : receiptPath);
+    return { incasso: stored, resto: planned.resto, forDeliveryNote: !!deliveryNote, receiptPath: deliveryNote ? null : receiptPath, failedWrites: failed };
   }
 
   /** The receipt's layout: narrow when printing on the Bluetooth printer is on, A4 otherwise. */
-  ricevutaDefinition(incasso: Incassi): TDocumentDefinitions {
+  receiptDefinition(incasso: Incassi): TDocumentDefinitions {
     const cliente = this.clientiService.cliente;
     return this.bluetooth.abilitaStampa === 'true'
       ? this.documentiService.incassoForPrinting(cliente, incasso)
@@ -210,11 +210,11 @@ export class IncassiFlowService {
    * collected on their item, and gives the amount back to the customer's exposure. Fails, with
    * nothing changed, when the collection cannot be removed.
    */
-  async eliminaIncasso(incasso: Incassi): Promise<EsitoEliminazione> {
+  async deleteCollection(incasso: Incassi): Promise<CollectionDeleteOutcome> {
     await this.incassiService.rimuoviIncasso(incasso);
     this.incassiService.incassi = this.incassiService.incassi.filter((i) => i.numeroincasso !== incasso.numeroincasso);
     this.documentiService.docIncassi = this.documentiService.docIncassi.filter((i) => i.numeroincasso !== incasso.numeroincasso);
-    const totale = totaleDopoEliminazione(this.incassiService.totaleimporti, incasso);
+    const totale = totalAfterDelete(this.incassiService.totaleimporti, incasso);
     this.incassiService.totaleimporti = totale;
 
     const failed: string[] = [];
@@ -226,12 +226,12 @@ export class IncassiFlowService {
       console.error(`Partite del cliente ${incasso.clicodice} non lette`, error);
       failed.push('partite');
     }
-    const { ripristinate, mancanti } = ripristinaPartite(incasso, partite);
-    mancanti.forEach((riga) => {
+    const { givenBack, missing } = itemsGivenBack(incasso, partite);
+    missing.forEach((riga) => {
       console.warn(`Partita della riga ${riga.riga} dell'incasso ${incasso.numeroincasso} non trovata`);
       failed.push(`riga ${riga.riga}`);
     });
-    for (const { partita, importo2, saldoContabile } of ripristinate) {
+    for (const { partita, importo2, saldoContabile } of givenBack) {
       const result = await this.partiteService.updatePartite({ _id: partita._id!, _rev: partita._rev, importo2, saldoContabile });
       if (result === undefined) {
         failed.push(`partita ${partita.numero}`);
@@ -241,19 +241,19 @@ export class IncassiFlowService {
       partita.saldoContabile = saldoContabile;
       partita._rev = (result as { rev?: string }).rev ?? partita._rev;
     }
-    const importi = ripristinate.map(({ partita, importo2 }) => ({ partita, importo2 }));
-    failed.push(...(await this.scriviImportoDocumenti(importi, true)));
-    if (cliente && !(await this.scriviCliente(cliente, rischioDopoEliminazione(cliente.rischio, incasso), importi))) {
+    const importi = givenBack.map(({ partita, importo2 }) => ({ partita, importo2 }));
+    failed.push(...(await this.writeDocumentAmounts(importi, true)));
+    if (cliente && !(await this.writeCustomer(cliente, exposureAfterDelete(cliente.rischio, incasso), importi))) {
       failed.push(`cliente ${cliente.codice}`);
     }
-    return { totale, partite, scrittureFallite: failed };
+    return { totale, partite, failedWrites: failed };
   }
 
   /**
    * Writes the items' collected amounts into the customer's stored documents that they stand for.
    * After a delete an amount of 0 is written too: the document shows no money given back.
    */
-  private async scriviImportoDocumenti(importi: readonly ImportoPartita[], zeroIncluded: boolean): Promise<string[]> {
+  private async writeDocumentAmounts(importi: readonly ItemAmount[], zeroIncluded: boolean): Promise<string[]> {
     const cliente = this.clientiService.cliente;
     if (!cliente) {
       return [];
@@ -266,7 +266,7 @@ export class IncassiFlowService {
       console.error(`Documenti del cliente ${cliente.codice} non letti`, error);
       return ['documenti'];
     }
-    const { documenti, changed } = importoDocumenti(bolle as (Stored<BolleTes> & DocumentoIncassabile)[], importi);
+    const { documenti, changed } = documentAmounts(bolle as (Stored<BolleTes> & CollectableDocument)[], importi);
     const failed: string[] = [];
     for (const position of changed) {
       const documento = documenti[position];
@@ -277,13 +277,13 @@ export class IncassiFlowService {
         documento._rev = result.rev;
       }
     }
-    this.bolleTesService.bolleForCliente = documenti;
+    this.bolleTesService.keepBolleForCliente(documenti);
     return failed;
   }
 
   /** Stores the customer's new exposure and its documents' collected amounts; false when refused. */
-  private async scriviCliente(cliente: AnaCli, rischio: number, importi: readonly ImportoPartita[]): Promise<boolean> {
-    const { documenti } = importoDocumenti((cliente.Documenti ?? []) as DocumentoIncassabile[], importi);
+  private async writeCustomer(cliente: AnaCli, rischio: number, importi: readonly ItemAmount[]): Promise<boolean> {
+    const { documenti } = documentAmounts((cliente.Documenti ?? []) as CollectableDocument[], importi);
     const result = await this.clientiService.updaterRecord(
       { _id: cliente._id ?? this.clientiService.getId(cliente), _rev: cliente._rev, Documenti: documenti, rischio },
       { asIs: ['rischio'] },

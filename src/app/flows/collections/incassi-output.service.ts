@@ -5,19 +5,19 @@ import { ClientiService } from '../../services/clienti.service';
 import type { DocumentEmail } from '../../documents/rules/document-render';
 import { DocumentRenderService } from '../../documents/document-render.service';
 import { DocumentiService } from '../../services/documenti.service';
-import { destinatarioRicevuta, destinatarioRiepilogo } from './incassi-booking';
+import { receiptRecipient, summaryRecipient } from './incassi-booking';
 import { base64ToBytes } from '../../services/print/pdf-files';
 import { VetExService } from '../../services/tabVetxe.service';
 
 /** The subject of every e-mail of the collections page, a receipt or the summary. */
-export const OGGETTO_RIEPILOGO_INCASSI = 'Invio Riepilogo Incassi';
+export const SUMMARY_EMAIL_SUBJECT = 'Invio Riepilogo Incassi';
 
 /** The files the collections page writes and opens. */
-export const FILE_RICEVUTA_APERTA = 'incassoDoc';
-export const FILE_RIEPILOGO_APERTO = 'docRiepilogoIncassi';
-export const FILE_RIEPILOGO_EMAIL = 'RiepilogoIncassi';
+export const RECEIPT_OPENED_FILE = 'incassoDoc';
+export const SUMMARY_OPENED_FILE = 'docRiepilogoIncassi';
+export const SUMMARY_EMAIL_FILE = 'RiepilogoIncassi';
 /** The name a saved collection's receipt is opened under from its card. */
-export const FILE_CARD_APERTO = 'ddtDoc';
+export const CARD_OPENED_FILE = 'ddtDoc';
 
 /**
  * What the collections page and the collection cards do with receipts: open, e-mail and print a
@@ -33,48 +33,48 @@ export class IncassiOutputService {
   private readonly vetExService = inject(VetExService);
 
   /** Writes the receipt (base64) as `incassoDoc`.pdf and opens it. */
-  apriRicevuta(base64: string): void {
-    this.documentiService.openBase64Pdf(base64, FILE_RICEVUTA_APERTA);
+  openReceipt(base64: string): void {
+    this.documentiService.openBase64Pdf(base64, RECEIPT_OPENED_FILE);
   }
 
   /** Opens the composer on the receipt file written by the booking, to the receipt's recipient. */
-  async emailRicevuta(path: string): Promise<void> {
-    await this.render.openEmailComposer(this.draft(path, destinatarioRicevuta(this.clientiService.cliente?.email), OGGETTO_RIEPILOGO_INCASSI));
+  async emailReceipt(path: string): Promise<void> {
+    await this.render.openEmailComposer(this.draft(path, receiptRecipient(this.clientiService.cliente?.email), SUMMARY_EMAIL_SUBJECT));
   }
 
   /** Sends a receipt (base64) to the Bluetooth printer. */
-  async stampaRicevuta(base64: string): Promise<void> {
+  async printReceipt(base64: string): Promise<void> {
     await this.documentiService.printDocument(base64);
   }
 
   /** Renders the summary of the customer's collections listed in `DocumentiService.docIncassi`. */
-  async renderRiepilogo(): Promise<Uint8Array> {
+  async renderSummary(): Promise<Uint8Array> {
     const definition = this.documentiService.createDocRiepilogoIncassi(this.vetExService.giroVet, this.clientiService.cliente);
     return this.render.generateBuffer(definition);
   }
 
   /** The summary, written as `docRiepilogoIncassi`.pdf and opened. */
-  async apriRiepilogo(): Promise<void> {
-    const base64 = await this.render.convertToBase64(await this.renderRiepilogo());
-    this.documentiService.openBase64Pdf(base64, FILE_RIEPILOGO_APERTO);
+  async openSummary(): Promise<void> {
+    const base64 = await this.render.convertToBase64(await this.renderSummary());
+    this.documentiService.openBase64Pdf(base64, SUMMARY_OPENED_FILE);
   }
 
   /** The summary, written as `RiepilogoIncassi`.pdf and attached to a draft to the customer's whole e-mail field. */
-  async emailRiepilogo(): Promise<void> {
-    const path = await this.render.creaPdfFromBuffer(await this.renderRiepilogo(), FILE_RIEPILOGO_EMAIL);
-    await this.render.openEmailComposer(this.draft(path, destinatarioRiepilogo(this.clientiService.cliente?.email), OGGETTO_RIEPILOGO_INCASSI));
+  async emailSummary(): Promise<void> {
+    const path = await this.render.creaPdfFromBuffer(await this.renderSummary(), SUMMARY_EMAIL_FILE);
+    await this.render.openEmailComposer(this.draft(path, summaryRecipient(this.clientiService.cliente?.email), SUMMARY_EMAIL_SUBJECT));
   }
 
   /** A saved collection's receipt, written as `ddtDoc`.pdf and opened. */
-  apriIncasso(incasso: Incassi): void {
-    this.documentiService.openBase64Pdf(incasso.documento, FILE_CARD_APERTO);
+  openCollection(incasso: Incassi): void {
+    this.documentiService.openBase64Pdf(incasso.documento, CARD_OPENED_FILE);
   }
 
   /** A saved collection's receipt, written under its own name and attached to a draft with that name as subject. */
-  async emailIncasso(incasso: Incassi): Promise<void> {
+  async emailCollection(incasso: Incassi): Promise<void> {
     const name = this.documentiService.fileName(incasso);
     const path = await this.render.creaPdfFromBuffer(base64ToBytes(incasso.documento ?? ''), name);
-    await this.render.openEmailComposer(this.draft(path, destinatarioRicevuta(this.clientiService.cliente?.email), name));
+    await this.render.openEmailComposer(this.draft(path, receiptRecipient(this.clientiService.cliente?.email), name));
   }
 
   private draft(path: string, to: string | null, subject: string): DocumentEmail {

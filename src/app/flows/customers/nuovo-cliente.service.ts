@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LOCALSTORAGE_CLIENTE_NUMERO } from '../../core/management/constants';
 import { AnaCli } from '../../models/anaCli.model';
 import { AbstractDbOfflineService } from '../../shared/bussines-services/services/abstract-db-offline-service';
-import { companyKey } from '../../shared/utils/storage-keys';
+import { deviceCounters } from '../../shared/utils/device-counters';
 import { AuthService } from '../../services/auth.service';
 import { AziendaService } from '../../services/azienda.service';
 import { ClientiService } from '../../services/clienti.service';
@@ -80,7 +80,7 @@ export class NuovoClienteService {
 
   /** The last customer number used on this device for the current company (0 when none). */
   ultimoNumero(): number {
-    return Number(localStorage.getItem(this.counterKey())) || 0;
+    return deviceCounters.get(LOCALSTORAGE_CLIENTE_NUMERO, this.authService.companyCode);
   }
 
   /**
@@ -91,8 +91,8 @@ export class NuovoClienteService {
     const numero = ultimo + 1;
     const cliente = nuovoCliente(dati, numero, this.aziendaService.azienda?.azcod);
     const written: Array<{ store: AnyStore; id: string; rev: string }> = [];
-    const key = this.counterKey();
-    const counterBefore = localStorage.getItem(key);
+    const company = this.authService.companyCode;
+    const counterBefore = deviceCounters.saved(LOCALSTORAGE_CLIENTE_NUMERO, company);
     try {
       for (const store of [this.clientiService, this.clientiWithDestService, this.clientiNuoviService] as AnyStore[]) {
         written.push({ store, ...(await this.create(store, cliente)) });
@@ -102,11 +102,7 @@ export class NuovoClienteService {
       }
     } catch (error) {
       console.error(`Cliente ${cliente.codice} non salvato`, error);
-      if (counterBefore === null) {
-        localStorage.removeItem(key);
-      } else {
-        localStorage.setItem(key, counterBefore);
-      }
+      deviceCounters.restore(LOCALSTORAGE_CLIENTE_NUMERO, company, counterBefore);
       await this.undo(written);
       throw new NuovoClienteError(error);
     }
@@ -130,9 +126,5 @@ export class NuovoClienteService {
         console.error(`${id} non rimosso da ${store.getDbName()}`, error);
       }
     }
-  }
-
-  private counterKey(): string {
-    return companyKey(LOCALSTORAGE_CLIENTE_NUMERO, this.authService.companyCode);
   }
 }

@@ -3,6 +3,7 @@ import { LoadingController, ToastController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-ionic';
 import { FakeBluetoothPrinter } from '../../../testing/fake-printer';
+import { MemoryDataDirectory, RecordingEmailComposer } from '../../../testing/document-page';
 import { provideItalianTranslations } from '../../../testing/test-translate';
 import { setUpStoreTest, storedDocs, tearDownStoreTest } from '../../../testing/stores';
 import { AnaCli } from '../../models/anaCli.model';
@@ -11,8 +12,8 @@ import { MagazziniGiacenze } from '../../models/magazziniGiacenza.model';
 import { Incassi } from '../../models/pojo/incassi.model';
 import { Partite } from '../../models/pojo/partite.model';
 import { BLUETOOTH_PRINTER } from '../../shared/services/platform/bluetooth-printer';
-import { APP_FILE_SYSTEM, AppFileSystem } from '../../shared/services/platform/app-file-system';
-import { EMAIL_COMPOSER, EmailComposer, EmailDraft } from '../../shared/services/platform/email-composer';
+import { APP_FILE_SYSTEM } from '../../shared/services/platform/app-file-system';
+import { EMAIL_COMPOSER } from '../../shared/services/platform/email-composer';
 import { AgentiService } from '../../services/agenti.service';
 import { AziendaService } from '../../services/azienda.service';
 import { BolleTesService } from '../../services/bolleTes.service';
@@ -26,26 +27,6 @@ import { PartiteService } from '../../services/partite.service';
 import { TabPagService } from '../../services/tabPag.service';
 
 const PDF = 'JVBERi0xLjQK';
-
-class RecordingComposer implements EmailComposer {
-  readonly drafts: EmailDraft[] = [];
-  async open(draft: EmailDraft): Promise<void> {
-    this.drafts.push(draft);
-  }
-}
-
-class RecordingFiles implements AppFileSystem {
-  readonly written: string[] = [];
-  failure?: Error;
-  async writeFile(path: string): Promise<string> {
-    if (this.failure) throw this.failure;
-    this.written.push(path);
-    return `file:///data/${path}`;
-  }
-  async readFile(): Promise<Blob> {
-    return new Blob();
-  }
-}
 
 /** Delivery note 126 of Bar Centrale (destination 1), two lines of the same lot and one of a lot not stocked. */
 function note(fields: Partial<BolleTes> = {}): BolleTes {
@@ -72,8 +53,8 @@ function note(fields: Partial<BolleTes> = {}): BolleTes {
 }
 
 describe('DocumentCardsService', () => {
-  let files: RecordingFiles;
-  let composer: RecordingComposer;
+  let files: MemoryDataDirectory;
+  let composer: RecordingEmailComposer;
   let cards: DocumentCardsService;
   let bolle: BolleTesService;
   let clienti: ClientiService;
@@ -83,8 +64,8 @@ describe('DocumentCardsService', () => {
   let incassi: IncassiService;
 
   beforeEach(() => {
-    files = new RecordingFiles();
-    composer = new RecordingComposer();
+    files = new MemoryDataDirectory();
+    composer = new RecordingEmailComposer();
     setUpStoreTest(7, [
       { provide: APP_FILE_SYSTEM, useValue: files },
       { provide: EMAIL_COMPOSER, useValue: composer },
@@ -231,7 +212,7 @@ describe('DocumentCardsService', () => {
       await bookedNote();
       TestBed.inject(AziendaService).emailCC = { parametro: 'emailCC', valore: 'amministrazione@esempio.it' };
       await cards.emailDocument(note());
-      expect(files.written).toEqual(['DDT 126 del 31-01-2024.pdf']);
+      expect(files.writes).toEqual(['DDT 126 del 31-01-2024.pdf']);
       expect(composer.drafts).toEqual([
         {
           to: ['bar@esempio.it;conti@esempio.it'],
@@ -252,7 +233,7 @@ describe('DocumentCardsService', () => {
     });
 
     it('opens no draft when the file cannot be written', async () => {
-      files.failure = new Error('no space');
+      files.failWrite = new Error('no space');
       await cards.emailDocument(note());
       expect(composer.drafts).toEqual([]);
     });

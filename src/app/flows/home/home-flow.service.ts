@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Giro } from '../../models/tvgiro.model';
+import { VettoreExe } from '../../models/tabVetxe.model';
 import { AgentiService } from '../../services/agenti.service';
 import { AuthService } from '../../services/auth.service';
 import { AziendaService } from '../../services/azienda.service';
@@ -16,6 +17,7 @@ import { ConfigurationService } from '../../shared/bussines-services/services/co
 import { DownloadFlowService, DownloadOutcome, DownloadScreen } from '../sync/sync-download-flow.service';
 import { SyncFlowLock } from '../sync/sync-flow-lock.service';
 import { TourFlowService } from '../sync/sync-tour-flow.service';
+import { SyncStateService } from '../sync/sync-state.service';
 import { GlobalConfig } from '../../shared/services/config-record';
 import { ConfigService } from '../../services/session/config.service';
 import { UserProfile } from '../../shared/services/session-flags';
@@ -54,16 +56,21 @@ export class HomeFlowService {
   private readonly translate = inject(TranslateService);
   private readonly vetExService = inject(VetExService);
   private readonly vettoriService = inject(VettoriService);
+  private readonly syncState = inject(SyncStateService);
 
   /** The facts the tiles are decided from, as they stand now. */
   facts(): HomeFacts {
-    return {
-      online: this.networkService.isOnline(),
-      identityStarted: this.authService.keyclockAuthInit,
-      backEndOffline: this.configService.beIsOffline$,
-      tour: this.vetExService.giroVet,
-      downloadFailed: this.offlineDbService.errorSync,
-    };
+    return this.syncState.facts();
+  }
+
+  /** The local tour held in memory, if any. */
+  get tour(): VettoreExe | null | undefined {
+    return this.vetExService.giroVet;
+  }
+
+  /** The business name of the company in hand, when it has one. */
+  get companyName(): string | undefined {
+    return this.aziendaService.azienda?.azragsoc || undefined;
   }
 
   /** The company works by rounds. */

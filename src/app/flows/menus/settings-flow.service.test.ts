@@ -73,7 +73,6 @@ describe('SettingsFlowService', () => {
   it('forgets the printer by deleting both keys', () => {
     localStorage.setItem('opx_tv_print_id', 'AA:BB');
     localStorage.setItem('opx_tv_name_print', 'Stampante');
-    TestBed.inject(BluetoothOperationsService).printName = 'Stampante';
     flow.removePrinter();
     expect([localStorage.getItem('opx_tv_print_id'), localStorage.getItem('opx_tv_name_print')]).toEqual([null, null]);
     expect(TestBed.inject(BluetoothOperationsService).printName).toBeNull();

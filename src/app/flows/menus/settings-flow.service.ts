@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NumParam } from '../../models/tvnumpar.model';
 import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 import { deviceCounters } from '../../shared/utils/device-counters';
-import { logoFlag, printFlag, printerKeys } from '../../shared/utils/device-flags';
+import { logoFlag, printFlag } from '../../shared/utils/device-flags';
 import { AuthService } from '../../services/auth.service';
 import { LoweredCounter, loweredCounters } from './counter-settings';
 import { COUNTER_KEYS, NumParamService } from '../../services/tvnumpar.service';
@@ -74,7 +74,7 @@ export class SettingsFlowService {
     return failed.length === 0 ? { kind: 'saved' } : { kind: 'failed', failed };
   }
 
-  /** The print and logo flags as ticked, stored and taken by the printer service; false when local storage refused them. */
+  /** The print and logo flags as ticked, stored; false when local storage refused them. */
   saveGenerali(abilitaStampa: boolean, printLogo: boolean): boolean {
     const stampa = abilitaStampa ? 'true' : 'false';
     const logo = printLogo ? 'true' : 'false';
@@ -85,14 +85,11 @@ export class SettingsFlowService {
       console.error('Impostazioni di stampa non salvate', error);
       return false;
     }
-    this.bluetooth.abilitaStampa = stampa;
-    this.bluetooth.enablePrintLogo = logo;
     return true;
   }
 
   /** Forgets the chosen printer: its keys go, and printing finds none. */
   removePrinter(): void {
-    this.bluetooth.printName = null;
-    printerKeys.remove();
+    this.bluetooth.forgetPrinter();
   }
 }

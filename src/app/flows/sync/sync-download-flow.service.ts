@@ -49,7 +49,7 @@ export class DownloadFlowService {
     try {
       if (!partialSync) {
         await download.resetDB();
-        this.forgetReloadRequest();
+        this.reintegroService.forgetRequest();
         await download.dropAndCreateAll();
       } else {
         await download.dropAndCreatePartial(withStock);
@@ -65,7 +65,7 @@ export class DownloadFlowService {
       const partial = tourUpdateFromServer(local, this.vetExService.giroVetLocale);
       await download.syncScaricoCarico();
       if (this.syncService.chiusuraGiro) {
-        this.forgetReloadRequest();
+        this.reintegroService.forgetRequest();
         this.syncService.chiusuraGiro = false;
       }
       // Loads are booked with the tour's number and date: the tour is in hand before they are.
@@ -104,10 +104,5 @@ export class DownloadFlowService {
     this.offlineDbService.markDownloadFailed();
     firstDownloadFlag.set(this.offlineDbService.firstLogin);
     await screen.tell(this.translate.instant('SYNC.SCARICA.DB.ERRORE'), 'danger', 1000);
-  }
-
-  private forgetReloadRequest(): void {
-    this.reintegroService.reintegroExisting = false;
-    this.reintegroService.reintegroDoc = null;
   }
 }

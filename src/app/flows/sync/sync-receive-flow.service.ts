@@ -84,6 +84,11 @@ export class ReceiveFlowService {
     return { kind: 'download', partialSync: true, syncGiacenze: decision.syncGiacenze };
   }
 
+  /** "No" to the receive's question ends a closing round's flag. */
+  declined(): void {
+    this.syncService.chiusuraGiro = false;
+  }
+
   /** Uploads the company's open items that carry a collected amount (an empty list too). */
   async sendPartite(): Promise<unknown> {
     const rows = await firstValueFrom(this.syncService.createObjPartite());

@@ -8,7 +8,6 @@ import { BolleTesService } from '../../services/bolleTes.service';
 import { DocumentiService } from '../../services/documenti.service';
 import { IncassiService } from '../../services/incassi.service';
 import { VetExService } from '../../services/tabVetxe.service';
-import { TipiIncassiService } from '../../services/tipiIncassi.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { deviceCounters } from '../../shared/utils/device-counters';
 import { Dismissible } from '../../shared/utils/util-function';
@@ -18,6 +17,7 @@ import { ReloadSendFlowService } from './sync-reload-flow.service';
 import { TvIncassiRow, TvVnBolTesRow } from '../../services/sync/sync-rows';
 import { SyncService } from '../../services/sync/sync.service';
 import { TourFlowService } from './sync-tour-flow.service';
+import { SyncPrintsService } from './sync-prints.service';
 
 /** What a send reads when it starts: every document and the unsent collections with their unsent lines. */
 export interface SendData {
@@ -70,7 +70,7 @@ export class SendFlowService {
   private readonly documentiService = inject(DocumentiService);
   private readonly numParamService = inject(NumParamService);
   private readonly syncService = inject(SyncService);
-  private readonly tipiIncassiService = inject(TipiIncassiService);
+  private readonly prints = inject(SyncPrintsService);
   private readonly vetExService = inject(VetExService);
   private readonly reloadFlow = inject(ReloadSendFlowService);
   private readonly tourFlow = inject(TourFlowService);
@@ -96,6 +96,22 @@ export class SendFlowService {
     return { incassi, righeIncassi: incassi.flatMap((incasso) => (incasso.righe ?? []).filter((riga) => riga.inviato === false)) };
   }
 
+  /** A send that closes the round is under way (the end-of-round flag). */
+  get closingRound(): boolean {
+    return this.syncService.chiusuraGiro;
+  }
+
+  /**
+   * The send's question is shown: for the end of round the flag is set and the summary is
+   * prepared meanwhile with `pdf` (the promise settles once it is kept); for a send the flag is
+   * cleared.
+   */
+  startQuestion(closing: boolean, pdf: () => Promise<string>): Promise<void> {
+    const summary = closing ? this.prepareSummary(pdf) : Promise.resolve();
+    this.syncService.chiusuraGiro = closing;
+    return summary;
+  }
+
   /**
    * Builds the end-of-round summary from what is stored now (documents, collections, collection
    * types) with `pdf`, and keeps it in `docRiepilogo`. A failure is logged: the round closes
@@ -104,7 +120,7 @@ export class SendFlowService {
   async prepareSummary(pdf: () => Promise<string>): Promise<void> {
     try {
       await this.loadSendData();
-      this.tipiIncassiService.tipiIncassi = await firstValueFrom(this.tipiIncassiService.getTipiIncassi());
+      await this.prints.loadCollectionTypes();
       this.documentiService.docRiepilogo = await pdf();
     } catch (error) {
       console.error('Riepilogo di fine giro non preparato', error);

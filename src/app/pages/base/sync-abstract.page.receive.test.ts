@@ -19,7 +19,7 @@ import { ReintegroService } from '../../services/reintegro.service';
 import { ScaricoCaricoService } from '../../services/scaricoCarico.service';
 import { VetExService } from '../../services/tabVetxe.service';
 import { SyncService } from '../../services/sync/sync.service';
-import { SYNC_POPOVER_COMPONENT } from './sync-abstract.page';
+import { SYNC_POPOVER_COMPONENT } from './sync-page-collaborators';
 
 const AZ = 7;
 
@@ -142,7 +142,7 @@ describe('SyncAbstractComponent receive', () => {
     return sent;
   }
 
-  const receive = (failing: string[] = []) => serve(page.riceviDati(), failing);
+  const receive = (failing: string[] = []) => serve(page.receiveData(), failing);
   const storedTour = async () => (await vetEx.db.get('7@V01')) as unknown as VettoreExe;
 
   it('asks first; "No" ends a closing round`s flag and receives nothing', async () => {

@@ -255,7 +255,7 @@ describe('SyncAbstractComponent', () => {
     it('runs one flow at a time, whichever page starts it', async () => {
       const tab = await createSyncTestPage();
       const first = page.sendDati();
-      await tab.riceviDati();
+      await tab.receiveData();
       await tab.sendDati();
       const log = await serve(first);
       expect(tables(log)).not.toContain('azienda');
@@ -429,7 +429,7 @@ describe('SyncAbstractComponent', () => {
     const pdf = (type: string) => new Promise<string>((resolve) => ((page.typeDocPrint = type), page.createPrint().subscribe(resolve)));
     expect((await pdf('Doc Riepilogo')).startsWith('JVBER')).toBe(true);
     await pdf('Doc Inventario');
-    page.bluetoothOperationsService.abilitaStampa = 'true';
+    localStorage.setItem('false', 'true');
     await pdf('Doc Inventario');
     expect(picked).toEqual(['riepilogo', 'inventario A4', 'inventario stretto']);
     expect(await page.convertToBase64(new Blob([]))).toBeUndefined();

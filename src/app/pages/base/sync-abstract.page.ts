@@ -1,46 +1,19 @@
-import { Directive, InjectionToken, Type, inject } from '@angular/core';
-import { AlertController, LoadingController, NavController, PopoverController, ToastController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { Directive } from '@angular/core';
 import { Observable, defer, firstValueFrom } from 'rxjs';
 import { BolleTes } from '../../models/bolleTes.model';
 import { Incassi, RigaIncasso } from '../../models/pojo/incassi.model';
 import { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
 import { rigaDoc } from '../../models/pojo/righeDoc.model';
-import { AuthService } from '../../services/auth.service';
-import { AziendaService } from '../../services/azienda.service';
-import { BolleTesService } from '../../services/bolleTes.service';
-import { DocumentiService } from '../../services/documenti.service';
-import { IncassiService } from '../../services/incassi.service';
-import { NetworkService } from '../../services/network.service';
-import { OfflineDbService } from '../../services/offlineDbService';
-import { PartiteService } from '../../services/partite.service';
-import { renderPdfBase64 } from '../../services/print/pdf-engine';
-import { ReintegroService, TvMggiareSend } from '../../services/reintegro.service';
-import { ScaricoCaricoService } from '../../services/scaricoCarico.service';
-import { TourUpdate, VetExService } from '../../services/tabVetxe.service';
-import { TipiIncassiService } from '../../services/tipiIncassi.service';
-import { NumParamService } from '../../services/tvnumpar.service';
-import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
-import { DownloadFlowService, DownloadScreen } from '../../flows/sync/sync-download-flow.service';
-import { SyncFlowLock } from '../../flows/sync/sync-flow-lock.service';
-import { ReceiveFlowService } from '../../flows/sync/sync-receive-flow.service';
-import { ReloadSendFlowService } from '../../flows/sync/sync-reload-flow.service';
+import { TvMggiareSend } from '../../services/reintegro.service';
+import { TourUpdate } from '../../services/tabVetxe.service';
 import { reloadRow } from '../../services/sync/sync-row-builders';
 import { TvMgGiaReRow } from '../../services/sync/sync-rows';
-import { SendFlowService, UploadsOutcome } from '../../flows/sync/sync-send-flow.service';
-import { TourFlowService } from '../../flows/sync/sync-tour-flow.service';
-import { SendAllResult, SyncService } from '../../services/sync/sync.service';
-import { ConfigService } from '../../services/session/config.service';
+import { SendAllResult } from '../../services/sync/sync.service';
+import { DOC_RIEPILOGO } from '../../flows/sync/sync-prints';
 import { blobToBase64 } from '../../shared/services/platform/app-file-system';
 import { Dismissible, dismissLoading } from '../../shared/utils/util-function';
-import { networkActionsAvailable } from '../../shared/utils/network-actions';
 import { BaseComponent } from '../../components/base/base.component';
-
-/** The progress popover the receive opens over the page; the page's module declares it. */
-export const SYNC_POPOVER_COMPONENT = new InjectionToken<Type<unknown>>('SyncPopoverComponent');
-
-/** What `typeDocPrint` names for the end-of-round summary. */
-export const DOC_RIEPILOGO = 'Doc Riepilogo';
+import { SyncPageCollaborators } from './sync-page-collaborators';
 
 const TEXT_SEND_FAILED = 'Errore Di Invio';
 const TEXT_SEND_INCOMPLETE = 'Documenti non inviati correttamente';
@@ -50,8 +23,7 @@ const TEXT_REINTEGRO_SENT = 'Reintegro Inviato';
 /**
  * Base of the pages that exchange data with the back end (the home page, the "Altre Funzioni"
  * tab): the send and end-of-round flow, the reload send and the receive. It has no screen: it
- * asks, tells and navigates, while the flows (`SendFlowService`, `ReloadSendFlowService`,
- * `ReceiveFlowService`, `DownloadFlowService`, `TourFlowService`) do the work and report what
+ * asks, tells and navigates, while the flows of its collaborators do the work and report what
  * happened. Only one flow runs at a time, whichever page started it (`SyncFlowLock`).
  */
 @Directive()
@@ -66,57 +38,15 @@ export abstract class SyncAbstractComponent extends BaseComponent {
   typeDocPrint = '';
 
   /** The end-of-round summary being prepared since the question was asked. */
-  protected riepilogoPronto: Promise<void> = Promise.resolve();
-  private readonly syncPopover = inject(SYNC_POPOVER_COMPONENT, { optional: true });
-  private readonly networkService = inject(NetworkService);
-  private readonly configService = inject(ConfigService);
-  private readonly flowLock = inject(SyncFlowLock);
-  private readonly sendFlow = inject(SendFlowService);
-  private readonly reloadFlow = inject(ReloadSendFlowService);
-  private readonly receiveFlow = inject(ReceiveFlowService);
-  private readonly downloadFlow = inject(DownloadFlowService);
-  private readonly tourFlow = inject(TourFlowService);
-  private readonly downloadScreen: DownloadScreen = {
-    showProgress: () => this.presentSyncPopover(),
-    tell: (message, color, duration) => this.presentToast(message, color, false, duration),
-  };
+  protected summaryReady: Promise<void> = Promise.resolve();
 
-  constructor(
-    public numParamService: NumParamService,
-    public bluetoothOperationsService: BluetoothOperationsService,
-    public offlineDbService: OfflineDbService,
-    public bolleTesService: BolleTesService,
-    translateService: TranslateService,
-    toastCtrl: ToastController,
-    public authService: AuthService,
-    public alertCtrl: AlertController,
-    public reintegroService: ReintegroService,
-    public loadingCtrl: LoadingController,
-    public documentiService: DocumentiService,
-    public vetExService: VetExService,
-    public syncService: SyncService,
-    public popoverCtrl: PopoverController,
-    public aziendaService: AziendaService,
-    public tipiIncassiService: TipiIncassiService,
-    public partiteService: PartiteService,
-    public incassiService: IncassiService,
-    public scaricoCaricoService: ScaricoCaricoService,
-    navCtrl?: NavController,
-  ) {
-    super(translateService, toastCtrl, navCtrl, documentiService, alertCtrl);
+  constructor(protected readonly sync: SyncPageCollaborators) {
+    super(sync.translateService, sync.toastCtrl, sync.navCtrl, sync.documentiService, sync.alertCtrl);
   }
 
-  /**
-   * Whether the send, end-of-round, reload-send and receive actions may be offered: online, the
-   * identity client initialised, and the back end not marked offline (its unknown state, null,
-   * does not hold them back).
-   */
+  /** Whether the send, end-of-round, reload-send and receive actions may be offered now. */
   get networkActionsAvailable(): boolean {
-    return networkActionsAvailable({
-      online: this.networkService.isOnline(),
-      identityStarted: this.authService.keyclockAuthInit,
-      backEndOffline: this.configService.beIsOffline$,
-    });
+    return this.sync.state.networkActionsAvailable;
   }
 
   // --- What a send reads ---
@@ -126,7 +56,7 @@ export abstract class SyncAbstractComponent extends BaseComponent {
    * call it on entry; every send reads them again before it starts.
    */
   async loadSendData(): Promise<void> {
-    const data = await this.sendFlow.loadSendData();
+    const data = await this.sync.sendFlow.loadSendData();
     this.incassi = data.incassi;
     this.righeIncassi = data.righeIncassi;
   }
@@ -137,7 +67,7 @@ export abstract class SyncAbstractComponent extends BaseComponent {
    */
   createIncassiRighe(): Observable<RigaIncasso[]> {
     return defer(async () => {
-      const { incassi, righeIncassi } = await this.sendFlow.unsentCollections();
+      const { incassi, righeIncassi } = await this.sync.sendFlow.unsentCollections();
       this.incassi = incassi;
       return righeIncassi;
     });
@@ -147,15 +77,12 @@ export abstract class SyncAbstractComponent extends BaseComponent {
 
   /** Asks whether to send (and, with `isChiuso`, close the round); the end-of-round summary is prepared meanwhile. */
   async alertInvioDati(isChiuso?: boolean): Promise<void> {
-    if (isChiuso) {
+    const closing = isChiuso === true;
+    if (closing) {
       this.typeDocPrint = DOC_RIEPILOGO;
-      this.riepilogoPronto = this.sendFlow.prepareSummary(() => firstValueFrom(this.createPrint()));
-      this.syncService.chiusuraGiro = true;
-    } else {
-      this.syncService.chiusuraGiro = false;
     }
-    const key = this.syncService.chiusuraGiro ? 'GENERIC.INVIO.DATI.CHIUSURA.GIRO' : 'GENERIC.INVIO.DATI';
-    await this.ask(key, () => void this.sendDati());
+    this.summaryReady = this.sync.sendFlow.startQuestion(closing, () => firstValueFrom(this.createPrint()));
+    await this.ask(closing ? 'GENERIC.INVIO.DATI.CHIUSURA.GIRO' : 'GENERIC.INVIO.DATI', () => void this.sendDati());
   }
 
   /**
@@ -163,8 +90,8 @@ export abstract class SyncAbstractComponent extends BaseComponent {
    * accepted that they stay behind, then uploads.
    */
   async sendDati(checkedSignDocument?: boolean): Promise<void> {
-    await this.flowLock.runExclusive(async (overlay) => {
-      const start = await this.sendFlow.prepareSend(checkedSignDocument);
+    await this.sync.flowLock.runExclusive(async (overlay) => {
+      const start = await this.sync.sendFlow.prepareSend(checkedSignDocument);
       if (start.kind === 'unreadable') {
         await this.presentToast(TEXT_SEND_FAILED, 'danger', false, 1000);
         return;
@@ -183,21 +110,16 @@ export abstract class SyncAbstractComponent extends BaseComponent {
 
   /** Unsigned documents: refuses the end of round; for a send, asks whether to send the signed ones only. */
   async alertDocNotFirmati(): Promise<void> {
-    if (this.syncService.chiusuraGiro) {
-      const alert = await this.alertCtrl.create({
-        message: this.translateService.instant('ALERT.INVIO.DOC.FIRMATI.CHIUDI'),
-        backdropDismiss: false,
-        buttons: [{ text: this.translateService.instant('GENERIC.OK'), role: 'cancel' }],
-      });
-      await alert.present();
+    if (!this.sync.sendFlow.closingRound) {
+      await this.ask('ALERT.INVIO.DOC.FIRMATI', () => void this.sendDati(true));
       return;
     }
-    await this.ask('ALERT.INVIO.DOC.FIRMATI', () => void this.sendDati(true));
+    await this.tellInAlert('ALERT.INVIO.DOC.FIRMATI.CHIUDI', this.translateService.instant('GENERIC.OK'));
   }
 
   /** The uploads of a send, then the tour when everything went; tells how it ended. */
   async invioDati(documenti: BolleTes[], numParamMag: number, incassi: Incassi[], loading: Dismissible): Promise<void> {
-    const outcome: UploadsOutcome = await this.sendFlow.invioDati(documenti, numParamMag, incassi, loading, this.riepilogoPronto);
+    const outcome = await this.sync.sendFlow.invioDati(documenti, numParamMag, incassi, loading, this.summaryReady);
     switch (outcome.kind) {
       case 'refused':
         await dismissLoading(loading);
@@ -217,7 +139,7 @@ export abstract class SyncAbstractComponent extends BaseComponent {
 
   /** The last step of a send: the tour row, and the stored tour marked sent; tells how it ended. */
   async invioTabVetExe(result: SendAllResult, loading: Dismissible, incassiNonInviati: Incassi[]): Promise<void> {
-    const outcome = await this.sendFlow.invioTabVetExe(result, incassiNonInviati);
+    const outcome = await this.sync.sendFlow.invioTabVetExe(result, incassiNonInviati);
     if (outcome === 'sent') {
       await this.presentToast(TEXT_SENT, 'success', false, 1000);
     } else {
@@ -231,36 +153,24 @@ export abstract class SyncAbstractComponent extends BaseComponent {
    * narrow receipt when printing is on, else A4).
    */
   createPrint(): Observable<string> {
-    return defer(() => {
-      const giro = this.vetExService.giroVet;
-      const definition =
-        this.typeDocPrint === DOC_RIEPILOGO
-          ? this.documentiService.createDocRiepilogoPrint(giro)
-          : this.bluetoothOperationsService.abilitaStampa === 'true'
-            ? this.documentiService.invetarioForPrinting()
-            : this.documentiService.createInventarioPrint(giro);
-      return renderPdfBase64(definition);
-    });
+    return defer(() => this.sync.prints.render(this.typeDocPrint));
   }
 
   /** A block of bytes as bare base64 text; nothing for an empty or missing block. */
   async convertToBase64(blob: Blob | null | undefined): Promise<string | undefined> {
-    if (!blob || blob.size === 0) {
-      return undefined;
-    }
-    return blobToBase64(blob);
+    return blob && blob.size > 0 ? blobToBase64(blob) : undefined;
   }
 
   // --- Reload send ---
 
   /** Asks whether to send the reload request on its own. */
   async alertInvioReintegro(): Promise<void> {
-    await this.ask('GENERIC.SAVE.REINTEGRO', () => void this.inviaSoloReintegro());
+    await this.ask('GENERIC.SAVE.REINTEGRO', () => void this.sendReintegroOnItsOwn());
   }
 
   /** The reload lines to send, each marked sent on a copy of its request. */
   sendReintegro(): Observable<TvMggiareSend> {
-    return defer(() => this.reloadFlow.sendReintegro());
+    return defer(() => this.sync.reloadFlow.sendReintegro());
   }
 
   /** The upload row of one reload line. */
@@ -268,10 +178,10 @@ export abstract class SyncAbstractComponent extends BaseComponent {
     return reloadRow(riga, reintegro);
   }
 
-  private async inviaSoloReintegro(): Promise<void> {
-    await this.flowLock.runExclusive(async (overlay) => {
+  private async sendReintegroOnItsOwn(): Promise<void> {
+    await this.sync.flowLock.runExclusive(async (overlay) => {
       await overlay.show();
-      if (await this.reloadFlow.sendOnItsOwn()) {
+      if (await this.sync.reloadFlow.sendOnItsOwn()) {
         await this.presentToast(TEXT_REINTEGRO_SENT, 'success', false, 1000);
       }
     });
@@ -281,25 +191,17 @@ export abstract class SyncAbstractComponent extends BaseComponent {
 
   /** Asks whether to receive; "No" ends a closing round's flag. */
   async alertRicezioni(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      message: this.translateService.instant('GENERIC.RICEZIONE'),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel', handler: () => void (this.syncService.chiusuraGiro = false) },
-        { text: this.translateService.instant('GENERIC.YES'), handler: () => void this.riceviDati() },
-      ],
-    });
-    await alert.present();
+    await this.ask('GENERIC.RICEZIONE', () => void this.receiveData(), () => this.sync.receiveFlow.declined());
   }
 
   /**
    * The receive: the flow compares the back end's tour with the local one and says what comes
    * next; the page tells the user, or runs the download.
    */
-  async riceviDati(): Promise<void> {
-    await this.flowLock.runExclusive(async (overlay) => {
+  async receiveData(): Promise<void> {
+    await this.sync.flowLock.runExclusive(async (overlay) => {
       await overlay.show();
-      const plan = await this.receiveFlow.prepareReceive(overlay);
+      const plan = await this.sync.receiveFlow.prepareReceive(overlay);
       await overlay.dismiss();
       switch (plan.kind) {
         case 'no-answer':
@@ -327,12 +229,12 @@ export abstract class SyncAbstractComponent extends BaseComponent {
 
   /** Stores the back end's tour locally, then sends it back (unless closed). */
   async giroVetUpdateOrSave(partial?: TourUpdate | null): Promise<void> {
-    await this.tourFlow.giroVetUpdateOrSave(partial);
+    await this.sync.tourFlow.giroVetUpdateOrSave(partial);
   }
 
   /** Uploads the company's open items that carry a collected amount (an empty list too). */
   sendPartite(): Observable<unknown> {
-    return defer(() => this.receiveFlow.sendPartite());
+    return defer(() => this.sync.receiveFlow.sendPartite());
   }
 
   /**
@@ -340,23 +242,22 @@ export abstract class SyncAbstractComponent extends BaseComponent {
    * the received-load page while load rows wait there.
    */
   async caricoAfterSync(): Promise<void> {
-    if (await this.downloadFlow.caricoAfterSync()) {
+    if (await this.sync.downloadFlow.caricoAfterSync()) {
       await this.alertCarico();
     }
   }
 
   /** Asks for a send before the receive. */
   async AlertDocumentiNonInviati(_arg?: unknown): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      message: this.translateService.instant('ALERT.DOCUMENTI.NON.INVIATI.LABEL'),
-      backdropDismiss: false,
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-    });
-    await alert.present();
+    await this.tellInAlert('ALERT.DOCUMENTI.NON.INVIATI.LABEL', 'Ok');
   }
 
   private async runDownload(partialSync?: boolean, syncGiacenze?: boolean): Promise<void> {
-    const outcome = await this.downloadFlow.runDownload(partialSync, syncGiacenze, this.downloadScreen);
+    const screen = {
+      showProgress: () => this.presentSyncPopover(),
+      tell: (message: string, color: string, duration: number) => this.presentToast(message, color, false, duration),
+    };
+    const outcome = await this.sync.downloadFlow.runDownload(partialSync, syncGiacenze, screen);
     if (outcome.loadsWaiting) {
       await this.alertCarico();
     }
@@ -364,21 +265,31 @@ export abstract class SyncAbstractComponent extends BaseComponent {
 
   /** The progress popover, which a tap outside does not close and which leaves the keyboard as it is. */
   private async presentSyncPopover(): Promise<void> {
-    if (!this.syncPopover) {
+    if (!this.sync.syncPopover) {
       console.warn('Nessun popover di avanzamento per questa pagina');
       return;
     }
-    const popover = await this.popoverCtrl.create({ component: this.syncPopover, backdropDismiss: false, keyboardClose: false });
+    const popover = await this.sync.popoverCtrl.create({ component: this.sync.syncPopover, backdropDismiss: false, keyboardClose: false });
     await popover.present();
   }
 
-  /** A question with "No" and "Sì" that a tap outside does not close; "Sì" runs `onYes`. */
-  protected async ask(key: string, onYes: () => void): Promise<void> {
-    const alert = await this.alertCtrl.create({
+  /** A message with one closing button, which a tap outside does not close. */
+  private async tellInAlert(key: string, button: string): Promise<void> {
+    const alert = await this.sync.alertCtrl.create({
+      message: this.translateService.instant(key),
+      backdropDismiss: false,
+      buttons: [{ text: button, role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  /** A question with "No" and "Sì" that a tap outside does not close; "Sì" runs `onYes`, "No" `onNo`. */
+  protected async ask(key: string, onYes: () => void, onNo?: () => void): Promise<void> {
+    const alert = await this.sync.alertCtrl.create({
       message: this.translateService.instant(key),
       backdropDismiss: false,
       buttons: [
-        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel' },
+        { text: this.translateService.instant('GENERIC.NO'), role: 'cancel', handler: onNo },
         { text: this.translateService.instant('GENERIC.YES'), handler: onYes },
       ],
     });

@@ -46,7 +46,7 @@ describe('receive against the stand-in back end', () => {
 
   /** A receive to its end, with the warm-up of the indexes that completes it. */
   async function receive(): Promise<void> {
-    await page.riceviDati();
+    await page.receiveData();
     await offline.indexesWarmed();
   }
 

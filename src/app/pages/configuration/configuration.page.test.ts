@@ -136,11 +136,11 @@ describe('ConfigurationPage', () => {
 
   it('shows no printer for the "null" left by a reset, and removes a printer after "Sì"', async () => {
     const bluetooth = TestBed.inject(BluetoothOperationsService);
-    bluetooth.printName = 'null';
+    localStorage.setItem('opx_tv_print_id', 'null');
+    localStorage.setItem('opx_tv_name_print', 'null');
     const fixture = await open('scan');
     expect(fixture.componentInstance.namePrint).toBeNull();
     expect((fixture.nativeElement as HTMLElement).querySelector('[data-testid="rimuovi-stampante"]')).toBeNull();
-    bluetooth.printName = 'Stampante di sviluppo';
     localStorage.setItem('opx_tv_print_id', 'dev-printer');
     localStorage.setItem('opx_tv_name_print', 'Stampante di sviluppo');
     await fixture.componentInstance.removePrint();

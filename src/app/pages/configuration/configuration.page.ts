@@ -7,7 +7,6 @@ import { NumParam } from '../../models/tvnumpar.model';
 import { loweredCountersMessage, parseCounterInput } from '../../flows/menus/counter-settings';
 import { SettingsFlowService } from '../../flows/menus/settings-flow.service';
 import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
-import { logoFlag, printFlag } from '../../shared/utils/device-flags';
 import { askYesNo, showToast } from '../../shared/utils/util-function';
 
 /** The three faces of the configuration modal. */
@@ -60,15 +59,9 @@ export class ConfigurationPage {
     if (this.types === 'numerator') {
       void this.settings.loadCounters().then(() => this.cdr.markForCheck());
     } else if (this.types === 'generali') {
-      const stampa = printFlag.get();
-      const logo = logoFlag.get();
-      this.bluetoothOperationsService.abilitaStampa = stampa as string;
-      this.bluetoothOperationsService.enablePrintLogo = logo;
       // A flag never written shows ticked: saving it then stores "true".
-      this.abilitaStampa = stampa !== 'false';
-      this.printLogo = logo !== 'false';
-    } else if (this.types === 'scan' && this.bluetoothOperationsService.printName === 'null') {
-      this.bluetoothOperationsService.printName = null;
+      this.abilitaStampa = this.bluetoothOperationsService.abilitaStampa !== 'false';
+      this.printLogo = this.bluetoothOperationsService.enablePrintLogo !== 'false';
     }
     this.cdr.markForCheck();
   }

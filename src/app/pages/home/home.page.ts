@@ -1,31 +1,16 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, LoadingController, ModalController, NavController, PopoverController, ToastController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { firstValueFrom } from 'rxjs';
 import { bookOutline, calendarOutline, cloudDownloadOutline, cloudUploadOutline, cubeOutline, flagOutline, peopleOutline, warningOutline } from 'ionicons/icons';
 import { presentSyncPopover } from '../../components/sync-popover/sync-popover.component';
 import { Giro } from '../../models/tvgiro.model';
-import { AuthService } from '../../services/auth.service';
-import { AziendaService } from '../../services/azienda.service';
-import { BolleTesService } from '../../services/bolleTes.service';
-import { DocumentiService } from '../../services/documenti.service';
-import { IncassiService } from '../../services/incassi.service';
 import { NetworkService } from '../../services/network.service';
-import { OfflineDbService } from '../../services/offlineDbService';
-import { PartiteService } from '../../services/partite.service';
-import { ReintegroService } from '../../services/reintegro.service';
-import { ScaricoCaricoService } from '../../services/scaricoCarico.service';
-import { VetExService } from '../../services/tabVetxe.service';
-import { TipiIncassiService } from '../../services/tipiIncassi.service';
-import { NumParamService } from '../../services/tvnumpar.service';
-import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 import { DownloadScreen } from '../../flows/sync/sync-download-flow.service';
-import { SyncService } from '../../services/sync/sync.service';
 import { SyncAbstractComponent } from '../base/sync-abstract.page';
+import { syncPageCollaborators } from '../base/sync-page-collaborators';
 import { GlobalConfig } from '../../shared/services/config-record';
-import { ConfigService } from '../../services/session/config.service';
 import { UserProfile } from '../../shared/services/session-flags';
 import { GiroOption, GiroPickerComponent, PickedGiro } from './giro-picker.component';
 import { HomeFlowService } from '../../flows/home/home-flow.service';
@@ -72,37 +57,15 @@ export class HomePage extends SyncAbstractComponent implements OnInit {
   readonly tileIcons = TILE_ICONS;
 
   private readonly homeFlow = inject(HomeFlowService);
-  private readonly configServiceRef = inject(ConfigService);
   private readonly modalCtrl = inject(ModalController);
   private readonly redraws = signal(0);
   private readonly firstDownloadScreen: DownloadScreen = {
-    showProgress: async () => void (await presentSyncPopover(this.popoverCtrl)),
+    showProgress: async () => void (await presentSyncPopover(this.sync.popoverCtrl)),
     tell: (message, color, duration) => this.presentToast(message, color, false, duration),
   };
 
   constructor() {
-    super(
-      inject(NumParamService),
-      inject(BluetoothOperationsService),
-      inject(OfflineDbService),
-      inject(BolleTesService),
-      inject(TranslateService),
-      inject(ToastController),
-      inject(AuthService),
-      inject(AlertController),
-      inject(ReintegroService),
-      inject(LoadingController),
-      inject(DocumentiService),
-      inject(VetExService),
-      inject(SyncService),
-      inject(PopoverController),
-      inject(AziendaService),
-      inject(TipiIncassiService),
-      inject(PartiteService),
-      inject(IncassiService),
-      inject(ScaricoCaricoService),
-      inject(NavController),
-    );
+    super(syncPageCollaborators());
     addIcons({ bookOutline, calendarOutline, cloudDownloadOutline, cloudUploadOutline, cubeOutline, flagOutline, peopleOutline, warningOutline });
     // A change of connection turns the network tiles on or off.
     inject(NetworkService)
@@ -122,10 +85,10 @@ export class HomePage extends SyncAbstractComponent implements OnInit {
     this.redraws();
     const facts = this.homeFlow.facts();
     const { clienti, documenti, dati, giro } = homeTiles(facts);
-    const tour = this.vetExService.giroVet;
+    const tour = this.homeFlow.tour;
     return {
       tiles: [clienti, documenti, dati, giro],
-      companyName: this.aziendaService.azienda?.azragsoc || undefined,
+      companyName: this.homeFlow.companyName,
       userName: [this.user?.firstName, this.user?.lastName].filter((part) => !!part).join(' '),
       loadReference: tour ? loadReference(tour) : undefined,
       giriEnabled: this.homeFlow.giriEnabled,
@@ -139,11 +102,11 @@ export class HomePage extends SyncAbstractComponent implements OnInit {
   }
 
   get keyclockAuthInit(): boolean | null | undefined {
-    return this.authService.keyclockAuthInit;
+    return this.homeFlow.facts().identityStarted;
   }
 
   get beIsOffline$(): boolean | null | undefined {
-    return this.configServiceRef.beIsOffline$;
+    return this.homeFlow.facts().backEndOffline;
   }
 
   // --- Creation and entry ---
@@ -183,7 +146,7 @@ export class HomePage extends SyncAbstractComponent implements OnInit {
    */
   async alertForFirstSync(): Promise<void> {
     const texts: Record<string, string> = await firstValueFrom(this.translateService.get(['SYNC_DB_FIRST', 'GENERIC.NO', 'GENERIC.YES']));
-    const alert = await this.alertCtrl.create({
+    const alert = await this.sync.alertCtrl.create({
       message: texts['SYNC_DB_FIRST'],
       backdropDismiss: false,
       buttons: [
@@ -291,9 +254,9 @@ export class HomePage extends SyncAbstractComponent implements OnInit {
     }
   }
 
-  override async riceviDati(): Promise<void> {
+  override async receiveData(): Promise<void> {
     try {
-      await super.riceviDati();
+      await super.receiveData();
     } finally {
       this.redraw();
     }

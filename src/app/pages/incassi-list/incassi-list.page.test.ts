@@ -2,7 +2,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentPageWorld, provideDocumentPage } from '../../../testing/document-page';
 import { FakeModalController, flushPromises } from '../../../testing/fake-ionic';
@@ -18,7 +17,6 @@ import { Tipincassi } from '../../models/tipincassi.model';
 import { VettoreExe } from '../../models/tabVetxe.model';
 import { NumParam } from '../../models/tvnumpar.model';
 import { AziendaService } from '../../services/azienda.service';
-import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
 import { PDF_ENGINE } from '../../documents/document-render.service';
 import { DocumentiService } from '../../services/documenti.service';
@@ -28,6 +26,8 @@ import { VetExService } from '../../services/tabVetxe.service';
 import { TipiIncassiService } from '../../services/tipiIncassi.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { FILE_OPENER } from '../../shared/services/platform/file-opener';
+import { RecordingFileOpener } from '../../../testing/fake-file-opener';
+import { RecordingPdfEngine } from '../../../testing/fake-pdf-engine';
 import { IncassiListPageModule } from './incassi-list.module';
 import { IncassiListPage } from './incassi-list.page';
 
@@ -43,9 +43,9 @@ describe('the collections page', () => {
   let world: DocumentPageWorld;
   let modals: FakeModalController & { getTop: () => Promise<undefined> };
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
-  let opened: string[];
+  let opener: RecordingFileOpener;
   let fixture: ComponentFixture<IncassiListPage>;
-  let definitions: TDocumentDefinitions[];
+  let engine: RecordingPdfEngine;
 
   beforeEach(async () => {
     localStorage.clear();
@@ -53,8 +53,8 @@ describe('the collections page', () => {
     world = page.world;
     modals = Object.assign(new FakeModalController(), { getTop: async () => undefined });
     nav = { navigateRoot: vi.fn(async (url: string) => void world.navigations.push(url)), back: vi.fn() };
-    opened = [];
-    definitions = [];
+    opener = new RecordingFileOpener();
+    engine = new RecordingPdfEngine();
     TestBed.configureTestingModule({
       imports: [IncassiListPageModule],
       providers: [
@@ -63,14 +63,8 @@ describe('the collections page', () => {
         provideRouter([]),
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
-        { provide: FILE_OPENER, useValue: { open: async (path: string) => void opened.push(path) } },
-        {
-          provide: PDF_ENGINE,
-          useValue: {
-            generateBuffer: async (definition: TDocumentDefinitions) => (definitions.push(definition), new TextEncoder().encode(`%PDF ${JSON.stringify(definition.pageSize)}`)),
-            mergePDFBuffers: async (buffers: Uint8Array[]) => buffers[0],
-          },
-        },
+        { provide: FILE_OPENER, useValue: opener },
+        { provide: PDF_ENGINE, useValue: engine },
       ],
     });
     startSession(7);
@@ -181,7 +175,7 @@ describe('the collections page', () => {
       await tick('FT-101');
       await book({ data: CONTANTI, role: 'confirm' });
       expect(world.alerts.last!.buttonTexts).toEqual(buttons);
-      expect(definitions.map((d) => d.pageSize)).toEqual([pageSize]);
+      expect(engine.definitions.map((d) => d.pageSize)).toEqual([pageSize]);
     });
 
     it('e-mails the receipt to the second address, then acts on the summary', async () => {
@@ -195,7 +189,7 @@ describe('the collections page', () => {
       // The receipt no longer waits: the same choice now gives the summary.
       await fixture.componentInstance.alertPrintIncasso();
       await world.alerts.last!.tap('Scarica Documento');
-      await vi.waitFor(() => expect(opened).toEqual(['docRiepilogoIncassi.pdf']));
+      await vi.waitFor(() => expect(opener.paths).toEqual(['docRiepilogoIncassi.pdf']));
     });
 
     it('opens the receipt just booked as incassoDoc', async () => {
@@ -203,7 +197,7 @@ describe('the collections page', () => {
       await tick('FT-101');
       await book({ data: CONTANTI, role: 'confirm' });
       await world.alerts.last!.tap('Scarica Documento');
-      await vi.waitFor(() => expect(opened).toEqual(['incassoDoc.pdf']));
+      await vi.waitFor(() => expect(opener.paths).toEqual(['incassoDoc.pdf']));
       expect(await (await world.files.readFile('incassoDoc.pdf')).text()).toBe('%PDF "A4"');
     });
 
@@ -264,7 +258,7 @@ describe('the collections page', () => {
       const documenti = TestBed.inject(DocumentiService);
       expect([documenti.docAfterIncasso, note.importo, TestBed.inject(PartiteService).partitaSelezionata]).toEqual([true, 80, null]);
       const incassi = TestBed.inject(IncassiService);
-      expect(incassi.incasso).toBe(definitions[0]);
+      expect(incassi.incasso).toBe(engine.definitions[0]);
       expect(incassi.incassoAllegato).toBeNull();
       expect(world.alerts.alerts.map((a) => a.message)).toEqual([]);
       expect(world.toasts.messages).toEqual(['Incasso Salvato']);

@@ -14,20 +14,19 @@ import type { Tipincassi } from '../../models/tipincassi.model';
 import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
 import { DocumentiService } from '../../services/documenti.service';
-import type { IncassoForm } from '../../flows/collections/incassi-booking';
-import { IncassiFlowService, IncassoNonRegistrato } from '../../flows/collections/incassi-flow.service';
+import type { CollectionForm } from '../../flows/collections/incassi-booking';
+import { IncassiFlowService, CollectionNotBooked } from '../../flows/collections/incassi-flow.service';
 import { IncassiOutputService } from '../../flows/collections/incassi-output.service';
 import { IncassiService } from '../../services/incassi.service';
 import { PartiteService } from '../../services/partite.service';
 import { TipiIncassiService } from '../../services/tipiIncassi.service';
 import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 import { BaseComponent } from '../../components/base/base.component';
-import { printFlag } from '../../shared/utils/device-flags';
 import { dismissLoading, loadingControl } from '../../shared/utils/util-function';
 
 /** What the amount form closes with on "confirm". */
 interface RisultatoForm {
-  incasso: IncassoForm;
+  incasso: CollectionForm;
   tipoCodice?: string;
 }
 
@@ -66,20 +65,20 @@ export class IncassiListPage extends BaseComponent {
   docIncassi$?: Observable<Incassi[]>;
   /** The collections booked on this visit. */
   allIncassi: Incassi[] = [];
-  docIncasso?: IncassoForm;
+  docIncasso?: CollectionForm;
   codiceTipiIncasso?: string;
   idIncasso?: number;
   /** The last receipt rendered on this visit (base64). */
   allegatoIncasso?: string;
   /** A booking is under way: "Salva" does not start another. */
-  registrazione = false;
+  booking = false;
 
   constructor(translate: TranslateService, toastCtrl: ToastController, navCtrl: NavController, documentiService: DocumentiService, alertController: AlertController) {
     super(translate, toastCtrl, navCtrl, documentiService, alertController);
     addIcons({ chevronBackOutline, printOutline });
   }
 
-  get abilitaStampa(): string | boolean {
+  get abilitaStampa(): string | null {
     return this.bluetooth.abilitaStampa;
   }
 
@@ -100,20 +99,16 @@ export class IncassiListPage extends BaseComponent {
   }
 
   ionViewWillEnter(): void {
-    this.bluetooth.abilitaStampa = printFlag.get() ?? '';
     this.cliente = this.clientiService.cliente;
     this.tipoList = this.clientiService.selectButtonIncassi;
     // A receipt waits for the choice only on the visit that rendered it.
-    this.incassiService.incassoAllegato = null;
+    this.incassiService.takeWaitingReceipt();
     const codice = this.cliente?.codice;
     if (this.tipoList === 'I') {
       this.partite = this.partiteService.partiteCliente;
       this.docIncassi$ = this.incassiService.filterIncassiClienti(codice);
     } else {
-      this.bolleTesService.getAllBolleTesForCliente(codice).subscribe({
-        next: (bolle) => (this.bolleTesService.bolleForCliente = bolle),
-        error: (error: unknown) => console.error(`Documenti del cliente ${codice} non letti`, error),
-      });
+      this.bolleTesService.loadBolleForCliente(codice).catch((error: unknown) => console.error(`Documenti del cliente ${codice} non letti`, error));
       this.tipiIncassiService.getTipiIncassi().subscribe({
         next: (tipi) => {
           this.tipiIncassi = tipi;
@@ -121,13 +116,13 @@ export class IncassiListPage extends BaseComponent {
         },
         error: (error: unknown) => console.error('Tipi di incasso non letti', error),
       });
-      this.docPartite$ = this.partiteDelCliente(true);
+      this.docPartite$ = this.customerItems(true);
     }
     this.cdr.markForCheck();
   }
 
   ionViewDidLeave(): void {
-    this.incassiService.incassoAllegato = null;
+    this.incassiService.takeWaitingReceipt();
   }
 
   /** Back: to the customer view, or to the delivery note the collection was for. */
@@ -153,14 +148,14 @@ export class IncassiListPage extends BaseComponent {
     this.totaleNegativo = totale;
   }
 
-  onTotaleImportiUpdate(totale: number): void {
-    this.incassiService.totaleimporti = totale;
+  /** A card deleted a collection: the total it shows has been lowered by the delete itself. */
+  onTotaleImportiUpdate(_totale: number): void {
     this.cdr.markForCheck();
   }
 
   /** "Salva": the amount form, then the signature, then the booking. */
   async openModalIncasso(): Promise<void> {
-    if (this.registrazione || this.isButtonDisabled) {
+    if (this.booking || this.isButtonDisabled) {
       return;
     }
     const modal = await this.modalCtrl.create({
@@ -177,11 +172,11 @@ export class IncassiListPage extends BaseComponent {
     }
     this.docIncasso = data.incasso;
     this.codiceTipiIncasso = data.tipoCodice;
-    this.idIncasso = this.flow.numeroCorrente();
+    this.idIncasso = this.flow.currentNumber();
     await this.presentSignatureComponent(data.incasso);
   }
 
-  async presentSignatureComponent(valori: IncassoForm): Promise<void> {
+  async presentSignatureComponent(valori: CollectionForm): Promise<void> {
     const { data, role } = await openSignature(this.modalCtrl, { docToFirma: valori });
     if (role !== 'confirm' || typeof data !== 'string' || !this.docIncasso) {
       // Nothing is booked and no number is used; the ticks stay.
@@ -194,15 +189,15 @@ export class IncassiListPage extends BaseComponent {
 
   /** Books the collection once signed, then leaves for the delivery note or offers the output choice. */
   private async incassaDocumenti(firma: string): Promise<void> {
-    this.registrazione = true;
+    this.booking = true;
     const loading = await loadingControl(this.loadingCtrl, this.translateService);
     await loading.present();
     try {
-      const outcome = await this.flow.registraIncasso({
+      const outcome = await this.flow.bookCollection({
         partite: this.partite,
         form: this.docIncasso!,
         tipoCodice: this.codiceTipiIncasso,
-        numeroLetto: this.idIncasso ?? 0,
+        numberRead: this.idIncasso ?? 0,
         firma,
       });
       await dismissLoading(loading);
@@ -211,17 +206,17 @@ export class IncassiListPage extends BaseComponent {
       this.partiteService.partitaSelezionata = null;
       this.partite = [];
       this.totale = undefined;
-      if (outcome.scrittureFallite.length === 0) {
+      if (outcome.failedWrites.length === 0) {
         await this.presentToast(this.translateService.instant('INCASSO.SALVATO'), 'success');
       } else {
         await this.presentToast(this.translateService.instant('INCASSO.SALVATO.PARZIALE'), 'danger', true, 4000);
       }
-      if (outcome.perDocumento) {
+      if (outcome.forDeliveryNote) {
         this.documentiService.docAfterIncasso = true;
         await this.navCtrl?.navigateRoot('edit-document');
         return;
       }
-      this.docPartite$ = this.partiteDelCliente(false);
+      this.docPartite$ = this.customerItems(false);
       this.cdr.markForCheck();
       if (this.incassiService.incassoAllegato) {
         await this.alertPrintIncasso();
@@ -231,7 +226,7 @@ export class IncassiListPage extends BaseComponent {
     } catch (error) {
       await dismissLoading(loading);
       console.error('Incasso non registrato', error);
-      if (error instanceof IncassoNonRegistrato && error.numeroUsato) {
+      if (error instanceof CollectionNotBooked && error.numberTaken) {
         await this.presentToast(this.translateService.instant('INCASSO.NUMERO.USATO', { numero: error.numeroincasso }), 'danger', true, 4000);
       } else {
         this.manageError(error);
@@ -239,7 +234,7 @@ export class IncassiListPage extends BaseComponent {
     } finally {
       this.docIncasso = undefined;
       this.codiceTipiIncasso = undefined;
-      this.registrazione = false;
+      this.booking = false;
       this.cdr.markForCheck();
     }
   }
@@ -247,11 +242,11 @@ export class IncassiListPage extends BaseComponent {
   /** The output choice: on the receipt just booked while it waits, else on the customer's summary. */
   async alertPrintIncasso(): Promise<void> {
     const buttons: AlertButton[] = [
-      { text: this.translateService.instant('STAMPA.LABEL'), handler: () => void this.scaricaDocumento() },
-      { text: this.translateService.instant('EMAIL.LABEL'), handler: () => void this.invioEmail() },
+      { text: this.translateService.instant('STAMPA.LABEL'), handler: () => void this.openChosen() },
+      { text: this.translateService.instant('EMAIL.LABEL'), handler: () => void this.emailChosen() },
     ];
     if (this.abilitaStampa === 'true') {
-      buttons.push({ text: this.translateService.instant('STAMPA_LABEL'), handler: () => void this.stampa() });
+      buttons.push({ text: this.translateService.instant('STAMPA_LABEL'), handler: () => void this.printChosen() });
     }
     const alert = await this.alertController!.create({ message: 'Scegli', backdropDismiss: false, buttons });
     await alert.present();
@@ -260,9 +255,9 @@ export class IncassiListPage extends BaseComponent {
   async printDocRiepilogoIncassi(kind: 'stampa' | 'email'): Promise<void> {
     try {
       if (kind === 'stampa') {
-        await this.output.apriRiepilogo();
+        await this.output.openSummary();
       } else {
-        await this.output.emailRiepilogo();
+        await this.output.emailSummary();
       }
     } catch (error) {
       console.error('Riepilogo incassi non prodotto', error);
@@ -270,34 +265,33 @@ export class IncassiListPage extends BaseComponent {
     }
   }
 
-  private async scaricaDocumento(): Promise<void> {
+  private async openChosen(): Promise<void> {
     if (this.incassiService.incassoAllegato && this.allegatoIncasso) {
-      this.output.apriRicevuta(this.allegatoIncasso);
-      this.incassiService.incassoAllegato = null;
+      this.incassiService.takeWaitingReceipt();
+      this.output.openReceipt(this.allegatoIncasso);
       return;
     }
     await this.printDocRiepilogoIncassi('stampa');
   }
 
-  private async invioEmail(): Promise<void> {
-    const path = this.incassiService.incassoAllegato;
+  private async emailChosen(): Promise<void> {
+    const path = this.incassiService.takeWaitingReceipt();
     if (!path) {
       await this.printDocRiepilogoIncassi('email');
       return;
     }
-    this.incassiService.incassoAllegato = null;
     try {
-      await this.output.emailRicevuta(path);
+      await this.output.emailReceipt(path);
     } catch (error) {
       console.error('Email della ricevuta non preparata', error);
       await this.presentToast(this.translateService.instant('INCASSO.EMAIL.ERRORE'), 'danger', true, 3000);
     }
   }
 
-  private async stampa(): Promise<void> {
+  private async printChosen(): Promise<void> {
     if (this.incassiService.incassoAllegato && this.allegatoIncasso) {
-      this.incassiService.incassoAllegato = null;
-      await this.output.stampaRicevuta(this.allegatoIncasso);
+      this.incassiService.takeWaitingReceipt();
+      await this.output.printReceipt(this.allegatoIncasso);
     }
   }
 
@@ -305,13 +299,12 @@ export class IncassiListPage extends BaseComponent {
    * The customer's open items; on entering, the pre-selected item is first replaced by its stored
    * copy, so that the booking writes over its current revision.
    */
-  private partiteDelCliente(reloadSelected: boolean): Observable<Partite[]> {
+  private customerItems(reloadSelected: boolean): Observable<Partite[]> {
     const codice = this.cliente?.codice;
     return defer(async () => {
-      const selected = this.partiteService.partitaSelezionata;
-      if (reloadSelected && selected) {
+      if (reloadSelected) {
         try {
-          this.partiteService.partitaSelezionata = await this.partiteService.findPartitaSelezionata(selected);
+          await this.partiteService.reloadPartitaSelezionata();
         } catch (error) {
           console.error('Partita del documento non trovata', error);
           await this.presentToast(this.translateService.instant('INCASSO.PARTITA.NON_TROVATA'), 'danger', true, 3000);
@@ -323,8 +316,8 @@ export class IncassiListPage extends BaseComponent {
   }
 
   /** Opens the summary choice of mode "I". */
-  async stampaRiepilogo(): Promise<void> {
-    this.incassiService.incassoAllegato = null;
+  async offerSummaryOutput(): Promise<void> {
+    this.incassiService.takeWaitingReceipt();
     await this.alertPrintIncasso();
   }
 }

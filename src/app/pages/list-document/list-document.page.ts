@@ -6,7 +6,6 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline, funnelOutline } from 'ionicons/icons';
 import { Observable, Subject, firstValueFrom, of, startWith } from 'rxjs';
 import { DocumentiFilterPage } from '../../components/documenti-filter/documenti-filter.page';
-import { LOCALSTORAGE_PRINT_ENABLE } from '../../core/management/constants';
 import { AziendaService } from '../../services/azienda.service';
 import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
@@ -65,7 +64,6 @@ export class ListDocumentPage extends BaseComponent {
     const load = this.getDocumentiAll();
     // Each entry shows only what is published from now on: a filter of an earlier visit is gone.
     this.documenti$ = this.documentiSubject.pipe(startWith([] as ListedRecord[]));
-    this.bluetooth.abilitaStampa = localStorage.getItem(LOCALSTORAGE_PRINT_ENABLE) as string;
     this.cdr.markForCheck();
     void load;
   }

@@ -10,7 +10,7 @@ import { TemporaryPasswordComponent } from '../../components/temporary-password/
 import { GLOBAL_CONFIG_PATH, MAIN_PATH } from '../../core/management/constants';
 import { enterAnimation } from '../../layout/page-animation';
 import { AppEventService } from '../../services/app-event.service';
-import { AuthService } from '../../services/auth.service';
+import { SessionStartFlowService } from '../../flows/session/session-start-flow.service';
 import { DeviceResetService } from '../../flows/device-reset.service';
 import { BaseComponent } from '../../components/base/base.component';
 import { ConfigService, IdentityStartError } from '../../services/session/config.service';
@@ -35,7 +35,7 @@ interface OAuthError {
 })
 export class LoginPage extends BaseComponent {
   private readonly configService = inject(ConfigService);
-  private readonly authService = inject(AuthService);
+  private readonly sessionStart = inject(SessionStartFlowService);
   private readonly appEventService = inject(AppEventService);
   private readonly deviceReset = inject(DeviceResetService);
   private readonly platformService = inject(PlatformService);
@@ -67,21 +67,18 @@ export class LoginPage extends BaseComponent {
     const { username, password } = this.loginForm.getRawValue() as { username: string; password: string };
     const loading = await loadingControl(this.loadingCtrl, this.translateService);
     await loading.present();
-    // Only this attempt's outcome counts: an error left by an earlier request must not fail it.
-    this.configService.errorLogin = null;
+    this.sessionStart.signInStarts();
     await this.configService.inAppRESTLogin(username.trim(), password);
     await this.appEventService.sendEvent(AppEventService.EVENT_APP_LOGIN);
     await loading.dismiss();
-    const failure = this.configService.errorLogin;
+    const failure = this.sessionStart.signInFailure;
     if (!failure) {
       await this.nav.navigateRoot(MAIN_PATH, { animated: true, animation: enterAnimation });
       return;
     }
-    this.configService.beIsOffline$ = null;
-    this.authService.keyclockAuthInit = null;
-    this.configService.isLoggedTimeout$ = null;
+    this.sessionStart.signInFailed();
     await this.reactToFailure(failure, username, password);
-    this.configService.errorLogin = null;
+    this.sessionStart.signInFailureTold();
   }
 
   async presentResetPassword(): Promise<void> {

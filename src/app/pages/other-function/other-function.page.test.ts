@@ -99,16 +99,16 @@ describe('OtherFunctionPage', () => {
     TestBed.inject(AuthService).keyclockAuthInit = true;
     const page = open();
     page.ionViewWillEnter();
-    expect(page.buttons()).toMatchObject({ inviaDatiDisabled: false, quinto: 'fineGiro' });
+    expect(page.buttons()).toMatchObject({ sendDisabled: false, fifth: 'end-of-round' });
     network.report(false);
-    expect(page.buttons()).toMatchObject({ inviaDatiDisabled: true, quintoDisabled: true, ricezioneDisabled: true });
+    expect(page.buttons()).toMatchObject({ sendDisabled: true, fifthDisabled: true, receiveDisabled: true });
     network.report(true);
-    expect(page.buttons().inviaDatiDisabled).toBe(false);
+    expect(page.buttons().sendDisabled).toBe(false);
     vi.spyOn(SyncAbstractComponent.prototype, 'sendDati').mockImplementation(async () => {
       TestBed.inject(VetExService).giroVet = f.giro({ chiuso: 'S' });
     });
     await page.sendDati();
-    expect(page.buttons()).toMatchObject({ inviaDatiDisabled: true, quinto: 'invioReintegro', quintoDisabled: false });
+    expect(page.buttons()).toMatchObject({ sendDisabled: true, fifth: 'reload-send', fifthDisabled: false });
   });
 
   it('opens the reload page with the document kind "RT"', () => {

@@ -1,33 +1,15 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertButton, AlertController, LoadingController, NavController, PopoverController, ToastController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { AlertButton, LoadingController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { ArticoliService } from '../../services/articoli.service';
-import { AuthService } from '../../services/auth.service';
-import { AziendaService } from '../../services/azienda.service';
-import { BolleTesService } from '../../services/bolleTes.service';
-import { DocumentiService } from '../../services/documenti.service';
-import { GiacenzeService } from '../../services/giacenze.service';
-import { IncassiService } from '../../services/incassi.service';
 import { NetworkService } from '../../services/network.service';
-import { OfflineDbService } from '../../services/offlineDbService';
-import { PartiteService } from '../../services/partite.service';
-import { ReintegroService } from '../../services/reintegro.service';
-import { ScaricoCaricoService } from '../../services/scaricoCarico.service';
-import { VetExService } from '../../services/tabVetxe.service';
-import { TipiIncassiService } from '../../services/tipiIncassi.service';
-import { NumParamService } from '../../services/tvnumpar.service';
-import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
-import { SyncService } from '../../services/sync/sync.service';
-import { DOC_RIEPILOGO, SyncAbstractComponent } from '../base/sync-abstract.page';
-import { ConfigService } from '../../services/session/config.service';
-import { printFlag, printerKeys } from '../../shared/utils/device-flags';
+import { DocumentiService } from '../../services/documenti.service';
+import { OtherFunctionFlowService } from '../../flows/menus/other-function-flow.service';
+import { DOC_INVENTARIO, DOC_RIEPILOGO } from '../../flows/sync/sync-prints';
+import { SyncAbstractComponent } from '../base/sync-abstract.page';
+import { syncPageCollaborators } from '../base/sync-page-collaborators';
 import { loadingControl } from '../../shared/utils/util-function';
-import { PrintMenuEntry, SyncButtons, giroChiuso, inventarioRows, printMenuEntries, syncButtons } from './other-function.rules';
-
-/** What `typeDocPrint` names for the inventory. */
-export const DOC_INVENTARIO = 'Doc Inventario';
+import { PrintMenuEntry, SyncButtons, giroChiuso, printMenuEntries, syncButtons } from './other-function.rules';
 
 const PRINT_MENU_KEYS: Record<PrintMenuEntry, string> = {
   annulla: 'ANNULLA.LABEL',
@@ -49,10 +31,9 @@ const PRINT_MENU_KEYS: Record<PrintMenuEntry, string> = {
   standalone: false,
 })
 export class OtherFunctionPage extends SyncAbstractComponent {
-  private readonly network = inject(NetworkService);
-  private readonly config = inject(ConfigService);
-  private readonly giacenzeService = inject(GiacenzeService);
-  private readonly articoliService = inject(ArticoliService);
+  private readonly tab = inject(OtherFunctionFlowService);
+  private readonly documentiService = inject(DocumentiService);
+  private readonly loadingCtrl = inject(LoadingController);
   /**
    * The buttons follow fields of other services that do not announce their changes: the screen
    * is drawn again at each entry, at each change of connection and after each flow started here.
@@ -61,77 +42,39 @@ export class OtherFunctionPage extends SyncAbstractComponent {
   /** Buttons 4 to 6 as the network, the session, the back end and the tour stand now. */
   readonly buttons = computed<SyncButtons>(() => {
     this.redraws();
-    return syncButtons({
-      online: this.network.isOnline(),
-      keyclockAuthInit: this.keyclockAuthInit,
-      beIsOffline: this.beIsOffline$,
-      giroVet: this.vetExService.giroVet,
-    });
+    const facts = this.sync.state.facts();
+    return syncButtons({ online: facts.online, keyclockAuthInit: facts.identityStarted, beIsOffline: facts.backEndOffline, giroVet: facts.tour });
   });
   /** Button 2 reads "Modifica Reintegro" once a request is stored. */
   readonly reintegroExisting = computed(() => {
     this.redraws();
-    return this.reintegroService.reintegroExisting;
+    return this.tab.reintegroExisting;
   });
 
   constructor() {
-    super(
-      inject(NumParamService),
-      inject(BluetoothOperationsService),
-      inject(OfflineDbService),
-      inject(BolleTesService),
-      inject(TranslateService),
-      inject(ToastController),
-      inject(AuthService),
-      inject(AlertController),
-      inject(ReintegroService),
-      inject(LoadingController),
-      inject(DocumentiService),
-      inject(VetExService),
-      inject(SyncService),
-      inject(PopoverController),
-      inject(AziendaService),
-      inject(TipiIncassiService),
-      inject(PartiteService),
-      inject(IncassiService),
-      inject(ScaricoCaricoService),
-      inject(NavController),
-    );
+    super(syncPageCollaborators());
     // Losing or finding the connection changes the buttons while the tab is shown.
-    this.network.onConnectedChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.redraw());
+    inject(NetworkService)
+      .onConnectedChange.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.redraw());
   }
 
   get keyclockAuthInit(): boolean | null | undefined {
-    return this.authService.keyclockAuthInit;
+    return this.sync.state.facts().identityStarted;
   }
 
-  get beIsOffline$(): boolean | null {
-    return this.config.beIsOffline$;
+  get beIsOffline$(): boolean | null | undefined {
+    return this.sync.state.facts().backEndOffline;
   }
 
   isGiroVetChiuso(): boolean {
-    return giroChiuso(this.vetExService.giroVet);
+    return giroChiuso(this.sync.state.facts().tour);
   }
 
   /** Each time the tab comes into view: what the flows and the prints read, from the local stores. */
   ionViewWillEnter(): void {
-    this.giacenzeService.sizeRecordInDb();
-    this.bluetoothOperationsService.printName = printerKeys.name() ?? null;
-    this.bluetoothOperationsService.abilitaStampa = printFlag.get() as string;
-    this.syncService.createObjGiacenze().catch((error: unknown) => console.error('Giacenze da inviare non lette', error));
-    this.numParamService.findAllParamOffline().catch((error: unknown) => console.error('Contatori non letti', error));
-    this.reintegroService.checkReintegro().subscribe({
-      next: () => this.redraw(),
-      error: (error: unknown) => console.error('Reintegro non letto', error),
-    });
-    this.bolleTesService.getAllBolleTes().subscribe({
-      next: (documenti) => {
-        this.documentiService.docAll = documenti;
-        this.syncService.documenti = documenti;
-      },
-      error: (error: unknown) => console.error('Documenti non letti', error),
-    });
-    this.createIncassiRighe().subscribe({ error: (error: unknown) => console.error('Incassi non letti', error) });
+    void this.tab.enter().then(() => this.redraw());
+    void this.loadSendData().catch((error: unknown) => console.error('Dati da inviare non letti', error));
     this.redraw();
   }
 
@@ -146,7 +89,7 @@ export class OtherFunctionPage extends SyncAbstractComponent {
 
   /** The print menu, built from the reload request in hand now. */
   async alertPrintDoc(): Promise<void> {
-    const reintegro = this.reintegroService.reintegroDoc;
+    const reintegro = this.tab.reintegroDoc;
     const actions: Record<PrintMenuEntry, () => void> = {
       annulla: () => undefined,
       inventario: () => void this.printInventario(),
@@ -159,7 +102,7 @@ export class OtherFunctionPage extends SyncAbstractComponent {
       role: entry === 'annulla' ? 'cancel' : undefined,
       handler: actions[entry],
     }));
-    const alert = await this.alertCtrl.create({ cssClass: 'print-menu', buttons });
+    const alert = await this.sync.alertCtrl.create({ cssClass: 'print-menu', buttons });
     await alert.present();
   }
 
@@ -169,16 +112,10 @@ export class OtherFunctionPage extends SyncAbstractComponent {
     await loading.present();
     this.typeDocPrint = DOC_INVENTARIO;
     try {
-      const count = (await this.giacenzeService.getSizeDb()).doc_count;
-      const giacenze = await firstValueFrom(this.giacenzeService.getGiacenzeAll(Math.max(count, 1), 0));
-      const articoli = await firstValueFrom(this.articoliService.getArticoliForType(giacenze));
-      this.documentiService.inventarioDoc = inventarioRows(giacenze, articoli);
+      await this.sync.prints.loadInventory();
       const pdf = await firstValueFrom(this.createPrint());
       await loading.dismiss();
-      if (this.bluetoothOperationsService.abilitaStampa === 'true') {
-        void this.documentiService.printDocument(pdf);
-      }
-      this.documentiService.openBase64Pdf(pdf, 'Inventario');
+      this.sync.prints.printAndOpen(pdf, 'Inventario');
     } catch (error) {
       await this.printFailed(error, loading);
     }
@@ -190,10 +127,10 @@ export class OtherFunctionPage extends SyncAbstractComponent {
     const loading = await loadingControl(this.loadingCtrl, this.translateService);
     await loading.present();
     try {
-      this.tipiIncassiService.tipiIncassi = await firstValueFrom(this.tipiIncassiService.getTipiIncassi());
+      await this.sync.prints.loadCollectionTypes();
       const pdf = await firstValueFrom(this.createPrint());
       await loading.dismiss();
-      this.documentiService.openBase64Pdf(pdf, 'Riepilogo');
+      this.sync.prints.open(pdf, 'Riepilogo');
     } catch (error) {
       await this.printFailed(error, loading);
     }
@@ -201,13 +138,9 @@ export class OtherFunctionPage extends SyncAbstractComponent {
 
   /** A stored reload copy: printed with printing on, and opened. */
   printDocReintegro(allegato: string | null | undefined): void {
-    if (!allegato) {
-      return;
+    if (allegato) {
+      this.sync.prints.printAndOpen(allegato, 'Reintegro');
     }
-    if (this.bluetoothOperationsService.abilitaStampa === 'true') {
-      void this.documentiService.printDocument(allegato);
-    }
-    this.documentiService.openBase64Pdf(allegato, 'Reintegro');
   }
 
   // --- The base's flows, followed by a redraw: they change the tour and the flags ---
@@ -220,9 +153,9 @@ export class OtherFunctionPage extends SyncAbstractComponent {
     }
   }
 
-  override async riceviDati(): Promise<void> {
+  override async receiveData(): Promise<void> {
     try {
-      await super.riceviDati();
+      await super.receiveData();
     } finally {
       this.redraw();
     }

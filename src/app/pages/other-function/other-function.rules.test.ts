@@ -1,28 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { Articoli } from '../../models/articoli.model';
-import { MagazziniGiacenze } from '../../models/magazziniGiacenza.model';
-import { SyncButtonFacts, inventarioRows, printMenuEntries, syncButtons } from './other-function.rules';
+import { SyncButtonFacts, printMenuEntries, syncButtons } from './other-function.rules';
 
 const open = { chiuso: 'N' };
 const closed = { chiuso: 'S' };
 const ready: SyncButtonFacts = { online: true, keyclockAuthInit: true, beIsOffline: false, giroVet: open };
 
 describe('the data-exchange buttons of the "Altre Funzioni" tab', () => {
-  it.each<[string, Partial<SyncButtonFacts>, { invia: boolean; quinto: string; quintoOff: boolean; ricezione: boolean }]>([
-    ['all reachable, an open tour', {}, { invia: false, quinto: 'fineGiro', quintoOff: false, ricezione: false }],
-    ['a tour with chiuso empty counts as open', { giroVet: { chiuso: '' } }, { invia: false, quinto: 'fineGiro', quintoOff: false, ricezione: false }],
-    ['no tour in hand', { giroVet: null }, { invia: false, quinto: 'invioReintegro', quintoOff: false, ricezione: false }],
-    ['a closed tour', { giroVet: closed }, { invia: true, quinto: 'invioReintegro', quintoOff: false, ricezione: false }],
-    ['offline', { online: false }, { invia: true, quinto: 'fineGiro', quintoOff: true, ricezione: true }],
-    ['no network status yet', { online: undefined }, { invia: true, quinto: 'fineGiro', quintoOff: true, ricezione: true }],
-    ['identity client not initialised (false)', { keyclockAuthInit: false }, { invia: true, quinto: 'fineGiro', quintoOff: true, ricezione: true }],
-    ['identity client after a failed test (null)', { keyclockAuthInit: null }, { invia: true, quinto: 'fineGiro', quintoOff: true, ricezione: true }],
-    ['back end marked offline', { beIsOffline: true }, { invia: true, quinto: 'fineGiro', quintoOff: true, ricezione: true }],
-    ['back end state unknown (null) holds nothing back', { beIsOffline: null }, { invia: false, quinto: 'fineGiro', quintoOff: false, ricezione: false }],
-    ['offline with a closed tour', { online: false, giroVet: closed }, { invia: true, quinto: 'invioReintegro', quintoOff: true, ricezione: true }],
+  it.each<[string, Partial<SyncButtonFacts>, { invia: boolean; fifth: string; fifthOff: boolean; ricezione: boolean }]>([
+    ['all reachable, an open tour', {}, { invia: false, fifth: 'end-of-round', fifthOff: false, ricezione: false }],
+    ['a tour with chiuso empty counts as open', { giroVet: { chiuso: '' } }, { invia: false, fifth: 'end-of-round', fifthOff: false, ricezione: false }],
+    ['no tour in hand', { giroVet: null }, { invia: false, fifth: 'reload-send', fifthOff: false, ricezione: false }],
+    ['a closed tour', { giroVet: closed }, { invia: true, fifth: 'reload-send', fifthOff: false, ricezione: false }],
+    ['offline', { online: false }, { invia: true, fifth: 'end-of-round', fifthOff: true, ricezione: true }],
+    ['no network status yet', { online: undefined }, { invia: true, fifth: 'end-of-round', fifthOff: true, ricezione: true }],
+    ['identity client not initialised (false)', { keyclockAuthInit: false }, { invia: true, fifth: 'end-of-round', fifthOff: true, ricezione: true }],
+    ['identity client after a failed test (null)', { keyclockAuthInit: null }, { invia: true, fifth: 'end-of-round', fifthOff: true, ricezione: true }],
+    ['back end marked offline', { beIsOffline: true }, { invia: true, fifth: 'end-of-round', fifthOff: true, ricezione: true }],
+    ['back end state unknown (null) holds nothing back', { beIsOffline: null }, { invia: false, fifth: 'end-of-round', fifthOff: false, ricezione: false }],
+    ['offline with a closed tour', { online: false, giroVet: closed }, { invia: true, fifth: 'reload-send', fifthOff: true, ricezione: true }],
   ])('%s', (_name, change, expected) => {
     const buttons = syncButtons({ ...ready, ...change });
-    expect({ invia: buttons.inviaDatiDisabled, quinto: buttons.quinto, quintoOff: buttons.quintoDisabled, ricezione: buttons.ricezioneDisabled }).toEqual(expected);
+    expect({ invia: buttons.sendDisabled, fifth: buttons.fifth, fifthOff: buttons.fifthDisabled, ricezione: buttons.receiveDisabled }).toEqual(expected);
   });
 });
 
@@ -35,23 +33,5 @@ describe('the print menu', () => {
     ['an empty copy text', { allegatoCarico: '', allegatoScarico: 'JVBF' }, ['annulla', 'inventario', 'riepilogo', 'reintegroScarico']],
   ])('with %s', (_name, reintegro, entries) => {
     expect(printMenuEntries(reintegro)).toEqual(entries);
-  });
-});
-
-describe('the inventory rows', () => {
-  it('lists every stock record, zero and negative included, with its article\'s description and units', () => {
-    const giacenze = [
-      new MagazziniGiacenze({ artcodice: 'SAL001', lotto: 'SB1', datascadenza: '2027-01-10', quantita: 0, quantitaalt: 0 }),
-      new MagazziniGiacenze({ artcodice: 'FOR001', lotto: 'F1', datascadenza: '2027-02-01', quantita: 4, quantitaalt: 1.2 }),
-      new MagazziniGiacenze({ artcodice: 'SAL001', lotto: 'SB2', datascadenza: '2027-01-20', quantita: -1, quantitaalt: 0 }),
-      new MagazziniGiacenze({ artcodice: 'XXX', lotto: 'X1', quantita: 3, quantitaalt: 0 }),
-    ];
-    const articoli = [new Articoli({ codice: 'FOR001', descrizione: 'Grana', umm: 'PZ', umf: 'KG' }), new Articoli({ codice: 'SAL001', descrizione: 'Salame', umm: 'PZ', umf: 'KG' })];
-    expect(inventarioRows(giacenze, articoli)).toEqual([
-      { artcodice: 'SAL001', lotto: 'SB1', datascadenza: '2027-01-10', quantita: 0, quantitaAlt: 0, umf: 'KG', umm: 'PZ', descrizione: 'Salame' },
-      { artcodice: 'FOR001', lotto: 'F1', datascadenza: '2027-02-01', quantita: 4, quantitaAlt: 1.2, umf: 'KG', umm: 'PZ', descrizione: 'Grana' },
-      { artcodice: 'SAL001', lotto: 'SB2', datascadenza: '2027-01-20', quantita: -1, quantitaAlt: 0, umf: 'KG', umm: 'PZ', descrizione: 'Salame' },
-      { artcodice: 'XXX', lotto: 'X1', datascadenza: undefined, quantita: 3, quantitaAlt: 0, umf: '', umm: '', descrizione: '' },
-    ]);
   });
 });

@@ -1,7 +1,4 @@
-import type { Articoli } from '../../models/articoli.model';
-import type { MagazziniGiacenze } from '../../models/magazziniGiacenza.model';
 import type { ReintegroDoc } from '../../models/pojo/reintegro-doc.model';
-import type { InventarioRow } from '../../services/print/print-context';
 import { networkActionsAvailable } from '../../shared/utils/network-actions';
 
 /** What the data-exchange buttons of the "Altre Funzioni" tab depend on, as the screen reads it now. */
@@ -18,11 +15,11 @@ export interface SyncButtonFacts {
 
 /** Buttons 4 to 6: which one takes place 5, and which are held back. */
 export interface SyncButtons {
-  inviaDatiDisabled: boolean;
+  sendDisabled: boolean;
   /** Place 5: the end of round while an open tour is in hand, else the reload send. */
-  quinto: 'fineGiro' | 'invioReintegro';
-  quintoDisabled: boolean;
-  ricezioneDisabled: boolean;
+  fifth: 'end-of-round' | 'reload-send';
+  fifthDisabled: boolean;
+  receiveDisabled: boolean;
 }
 
 /** A tour in hand marked closed ("S"). */
@@ -38,10 +35,10 @@ export function syncButtons(facts: SyncButtonFacts): SyncButtons {
   const reachable = networkActionsAvailable({ online: facts.online, identityStarted: facts.keyclockAuthInit, backEndOffline: facts.beIsOffline });
   const chiuso = giroChiuso(facts.giroVet);
   return {
-    inviaDatiDisabled: !reachable || chiuso,
-    quinto: facts.giroVet && !chiuso ? 'fineGiro' : 'invioReintegro',
-    quintoDisabled: !reachable,
-    ricezioneDisabled: !reachable,
+    sendDisabled: !reachable || chiuso,
+    fifth: facts.giroVet && !chiuso ? 'end-of-round' : 'reload-send',
+    fifthDisabled: !reachable,
+    receiveDisabled: !reachable,
   };
 }
 
@@ -58,24 +55,4 @@ export function printMenuEntries(reintegro: Pick<ReintegroDoc, 'allegatoCarico' 
     entries.push('reintegroScarico');
   }
   return entries;
-}
-
-/**
- * One row per stock record, in the order read, whatever its quantity: a record whose article is
- * unknown keeps its stock figures with an empty description and no units.
- */
-export function inventarioRows(giacenze: readonly MagazziniGiacenze[], articoli: readonly Articoli[]): InventarioRow[] {
-  return giacenze.map((giacenza) => {
-    const articolo = articoli.find((a) => a.codice === giacenza.artcodice);
-    return {
-      artcodice: giacenza.artcodice,
-      lotto: giacenza.lotto,
-      datascadenza: giacenza.datascadenza,
-      quantita: giacenza.quantita,
-      quantitaAlt: giacenza.quantitaalt,
-      umf: articolo?.umf ?? '',
-      umm: articolo?.umm ?? '',
-      descrizione: articolo?.descrizione ?? '',
-    };
-  });
 }

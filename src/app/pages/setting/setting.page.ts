@@ -3,7 +3,6 @@ import { ModalController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
 import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
-import { printFlag, printerKeys } from '../../shared/utils/device-flags';
 import { ConfigurationPage, ConfigurationType } from '../configuration/configuration.page';
 
 /** The settings: the document counters, the print and logo flags, and the Bluetooth printer. */
@@ -27,9 +26,8 @@ export class SettingPage {
     return this.bluetoothOperationsService.abilitaStampa === 'true';
   }
 
+  /** The printer's name and the print flag are read where they are stored, so an entry only redraws. */
   ionViewWillEnter(): void {
-    this.bluetoothOperationsService.printName = printerKeys.name() ?? null;
-    this.bluetoothOperationsService.abilitaStampa = printFlag.get() as string;
     this.cdr.markForCheck();
   }
 

@@ -54,6 +54,23 @@ export const deviceCounters = {
     write(key, company, String(stored));
     return stored;
   },
+  /** The counter exactly as stored (null when missing), for `restore` to put back when work that moved it is undone. */
+  saved(key: string, company: CompanyCode): string | null {
+    const stored = keyOf(key, company);
+    return stored === null ? null : localStorage.getItem(stored);
+  },
+  /** Puts back what `saved` read: the text it held, or no key at all. */
+  restore(key: string, company: CompanyCode, saved: string | null): void {
+    const stored = keyOf(key, company);
+    if (stored === null) {
+      return;
+    }
+    if (saved === null) {
+      localStorage.removeItem(stored);
+    } else {
+      localStorage.setItem(stored, saved);
+    }
+  },
   /** The ids of device-made records start again after a completed download. */
   resetIds(company: CompanyCode): void {
     for (const key of ID_COUNTER_KEYS) {

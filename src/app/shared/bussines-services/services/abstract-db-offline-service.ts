@@ -110,14 +110,25 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
 
   /** The store's database; other components read it directly. */
   db!: LocalDatabase;
+  /** True after a partial update stored everything it was given, until `takeSaveComplete` reads it. */
+  get saveComplete(): boolean {
+    return this.completedWrite;
+  }
+
+  /** Reads `saveComplete` and sets it back: the reader starts anew after a completed write. */
+  takeSaveComplete(): boolean {
+    const complete = this.completedWrite;
+    this.completedWrite = false;
+    return complete;
+  }
+
   /** The store's main index (name and fields), known from construction on. */
   readonly index?: StoreIndex = this.rules().index;
   /** Page size of a download whose caller gives none. */
   pageSizeForRemoteSync = 50;
   /** One emission per stored page of a download. */
   readonly syncProgress = new Subject<SyncProgress>();
-  /** True after a partial update stored everything it was given; its reader sets it back. */
-  saveComplete = false;
+  private completedWrite = false;
 
   /** The record fields whose values, as text joined by "@", make the record's `_id`. */
   protected readonly idFields?: readonly (keyof T & string)[];
@@ -800,7 +811,7 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
 
   private noteComplete(id: string, complete: boolean): void {
     if (complete) {
-      this.saveComplete = true;
+      this.completedWrite = true;
     } else {
       console.warn(`${id} di ${this.getDbName()} aggiornato senza i campi non valorizzati`);
     }
