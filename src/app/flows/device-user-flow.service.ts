@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../services/auth.service';
+import { ConfigService } from '../services/session/config.service';
 import { DeviceResetService } from './device-reset.service';
 
 /**
@@ -28,6 +29,7 @@ export function signedInUser(deviceUser: string | undefined, username: string | 
 export class DeviceUserFlow {
   private readonly authService = inject(AuthService);
   private readonly deviceReset = inject(DeviceResetService);
+  private readonly configService = inject(ConfigService);
 
   /** The user whose data are on the device. */
   deviceUser(): string | undefined {
@@ -54,8 +56,11 @@ export class DeviceUserFlow {
     return this.deviceReset.forgetPreviousUser(this.authService.user?.username);
   }
 
-  /** The signed-in user leaves; the data and the device's user stay as they are for their owner. */
+  /**
+   * The signed-in user leaves; the data, the device's user and the company chosen on the device
+   * stay as they are for their owner.
+   */
   keepForOwner(): Promise<void> {
-    return this.authService.logout();
+    return this.configService.keycloakLogout();
   }
 }

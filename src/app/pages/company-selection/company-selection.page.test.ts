@@ -128,6 +128,8 @@ describe('CompanySelectionPage', () => {
       ['a phone', true, '/login'],
     ])('is counted and asked about; in %s "No" signs out and keeps it for its owner', async (_case, phone, page) => {
       setup.shell.native = phone;
+      // The company the owner chose on the device.
+      TestBed.inject(AuthService).company = COMPANIES[0];
       await open();
       const asked = await question();
       expect(asked.message).toBe('Sul dispositivo ci sono dati non inviati: 1 documento e 1 incasso. Verranno persi. Continuare?');
@@ -137,6 +139,7 @@ describe('CompanySelectionPage', () => {
       if (phone) (await vi.waitFor(() => backend.expectOne((req) => req.url.includes('/logout')))).flush(null, { status: 204, statusText: 'No Content' });
       await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalledWith(page));
       expect(TestBed.inject(AuthService).user).toBeUndefined();
+      expect(JSON.parse((await Preferences.get({ key: 'company' })).value!)).toMatchObject({ azcod: 1 });
       expect(await setup.secureStorage.get('refreshToken')).toBeNull();
       if (!phone) expect(setup.instances.at(-1)!.logout).toHaveBeenCalled();
       expect(wipe).not.toHaveBeenCalled();
