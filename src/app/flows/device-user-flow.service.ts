@@ -36,14 +36,16 @@ export class DeviceUserFlow {
     return this.deviceReset.deviceUser();
   }
 
-  /** The signed-in user against the device's; the first user the device sees becomes its user. */
+  /** The signed-in user against the device's. */
   check(): SignedInUser {
-    const username = this.authService.user?.username;
-    const kind = signedInUser(this.deviceReset.deviceUser(), username);
-    if (kind === 'first') {
-      this.deviceReset.keepDeviceUser(username);
+    return signedInUser(this.deviceReset.deviceUser(), this.authService.user?.username);
+  }
+
+  /** The device's first user becomes its user once they work on it; nothing changes otherwise. */
+  claimIfFirst(): void {
+    if (this.check() === 'first') {
+      this.deviceReset.keepDeviceUser(this.authService.user?.username);
     }
-    return kind;
   }
 
   /** What taking the device over would lose, as the question to ask; nothing when nothing is unsent. */

@@ -35,6 +35,7 @@ export class CompanyGuard {
         return [false];
       }
       if (this.authService.company) {
+        this.deviceUser.claimIfFirst();
         return [true];
       }
       return from(readPreference<Azienda>(COMPANY_STORAGE_KEY)).pipe(map((stored) => this.takeStored(stored)));
@@ -45,6 +46,7 @@ export class CompanyGuard {
     const azcod = stored && typeof stored === 'object' ? stored.azcod : undefined;
     if (azcod !== undefined && azcod !== null && String(azcod) !== '' && this.keycloakService.isUserInRole(companyRole(azcod))) {
       this.authService.initCompany(new Azienda(stored));
+      this.deviceUser.claimIfFirst();
       void this.navCtrl.navigateRoot(HOME_PATH);
       return true;
     }

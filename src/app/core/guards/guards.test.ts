@@ -96,10 +96,13 @@ describe('route guards', () => {
     ])('%s: refused, and the company selection opens once a token is had', async (_case, stored, roles) => {
       await signIn();
       grantRoles(...roles);
+      TestBed.inject(AuthService).user = { username: 'mario.rossi' };
       if (stored) await storeCompany(stored);
       expect(await activate()).toBe(false);
       await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/company-selection'));
       expect(TestBed.inject(AuthService).company).toBeUndefined();
+      // The company page takes the device for its first user, reading that user's counters.
+      expect(localStorage.getItem('opx_tv_username')).toBeNull();
     });
 
     it.each([

@@ -74,6 +74,7 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
     if (this.deviceUser.check() === 'other' && !(await this.mayTakeOver())) {
       return;
     }
+    this.deviceUser.claimIfFirst();
     if (await this.renewToken()) {
       await this.getCompanies();
     }
