@@ -96,7 +96,7 @@ test('V01 unloads two lots to V02, which receives them as a stored received load
   expect(problems).toEqual([]);
 
   const uploads = await admin.requests({ after: posted, method: 'POST', path: '/api/v1/sync/table/insertUpdate' });
-  expect(uploads.map((r) => [r.queryItems.find((i) => i.key === 'table')?.value, r.status, r.headers['timeout']])).toEqual([['tvcarichiscarichi', 200, '50000']]);
+  expect(uploads.map((r) => [r.queryItems.find((i) => i.key === 'table')?.value, r.status, r.headers['timeout']])).toEqual([['tvcarichiscarichi', 200, '25000']]);
   const rows = await admin.rows('tvcarichiscarichi', { codice: 'V02' });
   expect(rows.map((r) => [r['artcodice'], r['lotto'], r['quantita'], r['clicodice'], r['causale'], r['tipodoc'], r['vendibile']])).toEqual([
     ['FOR001', 'T2612A', 3, 'C9001', 'CAV', 'C', 'S'],

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { PATHS, StandInAdmin } from './support/admin-client.ts';
-import { COMPANIES, ONE_COMPANY, REALM, TWO_COMPANIES } from './support/demo.ts';
+import { COMPANIES, ONE_COMPANY, REALM, TWO_COMPANIES, URLS } from './support/demo.ts';
 import { activate, expectTabBar, identityServerLogin, phoneLogin, runAsPhone, watchErrors } from './support/app.ts';
+import { readStores, runFirstDownload, seedDocuments } from './support/first-download.ts';
+import { signInToHome } from './support/home.ts';
 
 const admin = new StandInAdmin();
 
@@ -84,6 +86,44 @@ test('on a phone: a wrong password, then the right one, one company chosen by it
   const toProvider = await admin.requests({ server: 'config' });
   expect(toProvider.some((r) => r.path === PATHS.appEvent)).toBe(true);
   expect(toProvider.filter((r) => r.headers['authorization'] || r.headers['societa'])).toEqual([]);
+  expect(problems).toEqual([]);
+});
+
+test('another user signing in where a user\'s unsent note waits is stopped before any data: the count, "No" signs out and keeps it, "Sì" wipes', async ({ page }) => {
+  test.setTimeout(180_000);
+  const problems = watchErrors(page);
+  // Luca's device: his company, his data and an unsent delivery note.
+  await signInToHome(page, { user: ONE_COMPANY });
+  await runFirstDownload(page, ONE_COMPANY);
+  const note = { azcod: 1, codice: 'V02', vettore: 'V02', numero: 126, barra: 'B', data: new Date().toISOString().slice(0, 10), clicodice: 'C0101', rgs: 'Bar Centrale', destnum: 0 };
+  await seedDocuments(page, { documenti: [{ ...note, firma: 'data:image/png;base64,iVBORw0KGgo=', isFirmato: true, inviato: false, totale: '12', righeDoc: [] }] });
+  const noteId = { store: 'tvvnboltes' as const, id: '1@B@126' };
+
+  // His session is lost; Mario signs in on the identity server's page.
+  await admin.reset();
+  await page.goto('/');
+  await identityServerLogin(page, TWO_COMPANIES.username, TWO_COMPANIES.password);
+  const question = page.locator('ion-alert').filter({ hasText: 'dati non inviati' });
+  await expect(question).toContainText('Sul dispositivo ci sono dati non inviati: 1 documento. Verranno persi. Continuare?');
+  await expect(page).toHaveURL(/\/company-selection$/);
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('another-user-asked.png') });
+
+  // "No": he is signed out, and the note stays for its owner.
+  await question.getByRole('button', { name: 'No', exact: true }).click();
+  await page.waitForURL((url) => url.origin === new URL(URLS.identity).origin);
+  const [kept] = await readStores(page, [noteId]);
+  expect(kept).toMatchObject({ numero: 126, inviato: false });
+  expect(await page.evaluate(() => localStorage.getItem('opx_tv_username'))).toBe(ONE_COMPANY.username);
+
+  // Signed in again, "Sì": the device is emptied and is his.
+  await page.goto('/');
+  await identityServerLogin(page, TWO_COMPANIES.username, TWO_COMPANIES.password);
+  await question.getByRole('button', { name: 'Sì', exact: true }).click();
+  await page.locator('ion-card ion-card-title').filter({ hasText: COMPANIES[1] }).click();
+  await expect(page.locator('ion-alert').filter({ hasText: 'Scaricare il database?' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('opx_tv_username'))).toBe(TWO_COMPANIES.username);
+  expect(await readStores(page, [noteId])).toEqual([null]);
   expect(problems).toEqual([]);
 });
 

@@ -2,17 +2,14 @@
 // stand-in back end. The Node script (scripts/bench-day.mjs) opens it with the session in the
 // address fragment and reads `window.benchResult`: once to prepare a profile (the first download
 // of the large company and the documents of a day), then for each measured run on a copy of it.
-import { HTTP_INTERCEPTORS, HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
-import { provideWorkerBackend } from '../../src/app/core/http/worker-backend';
-import { Component, Injector, importProvidersFrom, inject } from '@angular/core';
+import { HttpInterceptorFn } from '@angular/common/http';
+import { provideAppRequests } from '../../src/app/core/http/request-chain';
+import { Component, Injector, inject } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonApp, provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { defer, finalize, firstValueFrom } from 'rxjs';
-import { CompanyInterceptor } from '../../src/app/core/interceptors/company.interceptor';
-import { ErrorInterceptor } from '../../src/app/core/interceptors/error.interceptor';
-import { CoreModule } from '../../src/app/core/keyclock/core.module';
 import { COMPANY_STORAGE_KEY } from '../../src/app/core/management/constants';
 import { Azienda } from '../../src/app/models/azienda.model';
 import { AuthService } from '../../src/app/services/auth.service';
@@ -26,13 +23,11 @@ import { preloadPdfEngine } from '../../src/app/services/print/pdf-engine';
 import { VetExService } from '../../src/app/services/tabVetxe.service';
 import { NumParamService } from '../../src/app/services/tvnumpar.service';
 import { VettoriService } from '../../src/app/services/vettori.service';
-import { provideBrowserLocalDatabase } from '../../src/app/shared/bussines-services/browser-local-database';
 import { FirstUploadBatchService } from '../../src/app/services/sync/sync-first-batch.service';
 import { SendFlowService } from '../../src/app/flows/sync/sync-send-flow.service';
 import { SyncService } from '../../src/app/services/sync/sync.service';
 import { firstDownloadFlag } from '../../src/app/shared/utils/device-flags';
 import { readPreference } from '../../src/app/shared/services/platform/preference-store';
-import { PLATFORM_PROVIDERS } from '../../src/app/shared/services/platform/platform-providers';
 import { AssetsLoader, BenchSession, publishResult, readSession, startBenchSession } from '../shared/bench-page';
 import { BackEndClock, DayBench, LottoScelto, StepClock, drawSignature } from './day';
 
@@ -288,17 +283,11 @@ function median(values: readonly number[]): number {
 bootstrapApplication(DayBenchComponent, {
   providers: [
     provideIonicAngular({ mode: 'ios' }),
-    // The app's interceptor chain, in its order (bearer from CoreModule, error, company), then the timing.
-    provideHttpClient(withInterceptorsFromDi(), withInterceptors([timeRequests]), withFetch()),
-    provideWorkerBackend(),
-    importProvidersFrom(CoreModule),
-    { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
+    // The app's requests and stores, with the timing nearest the network.
+    ...provideAppRequests({ nearestNetwork: [timeRequests] }),
     // The page has no routes of its own: the router must not try to match its address.
     provideRouter([], withDisabledInitialNavigation()),
-    provideBrowserLocalDatabase(),
     // No language yet: loading one at construction would ask for it through interceptors still being built.
     provideTranslateService({ loader: { provide: TranslateLoader, useClass: AssetsLoader } }),
-    ...PLATFORM_PROVIDERS,
   ],
 }).catch((error) => ((window as unknown as { benchResult: unknown }).benchResult = { error: String(error) }));

@@ -2,13 +2,10 @@
 // back end, under the real download popover. The Node script (scripts/bench-download.mjs) opens
 // it with the session in the address fragment and reads `window.benchResult`. The browser tests
 // open it in their own modes (see `Session.mode`).
-import { HTTP_INTERCEPTORS, HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
-import { provideWorkerBackend } from '../../src/app/core/http/worker-backend';
-import { Component, EnvironmentProviders, Injector, Provider, importProvidersFrom, inject } from '@angular/core';
+import { HttpInterceptorFn } from '@angular/common/http';
+import { AppProviders, provideAppRequests } from '../../src/app/core/http/request-chain';
+import { Component, Injector, inject } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { CompanyInterceptor } from '../../src/app/core/interceptors/company.interceptor';
-import { ErrorInterceptor } from '../../src/app/core/interceptors/error.interceptor';
-import { CoreModule } from '../../src/app/core/keyclock/core.module';
 import { runCheck } from './check';
 import { snapshotStores, writeDeviceState } from './device-state';
 import { bootstrapApplication } from '@angular/platform-browser';
@@ -30,7 +27,6 @@ import {
 } from '../../src/app/shared/bussines-services/browser-local-database';
 import { POUCHDB, POUCHDB_OPTIONS } from '../../src/app/shared/bussines-services/local-database';
 import { AbstractDbOfflineService } from '../../src/app/shared/bussines-services/services/abstract-db-offline-service';
-import { PLATFORM_PROVIDERS } from '../../src/app/shared/services/platform/platform-providers';
 import { AssetsLoader, BenchSession, publishResult, readSession, startBenchSession } from '../shared/bench-page';
 import { INDEX_CLIENTI_WITH_DEST_CODICE, INDEX_CLIENTI_WITH_DEST_RAGSOC, INDEX_CLIENTI_WITH_DEST_RGR } from '../../src/app/core/management/constants';
 import * as printFixtures from '../../src/testing/print-fixtures';
@@ -408,7 +404,7 @@ function settle(): Promise<void> {
 }
 
 /** The local store as the page's mode needs it: the former format writes without any copy. */
-function localStoreProviders(): Array<Provider | EnvironmentProviders> {
+function localStoreProviders(): AppProviders {
   if (session.mode === 'former' || session.mode === 'idb-floor') {
     return [
       { provide: POUCHDB, useValue: BrowserPouchDB },
@@ -421,16 +417,10 @@ function localStoreProviders(): Array<Provider | EnvironmentProviders> {
 bootstrapApplication(DownloadBenchComponent, {
   providers: [
     provideIonicAngular({ mode: 'ios' }),
-    provideHttpClient(withInterceptors([timeRequests]), withInterceptorsFromDi(), withFetch()),
-    provideWorkerBackend(),
-    // The app's interceptor chain, in its order: bearer (CoreModule), error, company.
-    importProvidersFrom(CoreModule),
-    { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
+    // The app's requests, timed from before its own interceptors, over the local store of the mode.
+    ...provideAppRequests({ outermost: [timeRequests], localDatabase: localStoreProviders() }),
     provideRouter([]),
-    ...localStoreProviders(),
     // No language yet: loading one at construction would ask for it through interceptors still being built.
     provideTranslateService({ loader: { provide: TranslateLoader, useClass: AssetsLoader } }),
-    ...PLATFORM_PROVIDERS,
   ],
 }).catch((error) => ((window as unknown as { benchResult: unknown }).benchResult = { error: String(error) }));

@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { NgModule } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -9,15 +9,10 @@ import { TranslateLoader, TranslationObject, provideTranslateService } from '@ng
 import { Observable } from 'rxjs';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { CompanyInterceptor } from './core/interceptors/company.interceptor';
-import { ErrorInterceptor } from './core/interceptors/error.interceptor';
-import { CoreModule } from './core/keyclock/core.module';
+import { provideAppRequests } from './core/http/request-chain';
 import { enterAnimation } from './layout/page-animation';
 import { TabsPageModule } from './layout/tabs/tabs.module';
-import { provideBrowserLocalDatabase } from './shared/bussines-services/browser-local-database';
-import { PLATFORM_PROVIDERS } from './shared/services/platform/platform-providers';
 import { provideLayoutContextSource } from './services/documenti.service.context';
-import { provideWorkerBackend } from './core/http/worker-backend';
 
 // Pages and services format dates for "it-IT"; the app as a whole keeps the default locale.
 registerLocaleData(localeIt);
@@ -35,26 +30,16 @@ export function httpLoaderFactory(http: HttpClient): TranslateLoader {
   return new AppTranslateLoader(http);
 }
 
-// The interceptor chain is bearer (CoreModule), error, company: the company interceptor sits
-// nearest the network, so the error toast follows the last retry.
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule, CoreModule, TabsPageModule],
+  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule, TabsPageModule],
   providers: [
     provideIonicAngular({ mode: 'ios', animated: true, navAnimation: enterAnimation }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Requests are fetched and read in a worker (the fetch backend takes what it cannot be given):
-    // the hundreds of page requests of a download would otherwise take the page's main thread,
-    // which the download's writes wait on.
-    provideHttpClient(withInterceptorsFromDi(), withFetch()),
-    provideWorkerBackend(),
-    { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
-    provideBrowserLocalDatabase(),
+    ...provideAppRequests(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: httpLoaderFactory, deps: [HttpClient] },
     }),
-    ...PLATFORM_PROVIDERS,
     provideLayoutContextSource(),
   ],
   bootstrap: [AppComponent],

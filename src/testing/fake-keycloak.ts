@@ -49,7 +49,8 @@ export class FakeKeycloak {
 
   readonly updateToken = vi.fn(async (minValidity: number) => {
     if (!this.refreshToken) throw new Error('no refresh token');
-    if (this.tokenValidity >= minValidity) return false;
+    // -1 is the adapter's forced refresh.
+    if (minValidity !== -1 && this.tokenValidity >= minValidity) return false;
     this.tokenValidity = 300;
     this.token = `${this.token}+`;
     return true;

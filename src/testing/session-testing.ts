@@ -1,12 +1,10 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpInterceptorFn, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController, ToastController } from '@ionic/angular';
 import { vi } from 'vitest';
-import { CompanyInterceptor } from '../app/core/interceptors/company.interceptor';
-import { ErrorInterceptor } from '../app/core/interceptors/error.interceptor';
-import { KeycloakBearerInterceptor } from '../app/core/keyclock/keycloak-bearer.interceptor';
+import { provideRequestChain } from '../app/core/http/request-chain';
 import { KeycloakService } from '../app/core/keyclock/keycloak.service';
 import { NETWORK_PLUGIN } from '../app/services/network.service';
 import { ConfigService, GlobalConfig } from '../app/services/session/config.service';
@@ -60,24 +58,17 @@ export class FakeNavController {
  * The identity layer with the whole request chain (bearer, error, company) in front of Angular's
  * testing back end, a fake identity client, network, shell, toasts and navigation.
  */
-export function provideSessionTesting(options: { withInterceptors?: boolean; setUpKeycloak?: (kc: FakeKeycloak) => void } = {}) {
+export function provideSessionTesting(
+  options: { withInterceptors?: boolean; outermost?: HttpInterceptorFn[]; setUpKeycloak?: (kc: FakeKeycloak) => void } = {},
+) {
   const keycloak = provideFakeKeycloak(options.setUpKeycloak);
   const network = new FakeNetwork();
   const shell = new FakePhoneShell();
   const toasts = new FakeToastController();
   const nav = new FakeNavController();
-  const interceptors: Provider[] =
-    options.withInterceptors === false
-      ? []
-      : [
-          { provide: HTTP_INTERCEPTORS, useClass: KeycloakBearerInterceptor, multi: true },
-          { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-          { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
-        ];
   const providers: Array<Provider | EnvironmentProviders> = [
-    provideHttpClient(withInterceptorsFromDi()),
+    ...(options.withInterceptors === false ? [provideHttpClient()] : provideRequestChain({ outermost: options.outermost })),
     provideHttpClientTesting(),
-    ...interceptors,
     ...keycloak.providers,
     ...provideMemoryLocalDatabase(),
     provideItalianTranslations(),

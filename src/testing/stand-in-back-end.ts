@@ -1,11 +1,9 @@
-import { HTTP_INTERCEPTORS, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, from, switchMap } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { CompanyInterceptor } from '../app/core/interceptors/company.interceptor';
-import { ErrorInterceptor } from '../app/core/interceptors/error.interceptor';
-import { KeycloakBearerInterceptor } from '../app/core/keyclock/keycloak-bearer.interceptor';
+import { provideRequestChain } from '../app/core/http/request-chain';
 import { ConfigurationService } from '../app/shared/bussines-services/services/configuration.service';
 import { PHONE_SHELL } from '../app/shared/services/platform/phone-shell';
 import { provideFakeKeycloak } from './fake-keycloak';
@@ -161,13 +159,10 @@ export async function setUpStandInApp(
   backEnd: StandInBackEnd,
   options: { azcod: number; username: string; token: string; providers: Provider[]; arming?: HttpInterceptor },
 ): Promise<void> {
+  const arming = options.arming;
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      ...(options.arming ? [{ provide: HTTP_INTERCEPTORS, useValue: options.arming, multi: true }] : []),
-      { provide: HTTP_INTERCEPTORS, useClass: KeycloakBearerInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
+      ...provideRequestChain({ outermost: arming ? [(req, next) => arming.intercept(req, { handle: next })] : [] }),
       ...provideFakeKeycloak().providers,
       { provide: PHONE_SHELL, useValue: new FakePhoneShell() },
       ...provideMemoryLocalDatabase(),

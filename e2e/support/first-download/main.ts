@@ -7,17 +7,14 @@
 //   its copy in the customer's and the destination's `Documenti`, the exposure, the van stock);
 // - "read": stored records by store and identifier.
 // It reports on `window.firstDownload`.
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withFetch, withInterceptorsFromDi } from '@angular/common/http';
-import { provideWorkerBackend } from '../../../src/app/core/http/worker-backend';
-import { Component, importProvidersFrom, inject } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { provideAppRequests } from '../../../src/app/core/http/request-chain';
+import { Component, inject } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonApp, provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { CompanyInterceptor } from '../../../src/app/core/interceptors/company.interceptor';
-import { ErrorInterceptor } from '../../../src/app/core/interceptors/error.interceptor';
-import { CoreModule } from '../../../src/app/core/keyclock/core.module';
 import { KeycloakService } from '../../../src/app/core/keyclock/keycloak.service';
 import { COMPANY_STORAGE_KEY, FIRST_LOGIN, USER_PROFILE_STORAGE_KEY } from '../../../src/app/core/management/constants';
 import { AnaCli } from '../../../src/app/models/anaCli.model';
@@ -34,9 +31,7 @@ import { OfflineDbService } from '../../../src/app/services/offlineDbService';
 import { PartiteService } from '../../../src/app/services/partite.service';
 import { readPreference } from '../../../src/app/shared/services/platform/preference-store';
 import { VetExService } from '../../../src/app/services/tabVetxe.service';
-import { provideBrowserLocalDatabase } from '../../../src/app/shared/bussines-services/browser-local-database';
 import { ConfigurationService } from '../../../src/app/shared/bussines-services/services/configuration.service';
-import { PLATFORM_PROVIDERS } from '../../../src/app/shared/services/platform/platform-providers';
 
 interface Session {
   action?: 'download' | 'seed' | 'read';
@@ -184,16 +179,10 @@ class FirstDownloadComponent {
 bootstrapApplication(FirstDownloadComponent, {
   providers: [
     provideIonicAngular({ mode: 'ios' }),
-    provideHttpClient(withInterceptorsFromDi(), withFetch()),
-    provideWorkerBackend(),
-    // The app's request chain, in its order: bearer (CoreModule), error, company.
-    importProvidersFrom(CoreModule),
-    { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: CompanyInterceptor, multi: true },
+    // The app's requests and stores, as the app starts them.
+    ...provideAppRequests(),
     // The page has no routes of its own: the router must not try to match its address.
     provideRouter([], withDisabledInitialNavigation()),
-    provideBrowserLocalDatabase(),
     provideTranslateService({ loader: { provide: TranslateLoader, useClass: AssetsLoader } }),
-    ...PLATFORM_PROVIDERS,
   ],
 }).catch((error) => ((window as unknown as { firstDownload: Report }).firstDownload = { error: String(error) }));

@@ -134,7 +134,7 @@ describe('ScaricoCaricoFlowService', () => {
       const saving = flow.salvaScarico(doc, { inviato: false });
       const post = await uploadRequest();
       expect(queryOf(post)).toContain('table=tvcarichiscarichi');
-      expect(post.request.headers.get('timeout')).toBe('50000');
+      expect(post.request.headers.get('timeout')).toBe('25000');
       expect(post.request.body).toEqual([
         { azcod: 12, codice: 'V08', data: doc.data, numeroxe: 18, barraxe: 'A', dataxe: '2024-03-05', artcodice: 'FOR001', lotto: 'A', datascadenza: '2027-02-28', causale: 'CAV', clicodice: 'VAN07', tipodoc: 'C', quantita: 4, quantitaalt: 1.2, vendibile: 'S' },
         { azcod: 12, codice: 'V08', data: doc.data, numeroxe: 18, barraxe: 'A', dataxe: '2024-03-05', artcodice: 'BUR002', lotto: 'C', datascadenza: '2027-02-28', causale: 'CAV', clicodice: 'VAN07', tipodoc: 'C', quantita: 2, vendibile: 'N' },

@@ -43,7 +43,7 @@ describe('documents, collections and open items', () => {
       const sent = firstValueFrom(bolle.updateBolTes(documenti, new BolleTes({ azcod: 7, barra: 'S', numero: 12, righe: [] } as object)));
       const req = await nextRequest(UPLOAD);
       expect(queryOf(req)).toBe('application=QVR&azcod=7&username=u%40x&table=tvvnboltes');
-      expect(req.request.headers.get('timeout')).toBe('60000');
+      expect(req.request.headers.get('timeout')).toBe('25000');
       expect(req.request.body).toEqual([expect.objectContaining({ barra: 'S', numero: 12 })]);
       req.flush({});
       expect(await sent).toEqual({ _id: '7@S@12', _rev: expect.any(String), inviato: true });

@@ -44,4 +44,27 @@ describe('NetworkService', () => {
     expect(published).toEqual([true]);
     expect(service.networkStatus$?.connected).toBe(true);
   });
+
+  it('waits for a status not known yet, asked of the platform, and keeps it', async () => {
+    network.holdStatus = true;
+    let known: boolean | undefined;
+    void service.whenKnown().then((connected) => (known = connected));
+    await flushPromises();
+    expect(known).toBeUndefined();
+    network.answerStatus();
+    await flushPromises();
+    expect(known).toBe(true);
+    expect(service.isOnline()).toBe(true);
+    expect(published).toEqual([]);
+  });
+
+  it('asks the platform again on a refresh: a stale offline status becomes online, and the change is published', async () => {
+    network.connected = false;
+    await service.initNetwork();
+    expect(await service.whenKnown()).toBe(false);
+    network.connected = true;
+    expect(await service.refresh()).toBe(true);
+    expect(service.isOnline()).toBe(true);
+    expect(published).toEqual([true]);
+  });
 });

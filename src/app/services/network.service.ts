@@ -37,6 +37,28 @@ export class NetworkService {
     return this.status?.connected;
   }
 
+  /**
+   * Whether the device is connected, once that is known: with no status yet (a page opened
+   * before the start-up has read one), the platform is asked and its answer kept.
+   */
+  async whenKnown(): Promise<boolean> {
+    if (!this.status) {
+      const status = await this.network.getStatus();
+      // An event that came meanwhile is newer.
+      this.status ??= status;
+    }
+    return this.status.connected;
+  }
+
+  /** Asks the platform again, as a retry must: the status kept may be stale. A change is published. */
+  async refresh(): Promise<boolean> {
+    if (!this.status) {
+      return this.whenKnown();
+    }
+    this.onStatus(await this.network.getStatus());
+    return this.status.connected;
+  }
+
   private onStatus(status: ConnectionStatus): void {
     const changed = status.connected !== this.status?.connected;
     this.status = status;

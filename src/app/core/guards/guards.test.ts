@@ -22,6 +22,7 @@ describe('route guards', () => {
 
   beforeEach(async () => {
     await Preferences.clear();
+    localStorage.clear();
     setup = provideSessionTesting({ withInterceptors: false });
     TestBed.configureTestingModule({ providers: setup.providers });
   });
@@ -95,10 +96,28 @@ describe('route guards', () => {
     ])('%s: refused, and the company selection opens once a token is had', async (_case, stored, roles) => {
       await signIn();
       grantRoles(...roles);
+      TestBed.inject(AuthService).user = { username: 'mario.rossi' };
       if (stored) await storeCompany(stored);
       expect(await activate()).toBe(false);
       await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/company-selection'));
       expect(TestBed.inject(AuthService).company).toBeUndefined();
+      // The company page takes the device for its first user, reading that user's counters.
+      expect(localStorage.getItem('opx_tv_username')).toBeNull();
+    });
+
+    it.each([
+      ['the device\'s user', 'mario.rossi', true, null],
+      ['the device\'s first user, who becomes its user', null, true, null],
+      ['another user, with a company in memory granted to them too', 'luca.bianchi', false, '/company-selection'],
+    ])('signed in as %s: allowed %s', async (_case, deviceUser, allowed, page) => {
+      if (deviceUser) localStorage.setItem('opx_tv_username', deviceUser);
+      await signIn();
+      grantRoles('access@3');
+      TestBed.inject(AuthService).user = { username: 'mario.rossi' };
+      TestBed.inject(AuthService).company = new Azienda({ azcod: 3 });
+      expect(await activate()).toBe(allowed);
+      expect(setup.nav.navigateRoot.mock.calls.map(([url]) => url)).toEqual(page ? [page] : []);
+      expect(localStorage.getItem('opx_tv_username')).toBe(deviceUser ?? 'mario.rossi');
     });
 
     it('refused and left where it is when no token can be had', async () => {

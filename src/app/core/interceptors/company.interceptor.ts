@@ -9,16 +9,20 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { Observable, catchError, defer, map, retry, throwError } from 'rxjs';
+import { Observable, catchError, defer, from, map, mergeMap, retry, throwError, timer } from 'rxjs';
 import { COMPANY_HEADER_NAME, MAIN_PATH } from '../management/constants';
 import { SESSION_SCOPE } from '../../shared/bussines-services/session-scope';
 import { PlatformService } from '../../shared/services/platform.service';
+import { KeycloakService } from '../keyclock/keycloak.service';
 import { RequestScope } from './request-scope';
 import { REQUEST_SESSION } from './request-session';
+import { BackEndSilentError, UploadRun, isUnanswered } from './upload-run';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 export const DEFAULT_RETRY_ATTEMPTS = 5;
 export const RETRY_DELAY_MS = 500;
+/** The identity client's own word for a refresh whatever the token's validity. */
+const FORCED_REFRESH = -1;
 
 /** An attempt that got no reply in time; it carries no HTTP status. */
 export class RequestTimeoutError extends Error {
@@ -27,6 +31,41 @@ export class RequestTimeoutError extends Error {
   constructor(readonly url: string, readonly timeoutMs: number) {
     super(`Nessuna risposta entro ${timeoutMs} ms`);
   }
+}
+
+/** What a request with the session does after a failed attempt. */
+export type NextStep = 'retry' | 'refresh-token' | 'give-up';
+
+export interface AttemptState {
+  /** Whether the request may be sent again at all (reads and table uploads). */
+  repeatable: boolean;
+  /** The retry count N: failures are numbered from 0 and retried while the number is at most N. */
+  retryAttempts: number;
+  /** Failures counted so far against N, before this one. */
+  failures: number;
+  /** The token was already refreshed after a 401 of this request. */
+  refreshed: boolean;
+  /** The request carries the user's token. */
+  withToken: boolean;
+}
+
+/**
+ * After a failed attempt: a 401 refreshes the token once and tries once more; any other refusal
+ * (4xx) is the server's answer and is reported at once; no reply in time, no reply at all and the
+ * server's own failures are tried again while the count allows.
+ */
+export function nextStep(failure: unknown, state: AttemptState): NextStep {
+  if (!state.repeatable) {
+    return 'give-up';
+  }
+  const status = failure instanceof HttpErrorResponse ? failure.status : undefined;
+  if (status === 401) {
+    return state.withToken && !state.refreshed ? 'refresh-token' : 'give-up';
+  }
+  if (status !== undefined && status >= 400 && status < 500) {
+    return 'give-up';
+  }
+  return state.failures <= state.retryAttempts ? 'retry' : 'give-up';
 }
 
 /**
@@ -41,6 +80,8 @@ export class CompanyInterceptor implements HttpInterceptor {
   private readonly platformService = inject(PlatformService);
   private readonly navCtrl = inject(NavController);
   private readonly scope = inject(RequestScope);
+  private readonly keycloak = inject(KeycloakService);
+  private readonly uploadRun = inject(UploadRun);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return req.context.get(REQUEST_SESSION) ? this.withSession(req, next) : this.withoutSession(req, next);
@@ -60,17 +101,59 @@ export class CompanyInterceptor implements HttpInterceptor {
 
   private withSession(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const timeoutMs = headerNumber(req.headers, 'timeout', DEFAULT_TIMEOUT_MS);
-    const retryAttempts = headerNumber(req.headers, 'retry-attempts', DEFAULT_RETRY_ATTEMPTS);
-    // Failures are numbered from 0 and retried while the number is at most the count.
-    const retries = this.scope.canRetry(req) ? retryAttempts + 1 : 0;
-    const sent = this.withCompany(req);
-    return defer(() => withTimeout(next.handle(sent), sent.url, timeoutMs)).pipe(
-      retry({ count: retries, delay: RETRY_DELAY_MS }),
-      map(unwrapResponse),
-    );
+    const upload = this.scope.isUpload(req);
+    return defer(() => {
+      if (upload && this.uploadRun.stopped) {
+        return throwError(() => new BackEndSilentError(req.url));
+      }
+      const first = this.withCompany(req);
+      const state: AttemptState = {
+        repeatable: this.scope.canRetry(req),
+        retryAttempts: headerNumber(req.headers, 'retry-attempts', DEFAULT_RETRY_ATTEMPTS),
+        failures: 0,
+        refreshed: false,
+        withToken: first.headers.has('Authorization'),
+      };
+      const attempt = (sent: HttpRequest<unknown>): Observable<HttpEvent<unknown>> =>
+        withTimeout(next.handle(sent), sent.url, timeoutMs).pipe(
+          catchError((error: unknown) => {
+            const step = nextStep(error, state);
+            if (step === 'give-up') {
+              if (upload && isUnanswered(error)) {
+                this.uploadRun.noteUnanswered();
+              }
+              return throwError(() => error);
+            }
+            if (step === 'refresh-token') {
+              state.refreshed = true;
+              return from(this.keycloak.updateToken(FORCED_REFRESH)).pipe(
+                // A session the identity server no longer renews: the refusal is the answer.
+                catchError(() => throwError(() => error)),
+                mergeMap(() => this.withFreshToken(sent)),
+                mergeMap(attempt),
+              );
+            }
+            state.failures++;
+            // A retry carries the token as it is now: one that aged meanwhile is renewed first.
+            return timer(RETRY_DELAY_MS).pipe(
+              mergeMap(() => this.withFreshToken(sent)),
+              mergeMap(attempt),
+            );
+          }),
+        );
+      return attempt(first);
+    }).pipe(map(unwrapResponse));
   }
 
-  /** Once per request, so every attempt carries the same company (and the token the bearer put there). */
+  /** The request with the token read again from the identity client, which renews one about to expire. */
+  private withFreshToken(req: HttpRequest<unknown>): Observable<HttpRequest<unknown>> {
+    if (!req.headers.has('Authorization')) {
+      return from([req]);
+    }
+    return this.keycloak.addTokenToHeader(req.headers).pipe(map((headers) => req.clone({ headers })));
+  }
+
+  /** Once per request, so every attempt carries the same company. */
   private withCompany(req: HttpRequest<unknown>): HttpRequest<unknown> {
     const companyCode = this.session.companyCode;
     if (!companyCode || !this.scope.carriesSession(req.url)) {

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Azienda } from '../../models/azienda.model';
 import { AuthService } from '../../services/auth.service';
@@ -9,6 +10,7 @@ import { PARAMS_PROVIDER_URL } from '../management/constants';
 import { TEST_BASE_URL } from '../../../testing/session';
 import { provideSessionTesting, signIn } from '../../../testing/session-testing';
 import { KeycloakService } from '../keyclock/keycloak.service';
+import { UploadRun } from './upload-run';
 
 const SYNC = `${TEST_BASE_URL}/api/v1/sync/table`;
 type Outcome = { body?: unknown; error?: unknown; response?: HttpResponse<unknown> };
@@ -96,16 +98,44 @@ describe('request policy', () => {
 
   describe('attempts with a session', () => {
     it.each([
-      ['0', 2],
-      ['2', 4],
-      [undefined, 7],
-    ])('retry-attempts %s: sent %i times, every status retried 500 ms apart, one toast', async (attemptsHeader, sent) => {
+      ['0', 500, 2, 'Abbiamo riscontrato un errore, riprova più tardi'],
+      ['2', 500, 4, 'Abbiamo riscontrato un errore, riprova più tardi'],
+      [undefined, 500, 7, 'Abbiamo riscontrato un errore, riprova più tardi'],
+      [undefined, 800, 7, 'ERROR.CUSTOM.E_1'],
+    ])('retry-attempts %s: a failure %i is sent %i times, 500 ms apart, one toast', async (attemptsHeader, status, sent, text) => {
       await withCompany();
       const outcome = send('GET', SYNC, attemptsHeader ? { 'retry-attempts': attemptsHeader } : {});
-      expect(await failEveryAttempt(SYNC, 404)).toBe(sent);
+      expect(await failEveryAttempt(SYNC, status, 'E_1 @ no')).toBe(sent);
       await settle();
-      expect((outcome.error as HttpErrorResponse).status).toBe(404);
-      expect(setup.toasts.messages).toEqual(['Risorsa non trovata']);
+      expect((outcome.error as HttpErrorResponse).status).toBe(status);
+      expect(setup.toasts.messages).toEqual([text]);
+    });
+
+    it.each([
+      [403, 'Errore di autenticazione'],
+      [404, 'Risorsa non trovata'],
+      [409, 'Abbiamo riscontrato un errore, riprova più tardi'],
+      [422, 'Abbiamo riscontrato un errore, riprova più tardi'],
+    ])('a refusal %i is the answer: sent once and told at once', async (status, text) => {
+      await withCompany();
+      const outcome = send('POST', `${TEST_BASE_URL}/api/v1/sync/table/insertUpdate?table=tvvnboltes`);
+      expect(await failEveryAttempt(`${TEST_BASE_URL}/api/v1/sync/table/insertUpdate?table=tvvnboltes`, status)).toBe(1);
+      await settle();
+      expect((outcome.error as HttpErrorResponse).status).toBe(status);
+      expect(setup.toasts.messages).toEqual([text]);
+    });
+
+    it('an upload with its own headers that never gets an answer: two attempts of 25 s, told after 50.5 s', async () => {
+      await withCompany();
+      const url = `${TEST_BASE_URL}/api/v1/sync/table/insertUpdate?table=tvvnboltes`;
+      const outcome = send('POST', url, { timeout: '25000', 'retry-attempts': '0' });
+      await settle();
+      await settle(50_499);
+      expect(backend.match(url)).toHaveLength(2);
+      expect(outcome.error).toBeUndefined();
+      await settle(1);
+      expect((outcome.error as Error).name).toBe('TimeoutError');
+      expect(setup.toasts.messages).toEqual(['Timeout di connessione']);
     });
 
     it('a server that never answers fails after four attempts of 5 s and three waits (21.5 s) with the time-out toast', async () => {
@@ -143,6 +173,101 @@ describe('request policy', () => {
       expect(backend.match(SYNC)).toHaveLength(0);
       expect((outcome.error as Error).message).toBe('refresh failed');
       expect(setup.toasts.messages).toEqual([]);
+    });
+  });
+
+  describe('the token on each attempt', () => {
+    const authorizations = (requests: TestRequest[]) => requests.map((req) => req.request.headers.get('Authorization'));
+
+    it('a retry carries the token read again: one that aged during the attempt is renewed first', async () => {
+      await withCompany();
+      const kc = setup.instances.at(-1)!;
+      const outcome = send('GET', SYNC);
+      const [first] = await pending(SYNC);
+      kc.tokenValidity = 5;
+      first.flush('no', { status: 500, statusText: 'Error' });
+      await settle(500);
+      const [second] = await pending(SYNC);
+      expect(authorizations([first, second])).toEqual(['Bearer access-token', 'Bearer access-token+']);
+      second.flush({ response: 'ok' });
+      await settle();
+      expect(outcome.body).toBe('ok');
+    });
+
+    it.each([
+      ['accepted after the refresh', [401, 200], 'Bearer access-token+', undefined],
+      ['refused again', [401, 401], 'Bearer access-token+', 'Non sei autorizzato'],
+    ])('a 401 refreshes the token once and tries once more: %s', async (_case, statuses, lastToken, toast) => {
+      await withCompany();
+      const kc = setup.instances.at(-1)!;
+      const outcome = send('POST', `${TEST_BASE_URL}/api/v1/sync/table/insertUpdate?table=tvincassi`, { 'retry-attempts': '0' });
+      const sent: TestRequest[] = [];
+      for (const status of statuses) {
+        const [req] = await pending(`${TEST_BASE_URL}/api/v1/sync/table/insertUpdate?table=tvincassi`);
+        sent.push(req);
+        if (status === 200) req.flush({ response: [] });
+        else req.flush({ error: 'expired' }, { status, statusText: 'Unauthorized' });
+      }
+      await settle(1000);
+      expect(backend.match(() => true)).toEqual([]);
+      expect(authorizations(sent)).toEqual(['Bearer access-token', lastToken]);
+      expect(kc.updateToken.mock.calls.filter(([validity]) => validity === -1)).toHaveLength(1);
+      expect(setup.toasts.messages).toEqual(toast ? [toast] : []);
+      expect(outcome.error === undefined).toBe(toast === undefined);
+    });
+
+    it('a 401 whose token the identity server no longer renews is reported at once', async () => {
+      await withCompany();
+      const kc = setup.instances.at(-1)!;
+      const renew = kc.updateToken.getMockImplementation()!;
+      kc.updateToken.mockImplementation(async (validity) => {
+        if (validity === -1) throw new Error('session ended');
+        return renew(validity);
+      });
+      const outcome = send('GET', SYNC);
+      expect(await failEveryAttempt(SYNC, 401, { error: 'expired' })).toBe(1);
+      await settle();
+      expect((outcome.error as HttpErrorResponse).status).toBe(401);
+      expect(setup.toasts.messages).toEqual(['Non sei autorizzato']);
+    });
+  });
+
+  describe('a run of uploads', () => {
+    const upload = (table: string) => `${TEST_BASE_URL}/api/v1/sync/table/insertUpdate?table=${table}`;
+
+    it.each([
+      ['no answer in time', 'not sent', (req: TestRequest) => void req, 1000, true],
+      ['no reply at all (status 0)', 'not sent', (req: TestRequest) => req.error(new ProgressEvent('error'), { status: 0 }), 0, true],
+      ['a refusal of the server', 'sent', (req: TestRequest) => req.flush('no', { status: 500, statusText: 'Error' }), 0, false],
+    ])('after %s on both attempts, the next upload of the run is %s', async (_case, _outcome, fail, failsAfterMs, stops) => {
+      await withCompany();
+      const run = TestBed.inject(UploadRun);
+      const results: string[] = [];
+      const done = run.during(async () => {
+        for (const table of ['tvvnboltes', 'tvincassi']) {
+          try {
+            await firstValueFrom(http.post(upload(table), [], { headers: { timeout: '1000', 'retry-attempts': '0' } }));
+            results.push(`${table} sent`);
+          } catch (error) {
+            results.push(`${table} ${(error as Error).name}`);
+          }
+        }
+      });
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const [req] = await pending(upload('tvvnboltes'));
+        fail(req);
+        await settle(failsAfterMs + 501);
+      }
+      const later = backend.match(upload('tvincassi'));
+      later.forEach((req) => req.flush({ response: [] }));
+      await done;
+      expect(later).toHaveLength(stops ? 0 : 1);
+      expect(results[1]).toBe(stops ? 'tvincassi BackEndSilentError' : 'tvincassi sent');
+
+      // The next run sends again.
+      const next = run.during(() => firstValueFrom(http.post(upload('tvincassi'), [])));
+      (await pending(upload('tvincassi')))[0].flush({ response: [] });
+      await next;
     });
   });
 

@@ -30,7 +30,16 @@ export class RequestScope {
     if (REPEATABLE_METHODS.has(method)) {
       return !this.isPasswordService(request.url);
     }
-    return method === 'POST' && this.carriesSession(request.url) && pathOf(request.url) === pathOf(`${this.configuration.baseUrl}${UPLOAD_PATH}`);
+    return method === 'POST' && this.isUpload(request);
+  }
+
+  /** An upload of rows to a table of the sync back end. */
+  isUpload(request: HttpRequest<unknown>): boolean {
+    return (
+      request.method.toUpperCase() === 'POST' &&
+      this.carriesSession(request.url) &&
+      pathOf(request.url) === pathOf(`${this.configuration.baseUrl}${UPLOAD_PATH}`)
+    );
   }
 
   private isPasswordService(url: string): boolean {

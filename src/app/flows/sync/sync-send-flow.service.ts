@@ -18,6 +18,7 @@ import { TvIncassiRow, TvVnBolTesRow } from '../../services/sync/sync-rows';
 import { SyncService } from '../../services/sync/sync.service';
 import { TourFlowService } from './sync-tour-flow.service';
 import { SyncPrintsService } from './sync-prints.service';
+import { UploadRun } from '../../core/interceptors/upload-run';
 
 /** What a send reads when it starts: every document and the unsent collections with their unsent lines. */
 export interface SendData {
@@ -74,6 +75,7 @@ export class SendFlowService {
   private readonly vetExService = inject(VetExService);
   private readonly reloadFlow = inject(ReloadSendFlowService);
   private readonly tourFlow = inject(TourFlowService);
+  private readonly uploadRun = inject(UploadRun);
 
   /**
    * Reads what a send sends: every document (`docAll` of the documents service and `documenti`
@@ -156,9 +158,14 @@ export class SendFlowService {
   /**
    * The uploads of a send: counters, stock and movements first; then the reload lines and any
    * special sale still to post, alongside the document headers one at a time and then the
-   * collection lines one at a time. The loads are marked sent once the first batch went.
+   * collection lines one at a time. The loads are marked sent once the first batch went. Once an
+   * upload has had no answer, the ones after it are not tried: they stay unsent for the next send.
    */
-  async invioDati(documenti: BolleTes[], numParamMag: number, incassi: Incassi[], loading: Dismissible, summaryReady: Promise<void>): Promise<UploadsOutcome> {
+  invioDati(documenti: BolleTes[], numParamMag: number, incassi: Incassi[], loading: Dismissible, summaryReady: Promise<void>): Promise<UploadsOutcome> {
+    return this.uploadRun.during(() => this.uploads(documenti, numParamMag, incassi, loading, summaryReady));
+  }
+
+  private async uploads(documenti: BolleTes[], numParamMag: number, incassi: Incassi[], loading: Dismissible, summaryReady: Promise<void>): Promise<UploadsOutcome> {
     let result: SendAllResult | undefined;
     try {
       result = await lastValueFrom(this.syncService.sendAll(documenti, numParamMag, incassi, loading), { defaultValue: undefined });

@@ -123,21 +123,45 @@ describe('CompanySelectionPage', () => {
 
     const question = () => vi.waitFor(() => expect(alerts.last?.presented).toBe(true)).then(() => alerts.last!);
 
-    it('is counted and asked about; "No" keeps it and the page goes no further', async () => {
-      const fixture = await open();
+    it.each([
+      ['a browser', false, '/'],
+      ['a phone', true, '/login'],
+    ])('is counted and asked about; in %s "No" signs out and keeps it for its owner', async (_case, phone, page) => {
+      setup.shell.native = phone;
+      // The company the owner chose on the device.
+      TestBed.inject(AuthService).company = COMPANIES[0];
+      await open();
       const asked = await question();
       expect(asked.message).toBe('Sul dispositivo ci sono dati non inviati: 1 documento e 1 incasso. Verranno persi. Continuare?');
       expect(asked.buttonTexts).toEqual(['No', 'Sì']);
       expect(asked.buttons[0].role).toBe('cancel');
       await asked.tap('No');
-      await vi.waitFor(() => {
-        fixture.detectChanges();
-        expect(fixture.nativeElement.querySelector('[data-testid="unsent-kept"]')).not.toBeNull();
-      });
+      if (phone) (await vi.waitFor(() => backend.expectOne((req) => req.url.includes('/logout')))).flush(null, { status: 204, statusText: 'No Content' });
+      await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalledWith(page));
+      expect(TestBed.inject(AuthService).user).toBeUndefined();
+      expect(JSON.parse((await Preferences.get({ key: 'company' })).value!)).toMatchObject({ azcod: 1 });
+      expect(await setup.secureStorage.get('refreshToken')).toBeNull();
+      if (!phone) expect(setup.instances.at(-1)!.logout).toHaveBeenCalled();
       expect(wipe).not.toHaveBeenCalled();
       expect(localStorage.getItem('opx_tv_username')).toBe('luca.bianchi');
       backend.expectNone((req) => req.url.includes('table=azienda'));
+      expect(await TestBed.inject(BolleTesService).find('1@B@126')).toMatchObject({ inviato: false });
+    });
+
+    it('offline, the stored company is not taken for the new user: the page waits for a connection', async () => {
+      await Preferences.set({ key: 'company', value: JSON.stringify(COMPANIES[0]) });
+      await online(false);
+      const fixture = await open();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(fixture.nativeElement.textContent).toContain('Riprova');
+      });
       expect(setup.nav.navigateRoot).not.toHaveBeenCalled();
+      expect(TestBed.inject(AuthService).company).toBeUndefined();
+
+      setup.network.connected = true;
+      void fixture.componentInstance.load();
+      expect((await question()).message).toContain('1 documento e 1 incasso');
     });
 
     it('is wiped on "Sì", and the device is the new user`s', async () => {
@@ -205,6 +229,38 @@ describe('CompanySelectionPage', () => {
       (await table('azienda')).flush('no', { status: 500, statusText: 'Error' });
     }
     await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/get-global-config', expect.anything()));
+  });
+
+  it('waits for a network state not known yet instead of taking the device for offline', async () => {
+    setup.network.holdStatus = true;
+    const fixture = await open();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).not.toContain('Nessuna connessione');
+    setup.network.answerStatus();
+    (await table('azienda')).flush(COMPANIES);
+    await vi.waitFor(() => expect(cardTitles(fixture.nativeElement)).toEqual(['Fratelli Bonetti', 'Bonetti Bevande']));
+  });
+
+  it('"Riprova" asks the network again every time, and goes on once it is online', async () => {
+    await online(false);
+    const fixture = await open();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(fixture.nativeElement.textContent).toContain('Nessuna connessione');
+    });
+    const retry = () => (fixture.nativeElement.querySelector('.offline ion-button') as HTMLElement).click();
+    retry();
+    await vi.waitFor(() => expect(fixture.componentInstance.initialized).toBe(true));
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toContain('Nessuna connessione');
+    backend.expectNone(() => true);
+
+    // The state kept says offline; the platform now says online.
+    setup.network.connected = true;
+    retry();
+    (await table('azienda')).flush([COMPANIES[0]]);
+    await vi.waitFor(() => expect(setup.nav.navigateRoot).toHaveBeenCalledWith('/home', expect.anything()));
   });
 
   it('offline: the stored company is taken without a request; without one, the offline view and a retry that waits for the network', async () => {

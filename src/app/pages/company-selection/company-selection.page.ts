@@ -3,7 +3,7 @@ import { AlertController, LoadingController, NavController, ToastController } fr
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, warningOutline } from 'ionicons/icons';
-import { COMPANY_STORAGE_KEY, GLOBAL_CONFIG_PATH, HOME_PATH } from '../../core/management/constants';
+import { COMPANY_STORAGE_KEY, GLOBAL_CONFIG_PATH, HOME_PATH, LOGIN_PATH } from '../../core/management/constants';
 import { enterAnimation } from '../../layout/page-animation';
 import { Azienda } from '../../models/azienda.model';
 import { AuthService } from '../../services/auth.service';
@@ -11,7 +11,8 @@ import { AziendaService } from '../../services/azienda.service';
 import { NetworkService } from '../../services/network.service';
 import { readPreference } from '../../shared/services/platform/preference-store';
 import { NumParamService } from '../../services/tvnumpar.service';
-import { DeviceResetService } from '../../flows/device-reset.service';
+import { DeviceUserFlow } from '../../flows/device-user-flow.service';
+import { PlatformService } from '../../shared/services/platform.service';
 import { BaseComponent } from '../../components/base/base.component';
 import { askYesNo, loadingControl } from '../../shared/utils/util-function';
 
@@ -29,7 +30,8 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly aziendaService = inject(AziendaService);
   private readonly networkService = inject(NetworkService);
-  private readonly deviceReset = inject(DeviceResetService);
+  private readonly deviceUser = inject(DeviceUserFlow);
+  private readonly platformService = inject(PlatformService);
   private readonly alertCtrl = inject(AlertController);
   private readonly numParamService = inject(NumParamService);
   private readonly loadingCtrl = inject(LoadingController);
@@ -42,7 +44,7 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
   companies?: Azienda[];
   /** The user whose data are on the device, as read on entry. */
   userPrev?: string;
-  /** Another user's unsent work is on the device and the user chose to keep it: nothing more happens here. */
+  /** Another user's unsent work is on the device and the user chose to leave it to them: the page signs out. */
   unsentKept = false;
   /** The counters are to be read for the company the user chooses. */
   private countersDue = false;
@@ -57,31 +59,34 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
   }
 
   async enter(): Promise<void> {
-    this.userPrev = this.deviceReset.deviceUser();
-    this.isNetworkConnected = this.networkService.isOnline() === true;
+    this.userPrev = this.deviceUser.deviceUser();
+    // The network's state may not be known yet right after a sign-in: it is waited for.
+    this.isNetworkConnected = await this.networkService.whenKnown();
     if (!this.isNetworkConnected) {
-      const stored = await readPreference<Azienda>(COMPANY_STORAGE_KEY);
-      if (stored && typeof stored === 'object') {
-        await this.onSelectCompany(new Azienda(stored));
-      } else {
-        this.initialized = true;
-      }
+      await this.enterOffline();
       return;
     }
-    const username = this.authService.user?.username;
-    if (this.userPrev && this.userPrev !== username) {
-      if (!(await this.mayForgetPreviousUser())) {
-        this.unsentKept = true;
-        this.initialized = true;
-        return;
-      }
-      await this.deviceReset.forgetPreviousUser(username);
-    } else if (!this.userPrev) {
-      // From now on the data on the device are this user's.
-      this.deviceReset.keepDeviceUser(username);
+    await this.enterOnline();
+  }
+
+  /** Online: another user's data are asked about first; then the companies of the renewed token. */
+  private async enterOnline(): Promise<void> {
+    if (this.deviceUser.check() === 'other' && !(await this.mayTakeOver())) {
+      return;
     }
+    this.deviceUser.claimIfFirst();
     if (await this.renewToken()) {
       await this.getCompanies();
+    }
+  }
+
+  /** Offline: the stored company, unless the device holds another user's data, which wait for a connection. */
+  private async enterOffline(): Promise<void> {
+    const stored = this.deviceUser.check() === 'other' ? undefined : await readPreference<Azienda>(COMPANY_STORAGE_KEY);
+    if (stored && typeof stored === 'object') {
+      await this.onSelectCompany(new Azienda(stored));
+    } else {
+      this.initialized = true;
     }
   }
 
@@ -126,14 +131,15 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
     await this.nav.navigateRoot(HOME_PATH, { animated: true, animation: enterAnimation });
   }
 
+  /** "Riprova": the network is asked again each time, and online the entry is made again. */
   async load(): Promise<void> {
-    if (this.networkService.isOnline() !== true) {
-      return;
-    }
     this.initialized = false;
-    this.isNetworkConnected = true;
-    if (await this.renewToken()) {
-      await this.getCompanies();
+    this.cdr.markForCheck();
+    this.isNetworkConnected = await this.networkService.refresh();
+    if (this.isNetworkConnected) {
+      await this.enterOnline();
+    } else {
+      this.initialized = true;
     }
     this.cdr.markForCheck();
   }
@@ -155,10 +161,28 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
     }
   }
 
-  /** The previous user's unsent work would be lost: only on the user's "Sì". */
-  private async mayForgetPreviousUser(): Promise<boolean> {
-    const warning = await this.deviceReset.unsentWorkWarning();
-    return !warning || askYesNo(this.alertCtrl, this.translateService, warning);
+  /**
+   * Another user's data are on the device: taken over at once when none of their work is unsent,
+   * else only on "Sì"; on "No" the user signs out and the data stay for their owner. True when
+   * the device is now the signed-in user's.
+   */
+  private async mayTakeOver(): Promise<boolean> {
+    const warning = await this.deviceUser.unsentWorkWarning();
+    if (!warning || (await askYesNo(this.alertCtrl, this.translateService, warning))) {
+      await this.deviceUser.takeOver();
+      return true;
+    }
+    this.unsentKept = true;
+    this.initialized = true;
+    this.cdr.markForCheck();
+    try {
+      await this.deviceUser.keepForOwner();
+    } catch (error) {
+      console.error('Uscita non riuscita', error instanceof Error ? error.message : error);
+      await this.presentToast(this.translateService.instant('INFO.LOGOUT_FAILED'), 'danger', true, 3000);
+    }
+    await this.nav.navigateRoot(this.platformService.isMobile() ? LOGIN_PATH : '/');
+    return false;
   }
 
   private readCounters(): void {

@@ -211,7 +211,7 @@ describe('SyncService', () => {
       const result = lastValueFrom(sync.sendAll(documenti, 40, [collection(AZ, 59)], overlay));
       const batch = await batchRequests();
       expect(Object.keys(batch).sort()).toEqual(['tvcermov', 'tvmggiamag', 'tvnumpar']);
-      for (const req of Object.values(batch)) expect(req.request.headers.get('timeout')).toBe('50000');
+      for (const req of Object.values(batch)) expect(req.request.headers.get('timeout')).toBe('25000');
       expect((batch['tvcermov'].request.body as TvCerMovRow[]).map((m) => [m.numerodoc, m.numero])).toEqual([
         [126, 41], [126, 42], [127, 43], [127, 44], [127, 45], [3, 46], [3, 47],
       ]);

@@ -64,18 +64,14 @@ describe('sync-table client', () => {
       await failure;
     });
 
-    it.each([
-      ['tvvnboltes', '60000'],
-      ['tvincassi', '50000'],
-      ['tvnumpar', '50000'],
-    ])('uploads rows to %s with the time-out header %s', async (table, timeout) => {
+    it.each(['tvvnboltes', 'tvincassi', 'tvnumpar'])('uploads rows to %s with 25 s for each attempt and one retry', async (table) => {
       const store = createTestStore('articoli');
       const rows = [{ numero: 3, righeDoc: [{ riga: 1 }] }];
       const upload = lastValueFrom(store.InsertUpdate(rows, table));
       const req = await nextRequest('/insertUpdate');
       expect(req.request.method).toBe('POST');
       expect(req.request.url).toBe(`${TEST_BASE_URL}/api/v1/sync/table/insertUpdate?application=QVR&azcod=7&username=u%40x&table=${table}`);
-      expect(req.request.headers.get('timeout')).toBe(timeout);
+      expect([req.request.headers.get('timeout'), req.request.headers.get('retry-attempts')]).toEqual(['25000', '0']);
       expect(req.request.body).toEqual(rows);
       req.flush({ ok: true });
       await upload;

@@ -19,8 +19,15 @@ export const APPLICATION = 'QVR';
 export const SYNC_TABLE_PATH = '/api/v1/sync/table';
 export const SYNC_UPLOAD_PATH = '/api/v1/sync/table/insertUpdate';
 
-/** Tables whose upload carries a whole document with its lines and PDF, and so gets more time. */
-const LONG_UPLOAD_TABLES = new Set(['tvvnboltes']);
+/**
+ * Each attempt of an upload waits this long for the reply, and a failed one is tried once more:
+ * a send that meets a back end that does not answer is told within a minute (two attempts and
+ * the wait between them), and the uploads after the silent one are not tried at all. A whole
+ * document with its lines and PDF goes well within it on a phone's connection.
+ */
+export const UPLOAD_TIMEOUT_MS = 25_000;
+/** The retry count of the request policy, whose failures are numbered from 0: "0" is one retry. */
+export const UPLOAD_RETRY_ATTEMPTS = 0;
 
 /**
  * Query codec of the sync back end: every key and value percent-encoded as a URI component, so
@@ -175,8 +182,8 @@ export abstract class AbstractBaseService<T extends object> extends BaseService 
         ['username', this.requireUsername()],
         ['table', table],
       ]);
-      const timeout = LONG_UPLOAD_TABLES.has(table) ? '60000' : '50000';
-      return this.http.post<unknown>(`${this.configurationService.baseUrl}${SYNC_UPLOAD_PATH}?${query}`, rows, { headers: { timeout } });
+      const headers = { timeout: String(UPLOAD_TIMEOUT_MS), 'retry-attempts': String(UPLOAD_RETRY_ATTEMPTS) };
+      return this.http.post<unknown>(`${this.configurationService.baseUrl}${SYNC_UPLOAD_PATH}?${query}`, rows, { headers });
     }).pipe(catchError((failure) => this.handleError(failure)));
   }
 
