@@ -109,25 +109,7 @@ class QuietStockResolve extends GiacenzeDTOResolve {
   }
 }
 
-/** A stand-in for a 900 × 300 signature: a few strokes drawn on a canvas, as a PNG data URL. */
-export function drawSignature(): string {
-  const canvas = document.createElement('canvas');
-  canvas.width = 900;
-  canvas.height = 300;
-  const pen = canvas.getContext('2d')!;
-  pen.lineWidth = 3;
-  pen.beginPath();
-  for (let x = 60; x < 840; x += 4) {
-    const y = 150 + Math.sin(x / 37) * 70 + Math.cos(x / 11) * 18;
-    if (x === 60) {
-      pen.moveTo(x, y);
-    } else {
-      pen.lineTo(x, y);
-    }
-  }
-  pen.stroke();
-  return canvas.toDataURL('image/png');
-}
+export { drawSignature } from '../shared/signature';
 
 /**
  * One quantity of the lot, as the line editor of a delivery note closes on "Salva": the form's

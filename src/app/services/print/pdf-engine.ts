@@ -2,8 +2,8 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
 /** Lays out a document definition and gives the PDF as standard base64 without prefix. */
 export async function renderPdfBase64(definition: TDocumentDefinitions): Promise<string> {
-  const { readyEngine } = await import('./pdf-engine.browser');
-  return (await readyEngine()).createPdf(definition).getBase64();
+  const { renderBase64 } = await import('./pdf-engine.browser');
+  return renderBase64(definition);
 }
 
 /** One PDF holding the pages of the given PDFs (base64 without prefix), in order. */
