@@ -1,8 +1,10 @@
 // The print benchmark's page: the 100-line delivery note laid out by the app's own layout and
 // rendered by the app's PDF engine, unsigned, signed by a new customer, and the same signed note
-// again. The Node script (scripts/bench-print.mjs) calls `window.benchPrint` and prints medians.
-import { preloadPdfEngine, renderPdfBase64 } from '../../src/app/services/print/pdf-engine';
+// again, in the engine's worker or on the page. The Node script (scripts/bench-print.mjs) calls
+// `window.benchPrint` and prints medians.
+import { preloadPdfEngine, renderPdfBase64, setPdfWorker } from '../../src/app/services/print/pdf-engine';
 import { drawSignature } from '../shared/signature';
+import { slowPdfWorker } from '../shared/slowed-pdf-worker';
 import { noteDefinition } from './note';
 
 export interface PrintRun {
@@ -18,7 +20,7 @@ export interface PrintRun {
   bytes: number;
 }
 
-export type PrintCase = 'unsigned' | 'signed' | 'signed again';
+export type PrintCase = 'unsigned' | 'signed' | 'line changed' | 'same again';
 
 /** How long the page's own thread stays without answering while `work` runs. */
 async function withPauses<T>(work: () => Promise<T>): Promise<{ value: T; longestPauseMs: number }> {
@@ -47,30 +49,40 @@ async function digestOf(base64: string): Promise<{ digest: string; pages: number
   return { digest: Array.from(hash.slice(0, 8), (b) => b.toString(16).padStart(2, '0')).join(''), pages: (latin1.match(/\/Type \/Page\b/g) ?? []).length, bytes: latin1.length };
 }
 
-async function run(signed: boolean, seed: number, signature: string | null): Promise<PrintRun> {
+async function run(seed: number, signature: string | null, changed = false): Promise<PrintRun> {
   const started = performance.now();
-  const definition = noteDefinition(seed, signed ? signature : null);
+  const definition = noteDefinition(seed, signature, changed);
   const built = performance.now();
   const { value: base64, longestPauseMs } = await withPauses(() => renderPdfBase64(definition));
   const renderMs = performance.now() - built;
   return { buildMs: built - started, renderMs, longestPauseMs, ...(await digestOf(base64)) };
 }
 
+/** Where the PDFs are made: the app's worker, or the page's own thread as where no worker runs. */
+export type PrintEngine = 'worker' | 'page';
+
 /**
  * `rounds` rounds, each a note of new lines rendered unsigned (as its first store), then signed
- * by a new customer (its signed store), then signed again (an e-mail after it).
+ * by a new customer (its signed store), then with a line changed (signed by the same customer),
+ * then the same again (an e-mail of it). The worker is slowed as the page is, `cpuRate` times.
  */
-async function benchPrint({ rounds }: { rounds: number }): Promise<Record<PrintCase, PrintRun[]>> {
+async function benchPrint({ rounds, cpuRate, engine }: { rounds: number; cpuRate: number; engine: PrintEngine }): Promise<Record<PrintCase, PrintRun[]>> {
+  if (engine === 'page') {
+    setPdfWorker(() => undefined);
+  } else if (cpuRate !== 1) {
+    slowPdfWorker(cpuRate);
+  }
   const warmStarted = performance.now();
   await preloadPdfEngine();
-  const runs: Record<PrintCase, PrintRun[]> = { unsigned: [], signed: [], 'signed again': [] };
+  const runs: Record<PrintCase, PrintRun[]> = { unsigned: [], signed: [], 'line changed': [], 'same again': [] };
   for (let round = 0; round < rounds; round += 1) {
     // Every round on a page left idle a moment, as between two customers.
     await new Promise((resolve) => setTimeout(resolve, 50));
     const signature = drawSignature(round);
-    runs.unsigned.push(await run(false, round, null));
-    runs.signed.push(await run(true, round, signature));
-    runs['signed again'].push(await run(true, round, signature));
+    runs.unsigned.push(await run(round, null));
+    runs.signed.push(await run(round, signature));
+    runs['line changed'].push(await run(round, signature, true));
+    runs['same again'].push(await run(round, signature, true));
   }
   console.log(`warm-up and runs ${Math.round(performance.now() - warmStarted)} ms`);
   return runs;

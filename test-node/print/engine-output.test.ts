@@ -1,6 +1,7 @@
 // The app's PDF engine makes the PDFs the engine makes left to itself, byte for byte but for the
 // moment of printing: its fonts shared by the session, the words and signatures it keeps from one
-// document to the next, and the styles it resolves on the nodes change how fast, never what.
+// document to the next, the styles it resolves on the nodes and the data-only form a worker is
+// handed change how fast, never what.
 import pdfmake from 'pdfmake';
 import type { TDocumentDefinitions, TFontFamilyTypes } from 'pdfmake/interfaces';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import { createDocumentPrint, ddtForPrinting } from '../../src/app/services/prin
 import { createIncassoPrint, incassoForPrinting } from '../../src/app/services/print/incasso-layouts';
 import { createInventarioPrint, invetarioForPrinting } from '../../src/app/services/print/inventario-layouts';
 import { keepDecodedImages, parsedFonts, type RenderedDocument, shareWordLayouts } from '../../src/app/services/print/pdf-engine-tuning';
+import { fromPortable, toPortable } from '../../src/app/services/print/portable-definition';
 import { reintegroForPrinting } from '../../src/app/services/print/reintegro-layout';
 import { createResoAndScaricoCaricoPrint, resoAndCaricoScaricoForPrinting } from '../../src/app/services/print/reso-layouts';
 import { resolveStyles } from '../../src/app/services/print/resolve-styles';
@@ -63,9 +65,13 @@ describe('the tuned engine', () => {
     expect(keepDecodedImages(rendered)).toBe(true);
   });
 
-  it.each(layouts)('makes the %s as the engine alone, the first time and again from what it kept', async (name, build) => {
+  it.each(layouts)('makes the %s as the engine alone, on the page and in a worker, the first time and again from what it kept', async (name, build) => {
     expect(await undated(resolveStyles(build()))).toBe(alone.get(name));
-    expect(await undated(resolveStyles(build()))).toBe(alone.get(name));
+    const portable = toPortable(build());
+    expect(portable).toBeDefined();
+    // What a worker receives: a structured copy of the data.
+    expect(await undated(resolveStyles(fromPortable(structuredClone(portable!))))).toBe(alone.get(name));
+    expect(await undated(resolveStyles(fromPortable(structuredClone(portable!))))).toBe(alone.get(name));
   });
 
   it('embeds each document its own glyphs and signature, whatever the documents before it', async () => {
