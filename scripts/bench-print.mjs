@@ -12,10 +12,9 @@
 //   npm run bench:print -- --no-build         reuse dist/bench-print
 //
 // The page is served on a free port.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { launchChromium } from '../bench/download/harness.mjs';
+import { buildBenchPage, median, ms } from './bench-common.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const OUTPUT = 'dist/bench-print/browser';
@@ -38,10 +37,7 @@ if (![runs, rounds].every((n) => Number.isInteger(n) && n >= 1) || !engines.ever
   process.exit(2);
 }
 
-if (values.build || !existsSync(OUTPUT)) {
-  console.log('Building the benchmark page...');
-  if (spawnSync('npx', ['ng', 'run', 'tentata-vendita:bench-print'], { stdio: 'inherit' }).status !== 0) process.exit(1);
-}
+buildBenchPage('bench-print', OUTPUT, values.build);
 
 const server = await startStaticServer(OUTPUT, 0, '127.0.0.1');
 const origin = `http://127.0.0.1:${server.address().port}`;
@@ -88,15 +84,6 @@ async function runPage(rate, engine) {
   }
 }
 
-function median(list) {
-  const sorted = [...list].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function ms(value) {
-  return `${value.toFixed(0)} ms`;
-}
 
 function print(cpu, engine, pages) {
   const where = engine === 'worker' ? `in the worker${cpu.rate === 1 ? '' : `, slowed ${cpu.rate} times after each job as the page is by chromium`}` : 'on the page';

@@ -20,6 +20,8 @@ import { AziendaService } from '../../src/app/services/azienda.service';
 import { ClientiService } from '../../src/app/services/clienti.service';
 import { CustomerVisitService } from '../../src/app/flows/customers/customer-visit.service';
 import { DdtSaveService, EsitoDdt } from '../../src/app/documents/ddt-save.service';
+import { DocumentRenderService } from '../../src/app/documents/document-render.service';
+import { renderAhead, type RenderAhead } from '../../src/app/services/print/pdf-engine';
 import { DocumentiService } from '../../src/app/services/documenti.service';
 import { dataLocale } from '../../src/app/documents/rules/documento-cliente';
 import { GiacenzeService } from '../../src/app/services/giacenze.service';
@@ -265,6 +267,20 @@ export class DayBench {
       throw new Error(`Riga ${scelto.codice} ${scelto.lotto} non aggiunta`);
     }
     await this.cercaArticoli(page, '');
+  }
+
+  /**
+   * "Salva" tapped: the question "Salvare il documento?" opens, and the document's PDF is started
+   * for the save to find, as the page's question does once it starts it itself. No collection
+   * receipt waits during the day's saves, so the document's own layout is all it renders.
+   */
+  domandaSalva(page: DdtDocumentPage): RenderAhead {
+    const documento = page.documento;
+    if (!documento) {
+      throw new Error('Nessun documento da salvare');
+    }
+    const [definition] = this.injector.get(DocumentRenderService).definitionsFor(documento);
+    return renderAhead(definition);
   }
 
   /** "Salva" answered "Sì": the save flow with what the page holds, and the page takes its outcome. */
