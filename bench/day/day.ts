@@ -19,6 +19,8 @@ import { AziendaService } from '../../src/app/services/azienda.service';
 import { ClientiService } from '../../src/app/services/clienti.service';
 import { CustomerVisitService } from '../../src/app/flows/customers/customer-visit.service';
 import { DdtSaveService, DeliveryNoteSaveOutcome } from '../../src/app/documents/ddt-save.service';
+import { DocumentRenderService } from '../../src/app/documents/document-render.service';
+import { renderAhead, type RenderAhead } from '../../src/app/services/print/pdf-engine';
 import { DocumentiService } from '../../src/app/services/documenti.service';
 import { dataLocale } from '../../src/app/documents/rules/documento-cliente';
 import { GiacenzeService } from '../../src/app/services/giacenze.service';
@@ -108,25 +110,7 @@ class QuietStockResolve extends GiacenzeDTOResolve {
   }
 }
 
-/** A stand-in for a 900 × 300 signature: a few strokes drawn on a canvas, as a PNG data URL. */
-export function drawSignature(): string {
-  const canvas = document.createElement('canvas');
-  canvas.width = 900;
-  canvas.height = 300;
-  const pen = canvas.getContext('2d')!;
-  pen.lineWidth = 3;
-  pen.beginPath();
-  for (let x = 60; x < 840; x += 4) {
-    const y = 150 + Math.sin(x / 37) * 70 + Math.cos(x / 11) * 18;
-    if (x === 60) {
-      pen.moveTo(x, y);
-    } else {
-      pen.lineTo(x, y);
-    }
-  }
-  pen.stroke();
-  return canvas.toDataURL('image/png');
-}
+export { drawSignature } from '../shared/signature';
 
 /**
  * One quantity of the lot, as the line editor of a delivery note closes on "Salva": the form's
@@ -281,6 +265,20 @@ export class DayBench {
       throw new Error(`Riga ${scelto.codice} ${scelto.lotto} non aggiunta`);
     }
     await this.cercaArticoli(page, '');
+  }
+
+  /**
+   * "Salva" tapped: the question "Salvare il documento?" opens, and the document's PDF is started
+   * for the save to find, as the page's question does once it starts it itself. No collection
+   * receipt waits during the day's saves, so the document's own layout is all it renders.
+   */
+  domandaSalva(page: DdtDocumentPage): RenderAhead {
+    const documento = page.documento;
+    if (!documento) {
+      throw new Error('Nessun documento da salvare');
+    }
+    const [definition] = this.injector.get(DocumentRenderService).definitionsFor(documento);
+    return renderAhead(definition);
   }
 
   /** "Salva" answered "Sì": the save flow with what the page holds, and the page takes its outcome. */

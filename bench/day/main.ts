@@ -30,6 +30,8 @@ import { firstDownloadFlag } from '../../src/app/shared/utils/device-flags';
 import { readPreference } from '../../src/app/shared/services/platform/preference-store';
 import { AssetsLoader, BenchSession, publishResult, readSession, startBenchSession } from '../shared/bench-page';
 import { BackEndClock, DayBench, LottoScelto, StepClock, drawSignature } from './day';
+import { slowPdfWorker } from '../shared/slowed-pdf-worker';
+import type { DdtDocumentPage } from '../../src/app/pages/ddt-document/ddt-document.page';
 
 interface Session extends BenchSession {
   /** "prepare": the first download and the documents sent with the day's; "day": the measured day. */
@@ -45,10 +47,17 @@ interface Session extends BenchSession {
   partiteIncasso: number;
   /** The text typed in the stock list's search box. */
   testoArticolo: string;
+  /** How many times chromium slows the page: the PDF worker is slowed as much. */
+  cpuRate: number;
+  /** How long the save's question stays open before "Sì", as a person reading it. */
+  domandaMs: number;
 }
 
 const session = readSession<Session>();
 const clock = new BackEndClock();
+if (session.cpuRate > 1) {
+  slowPdfWorker(session.cpuRate);
+}
 
 /**
  * Times the requests to the back end. Placed after the app's own interceptors, nearest the
@@ -64,6 +73,27 @@ const timeRequests: HttpInterceptorFn = (req, next) => {
     return next(req).pipe(finalize(() => clock.end()));
   });
 };
+
+/**
+ * A save as a driver waits for it: "Salva" opens the question, which is answered "Sì" after
+ * `domandaMs`; the figure runs from that answer (when it was due, should the page be late for
+ * it) until the save has ended and the page answers again. The PDF's own time runs from the
+ * question to its PDF made.
+ */
+async function savedAfterQuestion(bench: DayBench, page: DdtDocumentPage) {
+  const opened = performance.now();
+  const ahead = bench.domandaSalva(page);
+  let pdfMs = Number.NaN;
+  void ahead.ready.then(() => (pdfMs = performance.now() - opened));
+  await new Promise((resolve) => setTimeout(resolve, session.domandaMs));
+  const answered = opened + session.domandaMs;
+  await bench.salva(page);
+  // "Documento Salvato" shows and the page takes the next tap.
+  await new Promise((resolve) => setTimeout(resolve));
+  const ms = performance.now() - answered;
+  await ahead.ready;
+  return { ms, pdfMs };
+}
 
 /** How long `work` took on the device, and how much of it was spent waiting for the back end. */
 async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; backEndMs: number; requests: number; value: T }> {
@@ -233,10 +263,10 @@ class DayBenchComponent {
       }
     });
     const steps = this.saveSteps();
-    const primoSalvataggio = await timed(() => bench.salva(page));
+    const primoSalvataggio = await savedAfterQuestion(bench, page);
     const primoPassi = steps.take();
     bench.firmaDocumento(page);
-    const salvataggioFirmato = await timed(() => bench.salva(page));
+    const salvataggioFirmato = await savedAfterQuestion(bench, page);
     const firmatoPassi = steps.take();
     const documento = page.documento!;
     const pdfBytes = Math.round(((documento.documento ?? '').length * 3) / 4);
@@ -258,7 +288,17 @@ class DayBenchComponent {
       ddtEntrata: { ms: entrata.ms, articoli: page.stockList.artGiacenzeInCorso.length },
       ricerca: { ms: ricerca.ms, articoli: ricerca.value, nextMs: ricercaSuccessiva.ms, nextArticoli: ricercaSuccessiva.value },
       costruzione: { ms: costruzione.ms, righe: documento.righeDoc?.length ?? 0, rigaMedianMs: median(righe), rigaMaxMs: Math.max(...righe) },
-      salvataggio: { primoMs: primoSalvataggio.ms, firmatoMs: salvataggioFirmato.ms, primoPassi, firmatoPassi, pdfBytes, totale: documento.totale },
+      salvataggio: {
+        domandaMs: session.domandaMs,
+        primoMs: primoSalvataggio.ms,
+        primoPdfMs: primoSalvataggio.pdfMs,
+        firmatoMs: salvataggioFirmato.ms,
+        firmatoPdfMs: salvataggioFirmato.pdfMs,
+        primoPassi,
+        firmatoPassi,
+        pdfBytes,
+        totale: documento.totale,
+      },
       incasso: { ms: incasso.ms, passi: incassoPassi, preparaMs: richiesta.ms, partite: richiesta.value.partite.length, totale: richiesta.value.totale, righe: incasso.value.incasso.righe?.length ?? 0 },
       invio: {
         ms: invio.ms,

@@ -192,6 +192,47 @@ export function ddtMultiPage(lines = 90): BolleTes {
   });
 }
 
+const DAY_ARTICLES = [
+  { group: 'FOR', names: ['Parmigiano Reggiano', 'Grana Padano', 'Gorgonzola dolce', 'Taleggio DOP'], formats: ['stagionato 24 mesi', 'a spicchi', 'porzione'], codiva: '4', weighed: true },
+  { group: 'LAT', names: ['Latte intero', 'Latte parzialmente scremato', 'Panna fresca'], formats: ['1 l', '500 ml', 'bottiglia vetro 1 l'], codiva: '4', weighed: false },
+  { group: 'BEV', names: ['Acqua minerale naturale', 'Aranciata amara', 'Chinotto'], formats: ['1,5 l', 'lattina 33 cl', 'vetro 25 cl'], codiva: '22', weighed: false },
+  { group: 'SAL', names: ['Prosciutto crudo di Parma', 'Salame Milano', 'Mortadella Bologna IGP'], formats: ['affettato 100 g', 'trancio', 'intero'], codiva: '10', weighed: true },
+];
+
+/**
+ * A delivery note as a day on a large company makes them: `lines` lines of cheeses, milk,
+ * drinks and cold cuts (weighed articles with their approximate weight, lots with their expiry,
+ * a discount on some, a gift now and then), signed with the given PNG data URL or not. Each
+ * `seed` gives other articles, lots, dates and quantities, as the next customer's note would.
+ */
+export function ddtOfTheDay({ lines = 100, seed = 0, firma = null }: { lines?: number; seed?: number; firma?: string | null } = {}): BolleTes {
+  const righeDoc = Array.from({ length: lines }, (_, line) => {
+    const i = line + seed * lines;
+    const family = DAY_ARTICLES[i % DAY_ARTICLES.length];
+    const quantitafat = family.weighed ? Math.round((0.8 + (i % 7) * 0.35) * 1000) / 1000 : 1 + (i % 12);
+    const prezzo = Math.round((2.1 + ((i * 37) % 190) / 10) * 100) / 100;
+    const sconto = i % 3 === 0 ? [{ valore: 3 }] : [];
+    const importo = Math.round(quantitafat * prezzo * (sconto.length ? 0.97 : 1) * 100) / 100;
+    return riga({
+      codice: `${family.group}${String(Math.floor(i / DAY_ARTICLES.length) + 1).padStart(4, '0')}`,
+      descrizione: `${family.names[i % family.names.length]} ${family.formats[i % family.formats.length]}`,
+      descrizione1: family.weighed ? `ca. ${(1 + (i % 5) * 0.4).toFixed(2)} kg` : '',
+      lotto: `L01${String(i % 997).padStart(3, '0')}`,
+      dataScadenza: `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+      umf: family.weighed ? 'KG' : 'PZ',
+      umm: 'PZ',
+      quantitafat,
+      quantita: quantitafat,
+      prezzo,
+      sconti: sconto,
+      importo,
+      codiva: family.codiva,
+      causale: i % 25 === 24 ? 'OMG' : 'VEN',
+    });
+  });
+  return ddt({ numero: 101 + seed, righeDoc, firma: firma ?? '', isFirmato: firma !== null, totale: '0' });
+}
+
 /** A customer return, with the typed expiry on its lines. */
 export function reso(fields: Partial<BolleTes> = {}): BolleTes {
   return new BolleTes({

@@ -95,25 +95,43 @@ export function inkBox(file: string, page: number): InkBox {
   return { left: left * pt, right: right * pt, top: top * pt, bottom: bottom * pt };
 }
 
-/** A black opaque PNG (base64, no prefix): ink up to every edge, so any clipping shows. */
-export function solidPng(width: number, height: number): string {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const frame = Buffer.alloc(8 + data.length + 4);
-    frame.writeUInt32BE(data.length, 0);
-    body.copy(frame, 4);
-    frame.writeUInt32BE(crc32(body), 8 + data.length);
-    return frame;
-  };
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const frame = Buffer.alloc(8 + data.length + 4);
+  frame.writeUInt32BE(data.length, 0);
+  body.copy(frame, 4);
+  frame.writeUInt32BE(crc32(body), 8 + data.length);
+  return frame;
+}
+
+function png(width: number, height: number, colourType: number, rows: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth; colour type 0 (grey), no interlace
+  header[8] = 8; // bit depth; no interlace
+  header[9] = colourType;
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
+}
+
+/**
+ * A signature as the signature pad gives it (a PNG data URL, 900 × 300, black strokes on a
+ * transparent ground); each `variant` is another customer's.
+ */
+export function padSignature(variant = 0, width = 900, height = 300): string {
+  const stride = width * 4 + 1;
+  const rows = Buffer.alloc(stride * height); // filter byte 0, transparent pixels
+  for (let x = 60; x < width - 60; x++) {
+    const middle = height / 2 + Math.sin(x / 37 + variant) * (height / 4) + Math.cos(x / 11) * 18;
+    for (let y = Math.max(0, Math.floor(middle - 3)); y <= Math.min(height - 1, Math.ceil(middle + 3)); y++) {
+      const distance = Math.abs(y - middle);
+      rows[y * stride + 1 + x * 4 + 3] = distance < 1.5 ? 255 : Math.max(0, Math.round(255 * (2.5 - distance)));
+    }
+  }
+  return `data:image/png;base64,${png(width, height, 6, rows).toString('base64')}`;
+}
+
+/** A black opaque PNG (base64, no prefix): ink up to every edge, so any clipping shows. */
+export function solidPng(width: number, height: number): string {
   const rows = Buffer.alloc((width + 1) * height); // filter byte 0, then black pixels
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]).toString('base64');
+  return png(width, height, 0, rows).toString('base64');
 }

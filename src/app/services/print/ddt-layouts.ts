@@ -9,14 +9,13 @@ import { fixDecimali } from '../../shared/utils/util-function';
 import {
   A4_CONTENT_WIDTH,
   A4_DOCUMENT_STYLES,
-  a4DocumentBox,
+  companyFields,
   a4SignatureCell,
   customerAgentText,
   customerCityLine,
   customerVatText,
   dottedRule,
   FIRST_ROW_PADDED,
-  headerAzienda,
   labelValue,
   narrowCompanyBlock,
   narrowCustomerBlock,
@@ -25,6 +24,7 @@ import {
   narrowSignaturePair,
   NO_BORDER,
   NO_RULES_NO_PADDING,
+  pageBlocks,
   pngImage,
   RECEIPT_CELL_PADDING,
   receiptLineTables,
@@ -302,8 +302,8 @@ export function createDocumentPrint(ctx: LayoutContext, cliente: AnaCli | null |
     info: { title: 'Documento' },
     // Every VAT rate gets its row: the footing grows by the rows beyond the fourth.
     pageMargins: [12, 256, 12, 170 + extraVatRows * VAT_ROW_HEIGHT],
-    header: (page: number, count: number) => [headerAzienda(ctx), customerBox, a4DocumentBox(boxValues, page, count)],
-    footer: (page: number, count: number) => (page === count ? footing : null),
+    header: pageBlocks('a4DocumentHeading', companyFields(ctx.azienda), customerBox, boxValues),
+    footer: pageBlocks('lastPageOnly', footing),
     styles: A4_DOCUMENT_STYLES,
     content: [
       {

@@ -11,6 +11,7 @@ import {
   labelValue,
   narrowFrame,
   NO_BORDER,
+  pageBlocks,
   RECEIPT_CELL_PADDING,
   REPORT_TABLE_REACH,
   spacer,
@@ -135,9 +136,5 @@ export function createInventarioPrint(ctx: LayoutContext, _vettore?: unknown): T
       margin: [0, -2, -REPORT_TABLE_REACH, 10],
     },
   ];
-  return a4ReportFrame('Inventario', content, compactCompanyHeading(ctx), A4_REPORT_STYLES, (page, count) => ({
-    table: { widths: ['50%', '50%'], body: [[`Pagina ${page} di ${count}`, { text: `Dati del ${printedAt}`, alignment: 'right' }]] },
-    layout: 'noBorders',
-    margin: [40, 0, 40, 0],
-  }));
+  return a4ReportFrame('Inventario', content, compactCompanyHeading(ctx), A4_REPORT_STYLES, pageBlocks('pageOfCountAndTime', printedAt));
 }

@@ -1,5 +1,6 @@
-import type { Content, ContentTable, CustomTableLayout, Margins, StyleDictionary, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, ContentTable, CustomTableLayout, DynamicContent, Margins, StyleDictionary, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { AnaCli } from '../../models/anaCli.model';
+import type { Azienda } from '../../models/azienda.model';
 import type { Vettore } from '../../models/vettori.model';
 import type { LayoutContext } from './print-context';
 import { formatDate, printNumber, stZl, textOf } from './print-format';
@@ -57,6 +58,9 @@ export const RECEIPT_CELL_PADDING: CustomTableLayout = {
  * switches on shows as a solid rule under the line.
  */
 export const RECEIPT_RULED_BY_CELLS: CustomTableLayout = { ...RECEIPT_CELL_PADDING, hLineWidth: () => 1, vLineWidth: () => 1 };
+
+/** No rules and nothing above or below a cell; the sides keep the engine's padding. */
+export const NO_RULES_SIDE_PADDING: CustomTableLayout = { hLineWidth: () => 0, vLineWidth: () => 0, paddingTop: () => 0, paddingBottom: () => 0 };
 
 /**
  * A table body is never empty: the engine fails on one, so an empty list gets one blank row
@@ -326,20 +330,73 @@ export function pageOfCount(page: number, count: number): Content {
   return { text: `Pagina ${page} di ${count}`, alignment: 'center' };
 }
 
+// ---------------------------------------------------------------- blocks of each page
+
+/**
+ * The headings and footings that change with the page, each from data only: a definition
+ * handed to a copy of the engine in a worker names the one it uses and carries its data, and
+ * that copy makes the same blocks of every page.
+ */
+export const PAGE_BLOCKS = {
+  /** The A4 delivery note's and collection's: company heading, customer box, document box with "page / count". */
+  a4DocumentHeading: (page: number, count: number, azienda: CompanyFields | null, customerBox: Content, values: DocumentBoxValues): Content => [
+    // The heading reads the record's fields only.
+    headerAzienda({ azienda: azienda as Azienda | null }),
+    customerBox,
+    a4DocumentBox(values, page, count),
+  ],
+  /** The footing of the last page, nothing on the others. */
+  lastPageOnly: (page: number, count: number, footing: Content): Content | null => (page === count ? footing : null),
+  /** "Pagina n di m" at the foot of every page. */
+  pageOfCount: (page: number, count: number): Content => pageOfCount(page, count),
+  /** "Pagina n di m" and the moment the data was printed, at the foot of every page of the A4 inventory. */
+  pageOfCountAndTime: (page: number, count: number, printedAt: string): Content => ({
+    table: { widths: ['50%', '50%'], body: [[`Pagina ${page} di ${count}`, { text: `Dati del ${printedAt}`, alignment: 'right' }]] },
+    layout: 'noBorders',
+    margin: [40, 0, 40, 0],
+  }),
+};
+
+export type PageBlocksName = keyof typeof PAGE_BLOCKS;
+
+/** The company's fields as plain data, for the blocks of each page. */
+export type CompanyFields = Pick<Azienda, Exclude<keyof Azienda, 'getId'>>;
+
+/** The company record's fields as plain data: what the blocks of each page are made from travels as data only. */
+export function companyFields(azienda: Azienda | null | undefined): CompanyFields | null {
+  return azienda ? { ...azienda } : null;
+}
+type PageBlocksData<K extends PageBlocksName> = (typeof PAGE_BLOCKS)[K] extends (page: number, count: number, ...data: infer D) => unknown ? D : never;
+
+/** What a function of `pageBlocks` makes its blocks from. */
+export interface PageBlocksUse {
+  name: PageBlocksName;
+  data: unknown[];
+}
+
+const pageBlocksUses = new WeakMap<object, PageBlocksUse>();
+
+/** The blocks of each page by one of `PAGE_BLOCKS`, over the given data. */
+export function pageBlocks<K extends PageBlocksName>(name: K, ...data: PageBlocksData<K>): DynamicContent {
+  const blocks = PAGE_BLOCKS[name] as (page: number, count: number, ...data: unknown[]) => Content | null | undefined;
+  const perPage = (page: number, count: number) => blocks(page, count, ...data) as Content;
+  pageBlocksUses.set(perPage, { name, data });
+  return perPage;
+}
+
+/** Which of `PAGE_BLOCKS` a heading or footing function uses, and over what; undefined for any other function. */
+export function pageBlocksUse(perPage: unknown): PageBlocksUse | undefined {
+  return typeof perPage === 'function' ? pageBlocksUses.get(perPage) : undefined;
+}
+
 /** The A4 report frame: compact heading on every page, page count at the foot. */
-export function a4ReportFrame(
-  title: string,
-  content: Content[],
-  heading: Content,
-  styles: StyleDictionary = A4_REPORT_STYLES,
-  footer: (page: number, count: number) => Content = pageOfCount,
-): TDocumentDefinitions {
+export function a4ReportFrame(title: string, content: Content[], heading: Content, styles: StyleDictionary = A4_REPORT_STYLES, footer: DynamicContent = pageBlocks('pageOfCount')): TDocumentDefinitions {
   return {
     pageSize: 'A4',
     info: { title },
     pageMargins: [40, 100, 40, 60],
     header: heading,
-    footer: (page: number, count: number) => footer(page, count),
+    footer,
     styles,
     content,
   };
@@ -447,6 +504,18 @@ export function customerAgentText(ctx: LayoutContext, cliente: AnaCli | null | u
 export const FIRST_ROW_PADDED: CustomTableLayout = {
   paddingTop: (row: number) => (row === 0 ? 2 : 0),
   paddingBottom: (row: number) => (row === 0 ? 4 : 0),
+};
+
+/**
+ * The table layouts of the layouts by name: a definition handed to a copy of the engine in a
+ * worker names them, and that copy finds the same layout under the name.
+ */
+export const TABLE_LAYOUTS: Readonly<Record<string, CustomTableLayout>> = {
+  NO_RULES_NO_PADDING,
+  RECEIPT_CELL_PADDING,
+  RECEIPT_RULED_BY_CELLS,
+  NO_RULES_SIDE_PADDING,
+  FIRST_ROW_PADDED,
 };
 
 /**

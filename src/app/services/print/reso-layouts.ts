@@ -15,6 +15,7 @@ import {
   narrowFrame,
   narrowSignaturePair,
   NO_BORDER,
+  NO_RULES_SIDE_PADDING,
   pngImage,
   RECEIPT_RULED_BY_CELLS,
   REPORT_TABLE_REACH,
@@ -140,7 +141,7 @@ export function createResoAndScaricoCaricoPrint(
           ],
         ],
       },
-      layout: { hLineWidth: () => 0, vLineWidth: () => 0, paddingTop: () => 0, paddingBottom: () => 0 },
+      layout: NO_RULES_SIDE_PADDING,
       margin: [0, 10, 0, 0],
     },
   ];
