@@ -6,7 +6,8 @@
 // end of round with its summary; V02 receives the unload and books it once. At the end the back
 // end's rows are compared with the ones the test writes out from what it did, and the stock and
 // exposures with what a person works out by hand.
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FaultAction, PATHS, Row, StandInAdmin } from './support/admin-client.ts';

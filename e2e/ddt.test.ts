@@ -4,16 +4,15 @@
 // tap on "Salva"; a special sale posted to the back end. The stock and the stored records are
 // read before and after through the app's own stores (support/first-download.ts); the device gets
 // its data from the home page's first download.
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
-import { buildFirstDownloadPage, readStores } from './support/first-download.ts';
+import { readStores } from './support/first-download.ts';
 import { firstDownloadFromHome } from './support/home.ts';
 
 const admin = new StandInAdmin();
-
-test.beforeAll(() => buildFirstDownloadPage());
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(180_000);

@@ -3,7 +3,8 @@
 // receipt in A4 and on the narrow printer layout (read back with poppler from the e-mail draft and
 // the print job), the saved collection's card with its output and delete, the exposure and open
 // items as they were after the delete, and the collection's lines at the back end after a send.
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ import { PATHS, StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
 import { ONE_COMPANY } from './support/demo.ts';
 import { drawSignature } from './support/documents.ts';
-import { buildFirstDownloadPage, readStores, seedDocuments } from './support/first-download.ts';
+import { readStores, seedDocuments } from './support/first-download.ts';
 import { firstDownloadFromHome, homeTile } from './support/home.ts';
 
 const admin = new StandInAdmin();
@@ -22,8 +23,6 @@ const LAST_NUMBER = 97;
 const CC = 'amministrazione@bonettidistribuzione.it';
 /** A field's own input: Ionic adds a disabled copy while the field has the focus. */
 const INPUT = 'input:not(.cloned-input)';
-
-test.beforeAll(() => buildFirstDownloadPage());
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(180_000);

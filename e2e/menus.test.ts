@@ -2,7 +2,8 @@
 // the exchange buttons following the network, the back end and the tour, the inventory and
 // end-of-round prints as printed or opened, the print and logo flags and one counter written by
 // the settings, the Info menu's data, the app reset and the logout.
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { PATHS, StandInAdmin } from './support/admin-client.ts';
 import { phoneLogin, watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
