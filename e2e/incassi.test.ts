@@ -14,6 +14,7 @@ import { ONE_COMPANY } from './support/demo.ts';
 import { drawSignature } from './support/documents.ts';
 import { readStores, seedDocuments } from './support/first-download.ts';
 import { firstDownloadFromHome, homeTile } from './support/home.ts';
+import { still } from './support/waits.ts';
 
 const admin = new StandInAdmin();
 const SHOTS = join('test-results', 'incassi');
@@ -122,7 +123,7 @@ async function bookInvoiceAndCredit(page: Page): Promise<void> {
   await form.getByTestId('incasso-importo').locator(INPUT).blur();
   await expect(form.getByTestId('incasso-resto')).toHaveText('* Importo che resta: 2.06');
   // The modal has slid into place.
-  await page.waitForTimeout(600);
+  await still(page);
   await page.screenshot({ path: `${SHOTS}/form.png` });
   await fillAmountForm(page, '850', 'Assegno bancario', 'A-778');
   await sign(page);
@@ -222,7 +223,8 @@ test('the saved collection\'s card: its receipt by e-mail, and a delete that giv
   await expect(page.getByTestId('incassi-totale')).toHaveText('Totale: €847.94');
   await card.getByTestId('incasso-righe').click();
   await expect(card.getByTestId('incasso-riga')).toHaveCount(2);
-  await page.waitForTimeout(600);
+  // The card has opened out.
+  await still(page);
   await page.screenshot({ path: `${SHOTS}/cards.png` });
 
   // Output: the receipt under the collection's own name.

@@ -119,8 +119,12 @@ test('the inventory lists every stock record, narrow and printed with printing o
   const riepilogo = await openedPdf(page, () => printMenu('Stampa Riepilgo'));
   expect(pdfPageWidth(riepilogo)).toBe(595);
   expect(pdfText(riepilogo)).toContain('Rif. DDT di Carico');
-  await page.waitForTimeout(500);
-  expect((await admin.printJobs()).length).toBe(before);
+  // A print of the summary would reach the printer before that of an inventory asked after it:
+  // once the inventory's job is in, it is the only new one.
+  const inventory = await openedPdf(page, () => printMenu('Stampa Inventario'));
+  const [next] = await newPrintJobs(admin, before);
+  expect(next).toBe(inventory);
+  expect(await admin.printJobs()).toHaveLength(before + 1);
 });
 
 test('the settings write the print flag under "false", the logo flag under "true", and only the counter edited', async ({ page }) => {
