@@ -18,18 +18,18 @@ import { GiacenzeDTOResolve } from '../../src/app/resolve/giacenze.resolve';
 import { AuthService } from '../../src/app/services/auth.service';
 import { AziendaService } from '../../src/app/services/azienda.service';
 import { ClientiService } from '../../src/app/services/clienti.service';
-import { CustomerVisitService } from '../../src/app/services/customer-visit.service';
-import { DdtSaveService, EsitoDdt } from '../../src/app/services/ddt-save.service';
+import { CustomerVisitService } from '../../src/app/flows/customers/customer-visit.service';
+import { DdtSaveService, EsitoDdt } from '../../src/app/documents/ddt-save.service';
 import { DocumentiService } from '../../src/app/services/documenti.service';
-import { dataLocale } from '../../src/app/services/documento-cliente';
+import { dataLocale } from '../../src/app/documents/rules/documento-cliente';
 import { GiacenzeService } from '../../src/app/services/giacenze.service';
 import { GiacenzeDTOService, LottoGiacenza, quantitaScale } from '../../src/app/services/giacenzeDTO.service';
-import { IncassiFlowService } from '../../src/app/services/incassi-flow.service';
+import { IncassiFlowService } from '../../src/app/flows/collections/incassi-flow.service';
 import { PartiteService } from '../../src/app/services/partite.service';
-import { nettoRiga } from '../../src/app/services/riga.service';
+import { nettoRiga } from '../../src/app/documents/riga.service';
 import { TipiIncassiService } from '../../src/app/services/tipiIncassi.service';
 import { NumParamService } from '../../src/app/services/tvnumpar.service';
-import { SendFlowService, SendReport } from '../../src/app/shared/bussines-services/services/sync-send-flow.service';
+import { SendFlowService, SendReport } from '../../src/app/flows/sync/sync-send-flow.service';
 
 /**
  * The time spent waiting for the back end: while at least one request to it is in flight, so

@@ -11,7 +11,7 @@ import { GiroService } from './services/giro.service';
 import { Giro } from './models/tvgiro.model';
 import { OfflineDbService } from './services/offlineDbService';
 import { ConfigurationService } from './shared/bussines-services/services/configuration.service';
-import { ConfigService } from './shared/services/config.service';
+import { ConfigService } from './services/session/config.service';
 import { FakeKeycloak } from '../testing/fake-keycloak';
 import { TEST_BASE_URL } from '../testing/session';
 import { provideSessionTesting } from '../testing/session-testing';

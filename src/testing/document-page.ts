@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { LAYOUT_CONTEXT_SOURCE } from '../app/services/documenti.service';
 import type { LayoutContextSource } from '../app/services/print/print-context';
-import { DocumentAbstractComponent } from '../app/shared/components/document-abstract.page';
+import { DocumentAbstractComponent } from '../app/pages/base/document-abstract.page';
 import { APP_FILE_SYSTEM, AppFileSystem } from '../app/shared/services/platform/app-file-system';
 import { BLUETOOTH_PRINTER } from '../app/shared/services/platform/bluetooth-printer';
 import { EMAIL_COMPOSER, EmailComposer, EmailDraft } from '../app/shared/services/platform/email-composer';

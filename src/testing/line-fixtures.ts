@@ -5,7 +5,7 @@ import { Azienda, type ParametroAzienda } from '../app/models/azienda.model';
 import { rigaDoc } from '../app/models/pojo/righeDoc.model';
 import type { AziendaService } from '../app/services/azienda.service';
 import type { articoloGiacenzaDtoTestata, LottoGiacenza } from '../app/services/giacenzeDTO.service';
-import type { ArticoloDto } from '../app/services/riga.service';
+import type { ArticoloDto } from '../app/documents/riga.service';
 
 export const AZCOD = 7;
 

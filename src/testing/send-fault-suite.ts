@@ -30,7 +30,7 @@ import { IncassiService } from '../app/services/incassi.service';
 import { ReintegroService } from '../app/services/reintegro.service';
 import { VetExService } from '../app/services/tabVetxe.service';
 import { NumParamService } from '../app/services/tvnumpar.service';
-import { SyncService } from '../app/shared/bussines-services/services/sync.service';
+import { SyncService } from '../app/services/sync/sync.service';
 
 // The send of a whole day against the stand-in back end, with a failure injected into each of
 // its requests in turn and an ordinary send afterwards. Whatever failed and however, the back

@@ -9,7 +9,7 @@ import { ErrorInterceptor } from '../app/core/interceptors/error.interceptor';
 import { KeycloakBearerInterceptor } from '../app/core/keyclock/keycloak-bearer.interceptor';
 import { KeycloakService } from '../app/core/keyclock/keycloak.service';
 import { NETWORK_PLUGIN } from '../app/services/network.service';
-import { ConfigService, GlobalConfig } from '../app/shared/services/config.service';
+import { ConfigService, GlobalConfig } from '../app/services/session/config.service';
 import { PHONE_SHELL, PhoneShell } from '../app/shared/services/platform/phone-shell';
 import { BLUETOOTH_PRINTER } from '../app/shared/services/platform/bluetooth-printer';
 import { FakeKeycloak, provideFakeKeycloak } from './fake-keycloak';

@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Directive, inject } from '@angular/core';
 import { AbstractControl, FormBuilder, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { IonModalToken, LoadingController } from '@ionic/angular';
 import { Observable, firstValueFrom, takeUntil } from 'rxjs';
-import { BaseComponent } from '../shared/components/base.component';
+import { BaseComponent } from './base/base.component';
 import { OtpService } from '../shared/services/otp.service';
 import { loadingControl } from '../shared/utils/util-function';
 

@@ -6,7 +6,7 @@ import { Observable, defer } from 'rxjs';
 import { DocumentiService } from '../services/documenti.service';
 import type { articoloGiacenzaDtoTestata } from '../services/giacenzeDTO.service';
 import { ScaricoCaricoService } from '../services/scaricoCarico.service';
-import { ScaricoCaricoFlowService } from '../shared/bussines-services/services/scarico-carico-flow.service';
+import { ScaricoCaricoFlowService } from '../documents/scarico-carico-flow.service';
 import { loadingControl, showToast } from '../shared/utils/util-function';
 
 /**

@@ -4,7 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Mock, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeycloakService } from '../core/keyclock/keycloak.service';
 import { Azienda } from '../models/azienda.model';
-import { ConfigService } from '../shared/services/config.service';
+import { ConfigService } from './session/config.service';
 import { SECURE_STORAGE } from '../shared/services/platform/secure-storage';
 import { MemorySecureStorage } from '../../testing/fake-keycloak';
 import { FakeNetwork } from '../../testing/fake-network';

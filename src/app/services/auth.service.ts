@@ -3,7 +3,7 @@ import { COMPANY_STORAGE_KEY, FIRST_AFTER_RESET, USER_PROFILE_STORAGE_KEY } from
 import { KeycloakService, NOT_INITIALISED } from '../core/keyclock/keycloak.service';
 import { Azienda } from '../models/azienda.model';
 import { SessionState } from '../shared/bussines-services/session-scope';
-import { ConfigService, UserProfile } from '../shared/services/config.service';
+import { ConfigService, UserProfile } from './session/config.service';
 import { removePreference, writePreference } from '../shared/services/platform/preference-store';
 
 /**

@@ -6,7 +6,7 @@ import { ClientiService } from './clienti.service';
 import { ClientiNuoviService } from './clientiNuovi.service';
 import { ClientiWithDestService } from './clientiWithDest.service';
 import { OfflineDbService } from './offlineDbService';
-import { NuovoClienteService } from './nuovo-cliente.service';
+import { NuovoClienteService } from '../flows/customers/nuovo-cliente.service';
 import { TabDestService } from './tabDest.service';
 import { AziendaService } from './azienda.service';
 import { Azienda } from '../models/azienda.model';

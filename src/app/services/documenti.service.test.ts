@@ -4,7 +4,7 @@ import { flushPromises } from '../../testing/fake-ionic';
 import { provideStoreTesting } from '../../testing/session';
 import * as f from '../../testing/print-fixtures';
 import { textsOf } from '../../testing/print-definition';
-import { BluetoothOperationsService } from '../shared/bussines-services/services/bluetooth-operations-service';
+import { BluetoothOperationsService } from './bluetooth-operations-service';
 import { APP_FILE_SYSTEM, AppFileSystem } from '../shared/services/platform/app-file-system';
 import { FILE_OPENER, FileOpener } from '../shared/services/platform/file-opener';
 import { DocumentiService, LAYOUT_CONTEXT_SOURCE } from './documenti.service';

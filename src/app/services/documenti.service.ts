@@ -10,7 +10,7 @@ import { DocumentoCliente } from '../models/pojo/DocumentoCliente.model';
 import { rigaDoc } from '../models/pojo/righeDoc.model';
 import { Search } from '../shared/bussines-services/models/search';
 import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';
-import { BluetoothOperationsService } from '../shared/bussines-services/services/bluetooth-operations-service';
+import { BluetoothOperationsService } from './bluetooth-operations-service';
 import { APP_FILE_SYSTEM, AppFileSystem } from '../shared/services/platform/app-file-system';
 import { FILE_OPENER, FileOpener } from '../shared/services/platform/file-opener';
 import { logoFlag } from '../shared/utils/device-flags';

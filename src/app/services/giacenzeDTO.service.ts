@@ -9,7 +9,7 @@ import { AssortimentoService } from './assortimento.service';
 import { AziendaService } from './azienda.service';
 import { DocumentiService } from './documenti.service';
 import { GiacenzeService } from './giacenze.service';
-import { valoreNumerico } from './line-values';
+import { valoreNumerico } from '../shared/utils/line-values';
 
 /**
  * Decimals that stock quantities are summed to: the company's quantity scale. Without one the

@@ -10,7 +10,7 @@ import { ReintegroDoc } from '../models/pojo/reintegro-doc.model';
 import { rigaDoc } from '../models/pojo/righeDoc.model';
 import { VettoreExe } from '../models/tabVetxe.model';
 import { Vettore } from '../models/vettori.model';
-import { SyncService } from '../shared/bussines-services/services/sync.service';
+import { SyncService } from './sync/sync.service';
 import { ArticoliService } from './articoli.service';
 import { AziendaService } from './azienda.service';
 import { DocumentiService } from './documenti.service';

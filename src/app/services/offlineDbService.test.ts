@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSyncBackEnd } from '../../testing/sync-back-end';
 import { setUpStoreTest, storedDocs, tearDownStoreTest } from '../../testing/stores';
 import { provideItalianTranslations } from '../../testing/test-translate';
-import { BluetoothOperationsService } from '../shared/bussines-services/services/bluetooth-operations-service';
+import { BluetoothOperationsService } from './bluetooth-operations-service';
 import { STORE_CATALOGUE } from '../shared/bussines-services/services/store-catalogue';
 import { AuthService } from './auth.service';
 import { AziendaService } from './azienda.service';

@@ -5,8 +5,8 @@ import { CODICE_GIACENZA_INDEX, ID_CLIENTI_WITH_DEST, PARTITE_ID_INDEX } from '.
 import { redactForLog } from '../shared/bussines-services/safe-log';
 import { AbstractDbOfflineService, TableDownload } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { AbstractOfflineDBService } from '../shared/bussines-services/services/abstract-offline-db.service';
-import { BluetoothOperationsService } from '../shared/bussines-services/services/bluetooth-operations-service';
-import { storedTourRow } from '../shared/bussines-services/services/sync-row-builders';
+import { BluetoothOperationsService } from './bluetooth-operations-service';
+import { storedTourRow } from './sync/sync-row-builders';
 import { deviceCounters } from '../shared/utils/device-counters';
 import { downloadErrorFlag, printFlag, syncDateKey } from '../shared/utils/device-flags';
 import { fixDecimali } from '../shared/utils/util-function';

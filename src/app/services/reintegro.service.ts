@@ -4,7 +4,7 @@ import { Articoli } from '../models/articoli.model';
 import { counterpartLine, rigaDoc } from '../models/pojo/righeDoc.model';
 import { ReintegroDoc } from '../models/pojo/reintegro-doc.model';
 import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';
-import { SyncService } from '../shared/bussines-services/services/sync.service';
+import { SyncService } from './sync/sync.service';
 import { fixDecimali } from '../shared/utils/util-function';
 import { ArticoliService } from './articoli.service';
 import { AziendaService } from './azienda.service';

@@ -7,9 +7,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAlertController } from '../../../testing/fake-ionic';
 import { FakeNavController } from '../../../testing/session-testing';
 import { provideItalianTranslations } from '../../../testing/test-translate';
-import { ListedRecord } from '../../services/document-cards';
-import { DeleteOutcome, DocumentCardsService } from '../../services/document-cards.service';
-import { BluetoothOperationsService } from '../../shared/bussines-services/services/bluetooth-operations-service';
+import { ListedRecord } from '../../flows/document-list/document-cards';
+import { DeleteOutcome, DocumentCardsService } from '../../flows/document-list/document-cards.service';
+import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 import { ListDocumentPageModule } from '../../pages/list-document/list-document.module';
 import { CardDocComponent } from './card-doc.component';
 

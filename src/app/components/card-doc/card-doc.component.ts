@@ -6,9 +6,9 @@ import { bookOutline, checkmarkDoneOutline, createOutline, printOutline, trashOu
 import { Observable, Subject, of } from 'rxjs';
 import { BolleTes } from '../../models/bolleTes.model';
 import { RigaIncasso } from '../../models/pojo/incassi.model';
-import { DocumentAction, ListedRecord, documentActions, documentClassColor } from '../../services/document-cards';
-import { DeleteOutcome, DocumentCardsService } from '../../services/document-cards.service';
-import { BluetoothOperationsService } from '../../shared/bussines-services/services/bluetooth-operations-service';
+import { DocumentAction, ListedRecord, documentActions, documentClassColor } from '../../flows/document-list/document-cards';
+import { DeleteOutcome, DocumentCardsService } from '../../flows/document-list/document-cards.service';
+import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 
 /** The message each refused or failed delete shows. */
 const DELETE_MESSAGES: Readonly<Record<Exclude<DeleteOutcome, 'deleted'>, string>> = {

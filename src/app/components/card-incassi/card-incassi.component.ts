@@ -7,11 +7,11 @@ import { cashOutline, checkmarkCircle, printOutline, trashOutline } from 'ionico
 import { Observable, Subscription } from 'rxjs';
 import type { Incassi } from '../../models/pojo/incassi.model';
 import type { Partite } from '../../models/pojo/partite.model';
-import { eliminabile } from '../../services/incassi-booking';
-import { IncassiFlowService } from '../../services/incassi-flow.service';
-import { IncassiOutputService } from '../../services/incassi-output.service';
+import { eliminabile } from '../../flows/collections/incassi-booking';
+import { IncassiFlowService } from '../../flows/collections/incassi-flow.service';
+import { IncassiOutputService } from '../../flows/collections/incassi-output.service';
 import { IncassoNonEliminabile } from '../../services/incassi.service';
-import { BluetoothOperationsService } from '../../shared/bussines-services/services/bluetooth-operations-service';
+import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 import { showToast } from '../../shared/utils/util-function';
 
 /**

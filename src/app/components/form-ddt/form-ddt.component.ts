@@ -3,7 +3,7 @@ import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators }
 import { IonModalToken } from '@ionic/angular';
 import { AziendaService } from '../../services/azienda.service';
 import { GiacenzeDTOService, quantitaScale } from '../../services/giacenzeDTO.service';
-import { ArticoloDto, RigaService, greaterThanZeroValidator, isModifica } from '../../services/riga.service';
+import { ArticoloDto, RigaService, greaterThanZeroValidator, isModifica } from '../../documents/riga.service';
 import { fixDecimali } from '../../shared/utils/util-function';
 import { LineFormAlerts, prezzoScale } from '../form-riga/line-form-alerts';
 import { ControlloRiga, Pesato, controllaRigaDdt } from './form-ddt.rules';

@@ -1,4 +1,4 @@
-import { isDentroTolleranza, isMultiplo } from '../../services/riga.service';
+import { isDentroTolleranza, isMultiplo } from '../../documents/riga.service';
 import { fixDecimali } from '../../shared/utils/util-function';
 
 /** What "Salva" leads to: a refusal of the quantity, the tolerance question, or the save question. */

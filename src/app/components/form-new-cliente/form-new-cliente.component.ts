@@ -3,7 +3,7 @@ import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators }
 import { IonModalToken, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AnaCli } from '../../models/anaCli.model';
-import { NuovoClienteService } from '../../services/nuovo-cliente.service';
+import { NuovoClienteService } from '../../flows/customers/nuovo-cliente.service';
 import { showToast } from '../../shared/utils/util-function';
 import { LineFormAlerts } from '../form-riga/line-form-alerts';
 

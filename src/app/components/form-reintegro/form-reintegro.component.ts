@@ -5,7 +5,7 @@ import { TabSelezione } from '../../models/tvtabselezione.model';
 import { AziendaService } from '../../services/azienda.service';
 import { DocumentiService } from '../../services/documenti.service';
 import { quantitaScale } from '../../services/giacenzeDTO.service';
-import { ArticoloDto, GiacenzaDisponibile, RigaService, greaterThanZeroValidator, isModifica } from '../../services/riga.service';
+import { ArticoloDto, GiacenzaDisponibile, RigaService, greaterThanZeroValidator, isModifica } from '../../documents/riga.service';
 import { LineFormAlerts } from '../form-riga/line-form-alerts';
 import { controllaRigaReintegro } from './form-reintegro.rules';
 

@@ -5,7 +5,7 @@ import { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { AziendaService } from '../../services/azienda.service';
 import { DocumentiService } from '../../services/documenti.service';
 import { quantitaScale } from '../../services/giacenzeDTO.service';
-import { ArticoloDto, RigaService, greaterThanZeroValidator, isModifica } from '../../services/riga.service';
+import { ArticoloDto, RigaService, greaterThanZeroValidator, isModifica } from '../../documents/riga.service';
 import { Pesato } from '../form-ddt/form-ddt.rules';
 import { LineFormAlerts } from '../form-riga/line-form-alerts';
 import { ScontiRighe } from '../form-riga/sconti-righe';

@@ -3,7 +3,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonModalToken } from '@ionic/angular';
 import { AziendaService } from '../../services/azienda.service';
 import { quantitaScale } from '../../services/giacenzeDTO.service';
-import { ArticoloDto, GiacenzaDisponibile, RigaService, greaterThanZeroValidator, isModifica } from '../../services/riga.service';
+import { ArticoloDto, GiacenzaDisponibile, RigaService, greaterThanZeroValidator, isModifica } from '../../documents/riga.service';
 import { fixDecimali } from '../../shared/utils/util-function';
 import { LineFormAlerts } from '../form-riga/line-form-alerts';
 

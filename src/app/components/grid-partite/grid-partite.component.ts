@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, Subscription } from 'rxjs';
 import type { Partite } from '../../models/pojo/partite.model';
 import { AziendaService } from '../../services/azienda.service';
-import { isCredito } from '../../services/incassi-booking';
+import { isCredito } from '../../flows/collections/incassi-booking';
 import { PartiteService } from '../../services/partite.service';
 import { formatDate } from '../../services/print/print-format';
 import { fixDecimali } from '../../shared/utils/util-function';

@@ -1,5 +1,5 @@
 import type { Partite } from '../../models/pojo/partite.model';
-import { isCredito } from '../../services/incassi-booking';
+import { isCredito } from '../../flows/collections/incassi-booking';
 import { fixDecimali } from '../../shared/utils/util-function';
 
 // The ticked open items of the collections page and their two running totals: the sum of the

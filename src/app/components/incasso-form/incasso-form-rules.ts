@@ -1,6 +1,6 @@
 import type { Partite } from '../../models/pojo/partite.model';
 import type { Tipincassi } from '../../models/tipincassi.model';
-import type { IncassoForm } from '../../services/incassi-booking';
+import type { IncassoForm } from '../../flows/collections/incassi-booking';
 import { fixDecimali } from '../../shared/utils/util-function';
 
 // The rules of the amount form: which fields a collection type asks for, when the amount must be

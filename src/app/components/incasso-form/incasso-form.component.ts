@@ -6,11 +6,11 @@ import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 import type { Partite } from '../../models/pojo/partite.model';
 import type { Tipincassi } from '../../models/tipincassi.model';
-import { localDay } from '../../services/incassi-booking';
+import { localDay } from '../../flows/collections/incassi-booking';
 import { pickFromColumn } from '../column-picker/column-picker.component';
-import { RigaService } from '../../services/riga.service';
+import { RigaService } from '../../documents/riga.service';
 import { TipiIncassiService } from '../../services/tipiIncassi.service';
-import { BaseComponent } from '../../shared/components/base.component';
+import { BaseComponent } from '../base/base.component';
 import { campoMostrato, campoRichiesto, dopoUscitaImporto, giornoMostrato, giornoScelto, importoPositivoRichiesto, mostraResto, risultatoForm } from './incasso-form-rules';
 
 /**

@@ -3,7 +3,7 @@ import { AlertController, PopoverController, ToastController } from '@ionic/angu
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { OfflineDbService } from '../../services/offlineDbService';
-import { BaseComponent } from '../../shared/components/base.component';
+import { BaseComponent } from '../base/base.component';
 
 /**
  * The window over the page while a download runs: the current step, the progress bar and the

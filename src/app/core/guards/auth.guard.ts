@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
 import { NetworkService } from '../../services/network.service';
-import { ConfigService } from '../../shared/services/config.service';
+import { ConfigService } from '../../services/session/config.service';
 import { KeycloakAuthGuard } from '../keyclock/keycloak-auth.guard';
 import { KeycloakService } from '../keyclock/keycloak.service';
 

@@ -2,7 +2,7 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
 import { AziendaService } from '../../services/azienda.service';
-import { ConfigService } from '../../shared/services/config.service';
+import { ConfigService } from '../../services/session/config.service';
 import { KeycloakService } from '../keyclock/keycloak.service';
 import { companyRole } from './company.guard';
 

@@ -7,7 +7,7 @@ import { Azienda } from '../../models/azienda.model';
 import { AuthService } from '../../services/auth.service';
 import { AziendaService } from '../../services/azienda.service';
 import { NetworkService } from '../../services/network.service';
-import { ConfigService } from '../../shared/services/config.service';
+import { ConfigService } from '../../services/session/config.service';
 import { provideSessionTesting, signIn } from '../../../testing/session-testing';
 import { KeycloakService } from '../keyclock/keycloak.service';
 import { AuthGuard } from './auth.guard';

@@ -3,7 +3,7 @@ import { NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookOutline, homeOutline, reorderFourOutline, syncOutline } from 'ionicons/icons';
-import { BaseComponent } from '../../shared/components/base.component';
+import { BaseComponent } from '../../components/base/base.component';
 
 /** The frame of the tab pages, with the tab bar at the bottom. */
 @Component({

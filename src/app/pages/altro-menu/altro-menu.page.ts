@@ -7,10 +7,10 @@ import { COMPANY_STORAGE_KEY, LOGIN_PATH } from '../../core/management/constants
 import { Azienda } from '../../models/azienda.model';
 import { Vettore } from '../../models/vettori.model';
 import { AuthService } from '../../services/auth.service';
-import { InfoMenuFlowService, InfoMenuOutcome } from '../../services/info-menu-flow.service';
+import { InfoMenuFlowService, InfoMenuOutcome } from '../../flows/menus/info-menu-flow.service';
 import { VettoriService } from '../../services/vettori.service';
-import { BaseComponent } from '../../shared/components/base.component';
-import { UserProfile } from '../../shared/services/config.service';
+import { BaseComponent } from '../../components/base/base.component';
+import { UserProfile } from '../../services/session/config.service';
 import { PlatformService } from '../../shared/services/platform.service';
 import { readPreference } from '../../shared/services/platform/preference-store';
 import { askYesNo, loadingControl } from '../../shared/utils/util-function';

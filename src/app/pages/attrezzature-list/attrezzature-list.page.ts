@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AttrezzaturaService } from '../../services/attrezzatura.service';
-import { BaseComponent } from '../../shared/components/base.component';
+import { BaseComponent } from '../../components/base/base.component';
 
 /** The page kept for the company's equipment: a title bar over an empty list, reached by its route only. */
 @Component({

@@ -11,13 +11,13 @@ import { cliNote } from '../../models/clienteNote.model';
 import { AgentiService } from '../../services/agenti.service';
 import { AziendaService } from '../../services/azienda.service';
 import { ClientiService, DestinazioneAttiva } from '../../services/clienti.service';
-import { CustomerVisitService } from '../../services/customer-visit.service';
+import { CustomerVisitService } from '../../flows/customers/customer-visit.service';
 import { DocumentiService } from '../../services/documenti.service';
 import { ListiniNameService } from '../../services/listiniName.service';
 import { TabPagService } from '../../services/tabPag.service';
 import { VettoriService } from '../../services/vettori.service';
 import { Stored } from '../../shared/bussines-services/services/abstract-db-offline-service';
-import { BaseComponent } from '../../shared/components/base.component';
+import { BaseComponent } from '../../components/base/base.component';
 import { CustomerCard, CustomerFacts, customerCards, customerKind, fidoSuperato, isDdtEnabled } from './customer-kind';
 
 /** The action cards in their rows; a row without a shown card takes no room. */

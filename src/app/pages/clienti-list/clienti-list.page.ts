@@ -19,7 +19,7 @@ import { ClientiWithDestService } from '../../services/clientiWithDest.service';
 import { GiroService } from '../../services/giro.service';
 import { GiroCliService } from '../../services/giroCli.service';
 import { TabDestService } from '../../services/tabDest.service';
-import { BaseComponent } from '../../shared/components/base.component';
+import { BaseComponent } from '../../components/base/base.component';
 import { loadingControl } from '../../shared/utils/util-function';
 
 /** The orderings of the all-customers list, in the picker's order. */

@@ -11,8 +11,8 @@ import { AziendaService } from '../../services/azienda.service';
 import { NetworkService } from '../../services/network.service';
 import { readPreference } from '../../shared/services/platform/preference-store';
 import { NumParamService } from '../../services/tvnumpar.service';
-import { DeviceResetService } from '../../shared/bussines-services/services/device-reset.service';
-import { BaseComponent } from '../../shared/components/base.component';
+import { DeviceResetService } from '../../flows/device-reset.service';
+import { BaseComponent } from '../../components/base/base.component';
 import { askYesNo, loadingControl } from '../../shared/utils/util-function';
 
 /** Seconds within which the token must still be valid: so many that it is always renewed. */

@@ -10,7 +10,7 @@ import { tearDownStoreTest } from '../../../testing/stores';
 import { provideItalianTranslations } from '../../../testing/test-translate';
 import { NumParam } from '../../models/tvnumpar.model';
 import { NumParamService } from '../../services/tvnumpar.service';
-import { BluetoothOperationsService } from '../../shared/bussines-services/services/bluetooth-operations-service';
+import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 import { BLUETOOTH_PRINTER } from '../../shared/services/platform/bluetooth-printer';
 import { ConfigurationPageModule } from './configuration.module';
 import { ConfigurationPage, ConfigurationType } from './configuration.page';

@@ -4,9 +4,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { NumParam } from '../../models/tvnumpar.model';
-import { loweredCountersMessage, parseCounterInput } from '../../services/counter-settings';
-import { SettingsFlowService } from '../../services/settings-flow.service';
-import { BluetoothOperationsService } from '../../shared/bussines-services/services/bluetooth-operations-service';
+import { loweredCountersMessage, parseCounterInput } from '../../flows/menus/counter-settings';
+import { SettingsFlowService } from '../../flows/menus/settings-flow.service';
+import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 import { logoFlag, printFlag } from '../../shared/utils/device-flags';
 import { askYesNo, showToast } from '../../shared/utils/util-function';
 

@@ -1,7 +1,7 @@
 import type { BolleTes } from '../../models/bolleTes.model';
 import { rigaDoc } from '../../models/pojo/righeDoc.model';
 import type { articoloGiacenzaDtoTestata, LottoGiacenza } from '../../services/giacenzeDTO.service';
-import { importoRiga, valoreNumerico } from '../../services/line-values';
+import { importoRiga, valoreNumerico } from '../../shared/utils/line-values';
 import { fixDecimali } from '../../shared/utils/util-function';
 
 // The decisions of the delivery-note page and its screen, as pure rules: which lots open, what

@@ -6,7 +6,7 @@ import { LoadingController, provideIonicAngular } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PARAMS_PROVIDER_URL } from '../../core/management/constants';
 import { ConfigurationService } from '../../shared/bussines-services/services/configuration.service';
-import { ConfigService } from '../../shared/services/config.service';
+import { ConfigService } from '../../services/session/config.service';
 import { QR_SCANNER } from '../../shared/services/platform/qr-scanner';
 import { FakeLoadingController } from '../../../testing/fake-ionic';
 import { provideSessionTesting } from '../../../testing/session-testing';

@@ -3,7 +3,7 @@ import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/angula
 import { SyncPopoverComponent } from '../../components/sync-popover/sync-popover.component';
 import { SyncPopoverModule } from '../../components/sync-popover/sync-popover.module';
 import { SharedModule } from '../../layout/shared.module';
-import { SYNC_POPOVER_COMPONENT } from '../../shared/components/sync-abstract.page';
+import { SYNC_POPOVER_COMPONENT } from '../base/sync-abstract.page';
 import { GiroPickerComponent } from './giro-picker.component';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';

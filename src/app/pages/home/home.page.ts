@@ -20,16 +20,16 @@ import { ScaricoCaricoService } from '../../services/scaricoCarico.service';
 import { VetExService } from '../../services/tabVetxe.service';
 import { TipiIncassiService } from '../../services/tipiIncassi.service';
 import { NumParamService } from '../../services/tvnumpar.service';
-import { BluetoothOperationsService } from '../../shared/bussines-services/services/bluetooth-operations-service';
-import { DownloadScreen } from '../../shared/bussines-services/services/sync-download-flow.service';
-import { SyncService } from '../../shared/bussines-services/services/sync.service';
-import { SyncAbstractComponent } from '../../shared/components/sync-abstract.page';
+import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
+import { DownloadScreen } from '../../flows/sync/sync-download-flow.service';
+import { SyncService } from '../../services/sync/sync.service';
+import { SyncAbstractComponent } from '../base/sync-abstract.page';
 import { GlobalConfig } from '../../shared/services/config-record';
-import { ConfigService } from '../../shared/services/config.service';
+import { ConfigService } from '../../services/session/config.service';
 import { UserProfile } from '../../shared/services/session-flags';
 import { GiroOption, GiroPickerComponent, PickedGiro } from './giro-picker.component';
-import { HomeFlowService } from './home-flow.service';
-import { HomeTile, HomeTileKind, homeTiles, loadReference, roundLabel, tileActs } from './home-tiles';
+import { HomeFlowService } from '../../flows/home/home-flow.service';
+import { HomeTile, HomeTileKind, homeTiles, loadReference, roundLabel, tileActs } from '../../flows/home/home-tiles';
 
 /** What the home screen shows. */
 export interface HomeScreen {

@@ -20,7 +20,7 @@ import { NumParam } from '../../models/tvnumpar.model';
 import { AziendaService } from '../../services/azienda.service';
 import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
-import { PDF_ENGINE } from '../../services/document-render.service';
+import { PDF_ENGINE } from '../../documents/document-render.service';
 import { DocumentiService } from '../../services/documenti.service';
 import { IncassiService } from '../../services/incassi.service';
 import { PartiteService } from '../../services/partite.service';

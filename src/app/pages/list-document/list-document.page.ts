@@ -10,10 +10,10 @@ import { LOCALSTORAGE_PRINT_ENABLE } from '../../core/management/constants';
 import { AziendaService } from '../../services/azienda.service';
 import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
-import { ListedRecord, buildDocumentList, filterDocuments } from '../../services/document-cards';
+import { ListedRecord, buildDocumentList, filterDocuments } from '../../flows/document-list/document-cards';
 import { IncassiService } from '../../services/incassi.service';
-import { BluetoothOperationsService } from '../../shared/bussines-services/services/bluetooth-operations-service';
-import { BaseComponent } from '../../shared/components/base.component';
+import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
+import { BaseComponent } from '../../components/base/base.component';
 
 /** The path of the document tab; any other path is the list of the customer in context. */
 const TAB_PATH = '/tabs/list-document';

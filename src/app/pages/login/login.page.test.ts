@@ -10,7 +10,7 @@ import { AuthService } from '../../services/auth.service';
 import { BolleTesService } from '../../services/bolleTes.service';
 import { OfflineDbService } from '../../services/offlineDbService';
 import { ReintegroService } from '../../services/reintegro.service';
-import { ConfigService } from '../../shared/services/config.service';
+import { ConfigService } from '../../services/session/config.service';
 import { FakeAlertController, FakeLoadingController, FakeModalController } from '../../../testing/fake-ionic';
 import { TEST_CONFIG, provideSessionTesting } from '../../../testing/session-testing';
 import { deliveryNote, noteLines, reloadRequest } from '../../../testing/sync-fixtures';

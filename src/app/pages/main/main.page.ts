@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { HOME_PATH } from '../../core/management/constants';
 import { enterAnimation } from '../../layout/page-animation';
 import { ConfigurationService } from '../../shared/bussines-services/services/configuration.service';
-import { BaseComponent } from '../../shared/components/base.component';
+import { BaseComponent } from '../../components/base/base.component';
 import { ExitOnBackButton } from '../../shared/services/platform/phone-shell';
 
 /** The app's own application code: only it goes on to the home page. */

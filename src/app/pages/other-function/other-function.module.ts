@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { SyncPopoverComponent } from '../../components/sync-popover/sync-popover.component';
 import { SyncPopoverModule } from '../../components/sync-popover/sync-popover.module';
 import { SharedModule } from '../../layout/shared.module';
-import { SYNC_POPOVER_COMPONENT } from '../../shared/components/sync-abstract.page';
+import { SYNC_POPOVER_COMPONENT } from '../base/sync-abstract.page';
 import { OtherFunctionPageRoutingModule } from './other-function-routing.module';
 import { OtherFunctionPage } from './other-function.page';
 

@@ -16,7 +16,7 @@ import { VetExService } from '../../services/tabVetxe.service';
 import { VettoriService } from '../../services/vettori.service';
 import { AuthService } from '../../services/auth.service';
 import { NETWORK_PLUGIN, NetworkService } from '../../services/network.service';
-import { SyncAbstractComponent } from '../../shared/components/sync-abstract.page';
+import { SyncAbstractComponent } from '../base/sync-abstract.page';
 import { FakeNetwork } from '../../../testing/fake-network';
 import { OtherFunctionPage } from './other-function.page';
 

@@ -27,11 +27,11 @@ import {
   righeVisibili,
   sostituisciRiga,
   testoLotto,
-} from '../../services/reintegro-lines';
-import { ReintegroSaveService } from '../../services/reintegro-save.service';
+} from '../../documents/rules/reintegro-lines';
+import { ReintegroSaveService } from '../../documents/reintegro-save.service';
 import { ReintegroService } from '../../services/reintegro.service';
 import { TabSelezioneService } from '../../services/tabSelezione.service';
-import { ArticoloListino, DocumentAbstractComponent } from '../../shared/components/document-abstract.page';
+import { ArticoloListino, DocumentAbstractComponent } from '../base/document-abstract.page';
 import { deviceCounters } from '../../shared/utils/device-counters';
 import { printFlag } from '../../shared/utils/device-flags';
 import { loadingControl } from '../../shared/utils/util-function';

@@ -9,16 +9,16 @@ import type { Articoli } from '../../models/articoli.model';
 import type { BolleTes } from '../../models/bolleTes.model';
 import { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { AssortimentoService } from '../../services/assortimento.service';
-import type { DocumentEmail } from '../../services/document-render';
-import { PdfFileError } from '../../services/document-render.service';
-import { aggiungiRiga } from '../../services/documento-cliente';
-import { DocumentoClienteService } from '../../services/documento-cliente.service';
-import type { ConflittoVendibile } from '../../services/giacenze-booking';
+import type { DocumentEmail } from '../../documents/rules/document-render';
+import { PdfFileError } from '../../documents/document-render.service';
+import { aggiungiRiga } from '../../documents/rules/documento-cliente';
+import { DocumentoClienteService } from '../../documents/documento-cliente.service';
+import type { ConflittoVendibile } from '../../documents/rules/giacenze-booking';
 import { GiacenzeService } from '../../services/giacenze.service';
 import { quantitaScale } from '../../services/giacenzeDTO.service';
-import { PriceLookupService } from '../../services/price-lookup.service';
-import { EsitoReso, ResoFlowService } from '../../shared/bussines-services/services/reso-flow.service';
-import { ArticoloListino, DocumentAbstractComponent } from '../../shared/components/document-abstract.page';
+import { PriceLookupService } from '../../documents/price-lookup.service';
+import { EsitoReso, ResoFlowService } from '../../documents/reso-flow.service';
+import { ArticoloListino, DocumentAbstractComponent } from '../base/document-abstract.page';
 import { printFlag } from '../../shared/utils/device-flags';
 import { openRigaEdit } from '../riga-edit/riga-edit.opener';
 import { rigaResoDaUnire, sostituisciRiga, unisciRigaReso } from './reso-righe';
@@ -42,7 +42,7 @@ type ArticoloOLinea = ArticoloListino | rigaDoc;
 @Component({
   selector: 'app-reso-document',
   templateUrl: 'reso-document.page.html',
-  styleUrls: ['../../shared/components/document-lists.scss'],
+  styleUrls: ['../base/document-lists.scss'],
   standalone: false,
 })
 export class ResoDocumentPage extends DocumentAbstractComponent {

@@ -1,5 +1,5 @@
 import { rigaDoc } from '../../models/pojo/righeDoc.model';
-import { importoRiga, valoreNumerico } from '../../services/line-values';
+import { importoRiga, valoreNumerico } from '../../shared/utils/line-values';
 import { fixDecimali } from '../../shared/utils/util-function';
 
 // How a line from the editor joins the lines of a return or a stock load.

@@ -11,11 +11,11 @@ import { AziendaService } from '../../services/azienda.service';
 import { ClientiService } from '../../services/clienti.service';
 import { DocumentiService } from '../../services/documenti.service';
 import { ListiniNameService } from '../../services/listiniName.service';
-import { NuovoClienteService } from '../../services/nuovo-cliente.service';
-import { ArticoloDto, GiacenzaDisponibile, RigaService } from '../../services/riga.service';
+import { NuovoClienteService } from '../../flows/customers/nuovo-cliente.service';
+import { ArticoloDto, GiacenzaDisponibile, RigaService } from '../../documents/riga.service';
 import { NumParamService } from '../../services/tvnumpar.service';
 import { VettoriService } from '../../services/vettori.service';
-import { BaseComponent } from '../../shared/components/base.component';
+import { BaseComponent } from '../../components/base/base.component';
 import { getTipiCausaliOptions } from './causali';
 
 /**

@@ -7,13 +7,13 @@ import { BehaviorSubject, takeUntil } from 'rxjs';
 import { pickFromColumn } from '../../components/column-picker/column-picker.component';
 import type { BolleTes } from '../../models/bolleTes.model';
 import type { rigaDoc } from '../../models/pojo/righeDoc.model';
-import { PdfFileError } from '../../services/document-render.service';
-import { aggiungiRiga } from '../../services/documento-cliente';
-import { DocumentoClienteService } from '../../services/documento-cliente.service';
+import { PdfFileError } from '../../documents/document-render.service';
+import { aggiungiRiga } from '../../documents/rules/documento-cliente';
+import { DocumentoClienteService } from '../../documents/documento-cliente.service';
 import { LottoGiacenza, articoloGiacenzaDtoTestata } from '../../services/giacenzeDTO.service';
 import { ScaricoCaricoService } from '../../services/scaricoCarico.service';
-import { EsitoCarichi, EsitoScarico, ScaricoCaricoFlowService, StatoScarico } from '../../shared/bussines-services/services/scarico-carico-flow.service';
-import { DocumentAbstractComponent } from '../../shared/components/document-abstract.page';
+import { EsitoCarichi, EsitoScarico, ScaricoCaricoFlowService, StatoScarico } from '../../documents/scarico-carico-flow.service';
+import { DocumentAbstractComponent } from '../base/document-abstract.page';
 import { printFlag } from '../../shared/utils/device-flags';
 import { openRigaEdit } from '../riga-edit/riga-edit.opener';
 import { sostituisciRiga } from '../reso-document/reso-righe';
@@ -35,7 +35,7 @@ export function getListLottiOptions(lotti: readonly LottoGiacenza[]): { text: st
 @Component({
   selector: 'app-scarico-carico-document',
   templateUrl: 'scarico-carico-document.page.html',
-  styleUrls: ['../../shared/components/document-lists.scss', 'scarico-carico-document.page.scss'],
+  styleUrls: ['../base/document-lists.scss', 'scarico-carico-document.page.scss'],
   standalone: false,
 })
 export class ScaricoCaricoDocumentPage extends DocumentAbstractComponent implements OnInit {

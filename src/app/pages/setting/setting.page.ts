@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline } from 'ionicons/icons';
-import { BluetoothOperationsService } from '../../shared/bussines-services/services/bluetooth-operations-service';
+import { BluetoothOperationsService } from '../../services/bluetooth-operations-service';
 import { printFlag, printerKeys } from '../../shared/utils/device-flags';
 import { ConfigurationPage, ConfigurationType } from '../configuration/configuration.page';
 

@@ -1,5 +1,5 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { documentTotals, type DocumentTotals } from '../document-totals';
+import { documentTotals, type DocumentTotals } from '../../documents/rules/document-totals';
 import type { AnaCli } from '../../models/anaCli.model';
 import type { BolleTes } from '../../models/bolleTes.model';
 import type { rigaDoc } from '../../models/pojo/righeDoc.model';
@@ -86,7 +86,7 @@ export function ddtForPrinting(ctx: LayoutContext, cliente: AnaCli | null | unde
   ]);
 }
 
-export type { VatGroup } from '../document-totals';
+export type { VatGroup } from '../../documents/rules/document-totals';
 
 /** The VAT summary and totals of a delivery note, and what is left to pay after a down payment. */
 export interface DdtTotals extends DocumentTotals {

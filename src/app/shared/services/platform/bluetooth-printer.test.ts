@@ -9,7 +9,7 @@ import { DocumentiService } from '../../../services/documenti.service';
 import { FakeToastController, flushPromises } from '../../../../testing/fake-ionic';
 import { provideItalianTranslations } from '../../../../testing/test-translate';
 import { ConfigurationService } from '../../bussines-services/services/configuration.service';
-import { BluetoothOperationsService } from '../../bussines-services/services/bluetooth-operations-service';
+import { BluetoothOperationsService } from '../../../services/bluetooth-operations-service';
 import { DEVELOPMENT_PRINTER } from './bluetooth-printer';
 import { PLATFORM_PROVIDERS } from './platform-providers';
 import { provideMemoryLocalDatabase } from '../../../../testing/memory-local-database';

@@ -1,0 +1,290 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideDocumentPage, DocumentPageWorld } from '../../testing/document-page';
+import { deferred } from '../../testing/fake-ionic';
+import * as f from '../../testing/print-fixtures';
+import { nextRequest, startSession } from '../../testing/session';
+import { storedDocs } from '../../testing/stores';
+import { BolleTes } from '../models/bolleTes.model';
+import { Incassi } from '../models/pojo/incassi.model';
+import { Partite } from '../models/pojo/partite.model';
+import { rigaDoc } from '../models/pojo/righeDoc.model';
+import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
+import { NumParam } from '../models/tvnumpar.model';
+import { AziendaService } from '../services/azienda.service';
+import { BolleTesService } from '../services/bolleTes.service';
+import { ClientiService } from '../services/clienti.service';
+import { ClientiWithDestService } from '../services/clientiWithDest.service';
+import { CorTesService } from '../services/corTes.service';
+import { DdtDaSalvare, DdtSaveService } from './ddt-save.service';
+import type { PdfEngine } from './rules/document-render';
+import { PDF_ENGINE } from './document-render.service';
+import { DocumentiService } from '../services/documenti.service';
+import { GiacenzeService } from '../services/giacenze.service';
+import type { LottoGiacenza } from '../services/giacenzeDTO.service';
+import { IncassiService } from '../services/incassi.service';
+import { PartiteService } from '../services/partite.service';
+import { VetExService } from '../services/tabVetxe.service';
+import { NumParamService } from '../services/tvnumpar.service';
+import { VettoriService } from '../services/vettori.service';
+
+const UPLOAD = '/api/v1/sync/table/insertUpdate';
+
+/** A PDF engine that hands out one small PDF per definition, and can be made to fail. */
+class TestEngine implements PdfEngine {
+  fail: Error | null = null;
+  rendered = 0;
+  async generateBuffer(): Promise<Uint8Array> {
+    if (this.fail) {
+      throw this.fail;
+    }
+    this.rendered += 1;
+    return new TextEncoder().encode(`%PDF-${this.rendered}`);
+  }
+  async mergePDFBuffers(buffers: readonly Uint8Array[]): Promise<Uint8Array> {
+    return new Uint8Array(buffers.flatMap((b) => [...b]));
+  }
+}
+
+const riga = (idRiga: number, codice: string, lotto: string, quantita: number, prezzo: number) =>
+  new rigaDoc({ idRiga, codice, lotto, quantita, quantitafat: quantita, quantitaalt: 0, prezzo, importo: quantita * prezzo, causale: 'VEN', umm: 'PZ', umf: 'PZ', codiva: '22' });
+
+describe('DdtSaveService', () => {
+  let world: DocumentPageWorld;
+  let engine: TestEngine;
+  let service: DdtSaveService;
+  let clienti: ClientiService;
+  let bolle: BolleTesService;
+  let giacenze: GiacenzeService;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    const setup = provideDocumentPage();
+    world = setup.world;
+    engine = new TestEngine();
+    TestBed.configureTestingModule({ providers: [...setup.providers, { provide: PDF_ENGINE, useValue: engine }] });
+    startSession(12);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const azienda = TestBed.inject(AziendaService);
+    azienda.azienda = f.azienda();
+    azienda.getParametri();
+    TestBed.inject(DocumentiService).tipoDoc = 'B';
+    TestBed.inject(VettoriService).vettore = f.vettore();
+    TestBed.inject(VetExService).giroVet = f.giro();
+    clienti = TestBed.inject(ClientiService);
+    bolle = TestBed.inject(BolleTesService);
+    giacenze = TestBed.inject(GiacenzeService);
+    service = TestBed.inject(DdtSaveService);
+    await clienti.saveInDB(f.cliente({ rischio: 500, incassodoc: 'S' }));
+    clienti.cliente = await clienti.find('12@C0042@0');
+    clienti.destActive = null;
+    await giacenze.saveMultipleInDB([
+      new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: 20, quantitaalt: 4, vendibile: 'S' }),
+      new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'BUR002', lotto: 'B1', quantita: 30, quantitaalt: 0, vendibile: 'S' }),
+    ]);
+  });
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.restoreAllMocks();
+  });
+
+  /** A new delivery note 15 of 104.37 that took 3 of lot L1. */
+  function nuovoDdt(): DdtDaSalvare {
+    const documento = new BolleTes({ ...f.ddt({ numero: 15, firma: null, isFirmato: false, totale: '104.37', righeDoc: [riga(1, 'FOR001', 'L1', 3, 34.79)] }), documento: null });
+    const lotti: LottoGiacenza[] = [{ codice: 'FOR001', lotto: 'L1', qta: 17, quantitaalt: 0 }];
+    return { documento, totale: 104.37, giacenzeForUpdate: lotti };
+  }
+
+  const stock = async () => Object.fromEntries((await storedDocs(giacenze.db)).map((r) => [r['_id'], [r['quantita'], r['quantitaalt']]]));
+  const cliente = async () => (await clienti.find('12@C0042@0'))!;
+
+  it('stores a first delivery note, then its stock, counter, copy and exposure', async () => {
+    localStorage.setItem('opx_tv_bolla_numero_12', '14');
+    await TestBed.inject(NumParamService).saveInDB(new NumParam({ azcod: 12, codice: 'B', numero: 14 }));
+    const esito = await service.salva(nuovoDdt());
+    expect(esito).toMatchObject({ esito: 'salvato', totaleEsposto: 104.37, giacenzeScritte: true, partita: null });
+    const [stored] = await storedDocs(bolle.db);
+    expect(stored).toMatchObject({ _id: '12@B@15', numero: 15, importo: 0, documento: btoa('%PDF-1') });
+    expect(localStorage.getItem('opx_tv_bolla_numero_12')).toBe('15');
+    expect((await TestBed.inject(NumParamService).findParam('B'))?.numero).toBe('15');
+    expect(await stock()).toEqual({ '12@FOR001@L1': [17, 0], '12@BUR002@B1': [30, 0] });
+    expect(await cliente()).toMatchObject({ rischio: 604.37, Documenti: [expect.objectContaining({ numero: 15, barra: 'B' })] });
+    expect(clienti.documentoSelected).toBe(esito.esito === 'salvato' ? esito.documento : undefined);
+  });
+
+  it.each([
+    ['the PDF cannot be made', 'pdf', () => (engine.fail = new Error('font missing'))],
+    ['the PDF file cannot be written', 'file', () => (world.files.failWrite = new Error('disk full'))],
+    ['the store refuses the document', 'archivio', () => vi.spyOn(bolle, 'salvaNuovo').mockRejectedValue(new Error('quota'))],
+  ])('when %s nothing else is written: no stock, counter, copy or exposure', async (_case, motivo, fault) => {
+    fault();
+    const input = nuovoDdt();
+    expect(await service.salva(input)).toMatchObject({ esito: 'non-salvato', motivo });
+    expect(await storedDocs(bolle.db)).toEqual([]);
+    expect(await stock()).toEqual({ '12@FOR001@L1': [20, 4], '12@BUR002@B1': [30, 0] });
+    expect(localStorage.getItem('opx_tv_bolla_numero_12')).toBeNull();
+    expect(await cliente()).toMatchObject({ rischio: 500, Documenti: [] });
+    expect(input.documento._rev).toBeUndefined();
+  });
+
+  it('writes the stock of every lot it holds and reports the lot it does not hold; the document stays stored', async () => {
+    const input = nuovoDdt();
+    input.giacenzeForUpdate = [...input.giacenzeForUpdate, { codice: 'GONE', lotto: 'X9', qta: 1, quantitaalt: 0 }, { codice: 'BUR002', lotto: 'B1', qta: 28, quantitaalt: 0 }];
+    expect(await service.salva(input)).toMatchObject({ esito: 'salvato', giacenzeScritte: false });
+    expect(await stock()).toEqual({ '12@FOR001@L1': [17, 0], '12@BUR002@B1': [28, 0] });
+    expect(await storedDocs(bolle.db)).toHaveLength(1);
+  });
+
+  it('refuses a second save while one runs: one document, one exposure change, one copy', async () => {
+    const held = deferred();
+    const render = vi.spyOn(engine, 'generateBuffer');
+    render.mockImplementationOnce(async () => (await held.promise, new TextEncoder().encode('%PDF-x')));
+    const input = nuovoDdt();
+    const first = service.salva(input);
+    expect(await service.salva(input)).toEqual({ esito: 'in-corso' });
+    held.resolve();
+    expect(await first).toMatchObject({ esito: 'salvato' });
+    expect(await storedDocs(bolle.db)).toHaveLength(1);
+    expect(await cliente()).toMatchObject({ rischio: 604.37, Documenti: [expect.anything()] });
+  });
+
+  describe('storing again', () => {
+    async function stored(): Promise<DdtDaSalvare> {
+      const input = nuovoDdt();
+      await service.salva(input);
+      return { ...input, totaleEsposto: 104.37 };
+    }
+
+    it('stores exactly the lines on the page, and the exposure moves by the change of total', async () => {
+      const input = await stored();
+      input.documento.righeDoc = [];
+      input.documento.totale = '0';
+      input.totale = 0;
+      input.giacenzeForUpdate = [{ codice: 'FOR001', lotto: 'L1', qta: 20, quantitaalt: 4 }];
+      expect(await service.salva(input)).toMatchObject({ esito: 'salvato', totaleEsposto: 0, partita: null });
+      expect((await storedDocs(bolle.db))[0]).toMatchObject({ righeDoc: [], totale: '0' });
+      expect(await cliente()).toMatchObject({ rischio: 500, Documenti: [expect.objectContaining({ numero: 15, righeDoc: [] })] });
+      expect(await stock()).toMatchObject({ '12@FOR001@L1': [20, 4] });
+      expect(await storedDocs(TestBed.inject(PartiteService).db)).toEqual([]);
+    });
+
+    it.each([
+      ['S', true],
+      [null, true],
+      ['N', false],
+      [undefined, false],
+    ])('a signed note gets its open item 15/B; a customer whose incassodoc is %s is asked: %s', async (incassodoc, chiede) => {
+      const input = await stored();
+      clienti.cliente!.incassodoc = incassodoc as string;
+      input.documento.firma = f.FIRMA_CLIENTE;
+      input.documento.isFirmato = true;
+      const esito = await service.salva(input);
+      expect(esito).toMatchObject({ esito: 'salvato', chiediIncasso: chiede, partita: { numero: '15/B', importo: 104.37, saldoContabile: 104.37 } });
+      expect(TestBed.inject(PartiteService).partitaSelezionata).toMatchObject({ numero: '15/B' });
+      expect(await storedDocs(TestBed.inject(PartiteService).db)).toEqual([expect.objectContaining({ _id: '12@C0042@@15/B@2024-03-05', importo: 104.37 })]);
+    });
+
+    it('waits for the collections before it decides: a note a stored collection pays gets no new open item', async () => {
+      const input = await stored();
+      const incassi = TestBed.inject(IncassiService);
+      await incassi.saveInDB(new Incassi({ azcod: 12, clicodice: 'C0042', numeroincasso: 3, righe: [{ numerodoc: 15, importo: 104.37 }] } as object));
+      const partite = TestBed.inject(PartiteService);
+      await partite.saveInDB(new Partite({ azcod: 12, codice: 'C0042', tpa: '', numero: '15/B', data: '2024-03-05', importo: 104.37, importo2: 104.37, tipodoc: 'BL', numerodoc: 15 }));
+      input.documento.firma = f.FIRMA_CLIENTE;
+      input.documento.importo = 104.37;
+      expect(await service.salva(input)).toMatchObject({ esito: 'salvato', partita: null });
+      expect((await storedDocs(partite.db))[0]).toMatchObject({ importo2: 104.37 });
+      expect((await storedDocs(bolle.db))[0]).toMatchObject({ importo: 104.37 });
+    });
+
+    it('keeps the amount collected on the note and on its open item', async () => {
+      const input = await stored();
+      input.documento.firma = f.FIRMA_CLIENTE;
+      await service.salva(input);
+      const partite = TestBed.inject(PartiteService);
+      const partita = (await partite.find('12@C0042@@15/B@2024-03-05'))!;
+      await partite.updaterRecord({ _id: partita._id!, _rev: partita._rev, importo2: 50, saldoContabile: 54.37 });
+      input.documento.importo = 50;
+      await service.salva(input);
+      expect((await storedDocs(bolle.db))[0]).toMatchObject({ importo: 50 });
+      expect((await storedDocs(partite.db))[0]).toMatchObject({ importo: 104.37, importo2: 50, saldoContabile: 54.37 });
+    });
+  });
+
+  it('copies a note made for a destination into the customer and the destination', async () => {
+    const withDest = TestBed.inject(ClientiWithDestService);
+    await withDest.saveInDB(f.cliente({ numero: 0 }));
+    await withDest.saveInDB(f.cliente({ id: 'D2', numero: 2, ragsoc: 'Rossi - Punto vendita 2' }));
+    clienti.destActive = { numero: 2, incassodoc: 'N' };
+    clienti.clienteSubstitionForDest = clienti.cliente;
+    await service.salva(nuovoDdt());
+    await withDest.writesSettled();
+    expect((await withDest.find('12@C0042@2'))?.Documenti).toEqual([expect.objectContaining({ numero: 15 })]);
+    expect((await withDest.find('12@C0042@0'))?.Documenti).toEqual([expect.objectContaining({ numero: 15 })]);
+    expect((await cliente()).rischio).toBe(604.37);
+  });
+
+  describe('the special sale', () => {
+    async function counters(): Promise<void> {
+      localStorage.setItem('opx_tv_venditaspeciale_numero_12', '7');
+      localStorage.setItem('opx_tv_magazzino_numero_12', '120');
+      localStorage.setItem('opx_tv_bolla_numero_12', '14');
+      const numParam = TestBed.inject(NumParamService);
+      await numParam.saveMultipleInDB([new NumParam({ azcod: 12, codice: 'V', numero: 7 }), new NumParam({ azcod: 12, codice: 'M', numero: 120 })]);
+    }
+
+    function vendita() {
+      const input = nuovoDdt();
+      input.documento.righeDoc = [riga(1, 'FOR001', 'L1', 1, 10), riga(2, 'FOR001', 'L1', 1, 10), riga(3, 'BUR002', 'B1', 2, 2)];
+      const param = { _id: '12@M', numero: 120 } as NumParam;
+      return { documento: input.documento, idVenditaSpeciale: 7, numeroBolla: 15, giacenzeForUpdate: [...input.giacenzeForUpdate, { codice: 'BUR002', lotto: 'B1', qta: 28, quantitaalt: 0 }], numParamMag: 120, param };
+    }
+
+    it('posts the receipt and three movements, then counters and stock; the delivery-note counter stays', async () => {
+      await counters();
+      const saving = service.salvaVenditaSpeciale(vendita());
+      const cortes = await nextRequest((req) => req.url.includes(UPLOAD) && req.url.includes('table=tvvncorrtes'));
+      const cermov = await nextRequest((req) => req.url.includes(UPLOAD) && req.url.includes('table=tvcermov'));
+      expect(cortes.request.body).toEqual([expect.objectContaining({ numero: 8, barra: 'V', righe: expect.arrayContaining([expect.objectContaining({ artcodice: 'BUR002' })]) })]);
+      expect((cermov.request.body as { numero: number }[]).map((m) => m.numero)).toEqual([121, 122, 123]);
+      expect(await stock()).toMatchObject({ '12@FOR001@L1': [20, 4] });
+      cortes.flush({});
+      cermov.flush({});
+      expect(await saving).toEqual({ esito: 'inviata', idVenditaSpeciale: 8, numParamMag: 123, giacenzeScritte: true });
+      const numParam = TestBed.inject(NumParamService);
+      await numParam.writesSettled();
+      expect([localStorage.getItem('opx_tv_venditaspeciale_numero_12'), localStorage.getItem('opx_tv_magazzino_numero_12')]).toEqual(['8', '123']);
+      expect([(await numParam.findParam('V'))?.numero, (await numParam.findParam('M'))?.numero]).toEqual(['8', 123]);
+      expect(localStorage.getItem('opx_tv_bolla_numero_12')).toBe('14');
+      expect(await stock()).toEqual({ '12@FOR001@L1': [17, 0], '12@BUR002@B1': [28, 0] });
+      expect(await storedDocs(bolle.db)).toEqual([]);
+      expect(await cliente()).toMatchObject({ rischio: 500, Documenti: [] });
+    });
+
+    it('a sale whose upload fails is kept for the next send, its numbers used up and its goods gone from stock', async () => {
+      await counters();
+      const saving = service.salvaVenditaSpeciale(vendita());
+      const cortes = await nextRequest((req) => req.url.includes('table=tvvncorrtes'));
+      (await nextRequest((req) => req.url.includes('table=tvcermov'))).flush({});
+      cortes.flush('down', { status: 503, statusText: 'Unavailable' });
+      const esito = await saving;
+      expect(esito).toMatchObject({ esito: 'in-sospeso', idVenditaSpeciale: 8 });
+      expect(await TestBed.inject(CorTesService).venditeInSospeso()).toEqual([expect.objectContaining({ numero: 8 })]);
+      expect(localStorage.getItem('opx_tv_venditaspeciale_numero_12')).toBe('8');
+      expect((await TestBed.inject(NumParamService).findParam('V'))?.numero).toBe(7);
+      expect(await stock()).toEqual({ '12@FOR001@L1': [17, 0], '12@BUR002@B1': [28, 0] });
+    });
+
+    it('a sale that cannot even be kept posts nothing and is a delivery note again', async () => {
+      await counters();
+      vi.spyOn(TestBed.inject(CorTesService), 'conservaVendita').mockRejectedValue(new Error('quota'));
+      const input = vendita();
+      expect(await service.salvaVenditaSpeciale(input)).toEqual({ esito: 'non-salvata', idVenditaSpeciale: 8 });
+      expect(input.documento).toMatchObject({ barra: 'B', numero: 15 });
+      expect(await stock()).toMatchObject({ '12@FOR001@L1': [20, 4] });
+      expect(localStorage.getItem('opx_tv_venditaspeciale_numero_12')).toBe('7');
+    });
+  });
+});

@@ -1,0 +1,309 @@
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import type { AnaCli } from '../models/anaCli.model';
+import type { Articoli } from '../models/articoli.model';
+import type { BolleTes } from '../models/bolleTes.model';
+import { caricoScarico } from '../models/caricoScarico.model';
+import type { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
+import type { Vettore } from '../models/vettori.model';
+import {
+  RigaSorgente,
+  gruppiPerMittente,
+  righeConQuantita,
+  righeDaSorgenti,
+  riepiloghiGiacenza,
+} from './rules/carico-scarico.build';
+import { ArticoliService } from '../services/articoli.service';
+import { AuthService } from '../services/auth.service';
+import { AziendaService } from '../services/azienda.service';
+import { ClientiService } from '../services/clienti.service';
+import { DocumentRenderService } from './document-render.service';
+import { aggiungiRiga } from './rules/documento-cliente';
+import { DocumentoClienteService } from './documento-cliente.service';
+import { DocumentoNumeroService } from './documento-numero.service';
+import { scaricaRigheDaGiacenza } from './rules/giacenze-booking';
+import { GiacenzeService } from '../services/giacenze.service';
+import { articoloGiacenzaDtoTestata, quantitaScale } from '../services/giacenzeDTO.service';
+import { valoreNumerico } from '../shared/utils/line-values';
+import { CaricoDocumento, ScaricoCaricoService } from '../services/scaricoCarico.service';
+import { VetExService } from '../services/tabVetxe.service';
+import { VettoriService } from '../services/vettori.service';
+import { fixDecimali } from '../shared/utils/util-function';
+import type { Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
+
+/** What the unload and received-load page opens with. */
+export interface PaginaCaricoScarico {
+  /** One summary per article, with a lot entry per row. */
+  riepiloghi: articoloGiacenzaDtoTestata[];
+  /** A total transfer's unload, holding every lot of the van; none otherwise. */
+  documento: BolleTes | null;
+  /** The received-load documents, one per sending van, with the rows each was made of. */
+  carichi: CaricoDocumento[];
+  /** Received rows without a quantity: no document takes them. */
+  scartati: Stored<caricoScarico>[];
+  /** The last unload number the page's documents use. */
+  idScarico: number;
+}
+
+/** How the save of an unload ended. */
+export type EsitoScarico =
+  | { esito: 'salvato'; documento: Stored<BolleTes> }
+  /** The PDF could not be made: nothing was posted or stored. */
+  | { esito: 'nonStampato'; errore: unknown }
+  /** The load rows did not reach the back end: nothing was stored. */
+  | { esito: 'nonInviato'; errore: unknown }
+  /** The rows were posted, a step on the device failed; a retry runs only the steps on the device. */
+  | { esito: 'incompleto'; passo: 'documento' | 'giacenze' | 'contatore'; errore: unknown };
+
+/** How the store of the received loads ended. */
+export interface EsitoCarichi {
+  salvati: Stored<BolleTes>[];
+  /** Documents not stored (rendering or store failed); their rows stay for the next visit. */
+  falliti: { documento: BolleTes; errore: unknown }[];
+  /** Set when the stored documents' rows could not be recorded as done. */
+  righeNonChiuse?: unknown;
+}
+
+/** What a retry of an unload must not do again. */
+export interface StatoScarico {
+  /** The load rows reached the back end. */
+  inviato: boolean;
+}
+
+/** The customer record a received-load PDF names when its sender has none: the van's own data. */
+export function clienteDaVettore(vettore: Vettore | null | undefined): AnaCli {
+  return {
+    id: vettore?.id,
+    azcod: vettore?.azcod,
+    codice: vettore?.codice ?? '',
+    ragsoc: vettore?.descrizione ?? '',
+    telefono: vettore?.telefono ?? '',
+    indirizzo: '',
+    cap: '',
+    citta: '',
+    provincia: '',
+    piva: '',
+    email: '',
+    agente: vettore?.agentecod ?? '',
+    numero: 0,
+  } as AnaCli;
+}
+
+/**
+ * The rows an unload posts, one per article and lot (the back end keeps one row per lot of a
+ * load, so two lines of a lot would replace each other): quantities summed to the scale, and a
+ * row without sellability takes its lot's, so goods not for sale stay so on the other van.
+ */
+export function righeDaInviare(rows: readonly caricoScarico[], held: readonly MagazziniGiacenze[], scale: number | string): caricoScarico[] {
+  const merged: caricoScarico[] = [];
+  for (const row of rows) {
+    const lot = held.find((candidate) => candidate.artcodice === row.artcodice && candidate.lotto === row.lotto);
+    const vendibile = row.vendibile ?? lot?.vendibile ?? undefined;
+    const same = merged.find((candidate) => candidate.artcodice === row.artcodice && candidate.lotto === row.lotto && candidate.vendibile === vendibile);
+    if (!same) {
+      merged.push(new caricoScarico({ ...row, ...(vendibile ? { vendibile } : {}) }));
+      continue;
+    }
+    same.quantita = fixDecimali(valoreNumerico(same.quantita) + valoreNumerico(row.quantita), scale);
+    if (same.quantitaalt !== undefined || row.quantitaalt !== undefined) {
+      same.quantitaalt = fixDecimali(valoreNumerico(same.quantitaalt) + valoreNumerico(row.quantitaalt), scale);
+    }
+  }
+  return merged;
+}
+
+/**
+ * The unload to another van and the loads received from other vans: what their page opens with,
+ * and their saves. Each operation returns its outcome for the page to tell.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScaricoCaricoFlowService {
+  private readonly authService = inject(AuthService);
+  private readonly aziendaService = inject(AziendaService);
+  private readonly articoliService = inject(ArticoliService);
+  private readonly clientiService = inject(ClientiService);
+  private readonly giacenzeService = inject(GiacenzeService);
+  private readonly scaricoCaricoService = inject(ScaricoCaricoService);
+  private readonly vetExService = inject(VetExService);
+  private readonly vettoriService = inject(VettoriService);
+  private readonly documentoCliente = inject(DocumentoClienteService);
+  private readonly numeri = inject(DocumentoNumeroService);
+  private readonly render = inject(DocumentRenderService);
+  /** The lots each unload has lowered so far, by its key: a retry lowers only the others. */
+  private readonly lottiScaricati = new Map<string, Set<string>>();
+
+  get trasferimentoTotale(): boolean {
+    return this.aziendaService.parametroTrasVettori?.valore === 'S';
+  }
+
+  // ------------------------------------------------------------ opening the page
+
+  /**
+   * Reads the rows of the mode and builds what the page lists: for an unload ("S") every stock
+   * row of the van, and with a total transfer the unload holding them all; for received loads
+   * ("C") the rows waiting for this van and booked into its stock, one document per sending van,
+   * numbered in the order of the senders' first rows. Writes nothing.
+   */
+  async preparaPagina(tipoDoc: string | null | undefined): Promise<PaginaCaricoScarico> {
+    await this.vettoreUtente();
+    let ultimo = await this.numeri.ultimoNumeroLibero('S');
+    if (tipoDoc === 'C') {
+      const all = await this.scaricoCaricoService.getCarichiDaDocumentare();
+      const rows = righeConQuantita(all);
+      const articoli = await this.articoliDi(rows);
+      const carichi: CaricoDocumento[] = [];
+      for (const gruppo of gruppiPerMittente(rows)) {
+        const cliente = await this.clientiService.find(`${this.authService.companyCode}@${gruppo.clicodice}@0`);
+        const [prima, ...altre] = righeDaSorgenti(gruppo.rows, articoli, this.aziendaService.parametroCarico?.valore);
+        const documento = this.documentoCliente.nuovoDocumento('C', ultimo, prima, {
+          causale: this.aziendaService.parametroCarico?.valore,
+          cliente,
+          rifxe: gruppo.rows[0],
+        });
+        ultimo += 1;
+        altre.forEach((riga, i) => aggiungiRiga(documento, riga, i + 2));
+        carichi.push({ documento, cliente, righe: gruppo.rows });
+      }
+      const scartati = all.filter((row) => !rows.includes(row));
+      return { riepiloghi: riepiloghiGiacenza(rows, articoli), documento: null, carichi, scartati, idScarico: ultimo };
+    }
+    const rows = righeConQuantita(await this.giacenzeService.getGiacenzeEvery());
+    const articoli = await this.articoliDi(rows);
+    let documento: BolleTes | null = null;
+    if (this.trasferimentoTotale && rows.length > 0) {
+      const [prima, ...altre] = righeDaSorgenti(rows, articoli, this.aziendaService.parametroScarico?.valore);
+      documento = this.documentoCliente.nuovoDocumento('S', ultimo, prima, { causale: this.aziendaService.parametroScarico?.valore });
+      ultimo += 1;
+      altre.forEach((riga, i) => aggiungiRiga(documento!, riga, i + 2));
+    }
+    return { riepiloghi: riepiloghiGiacenza(rows, articoli), documento, carichi: [], scartati: [], idScarico: ultimo };
+  }
+
+  /** The next unload number: after the counter and every unload or received load held. */
+  ultimoNumeroScarico(): Promise<number> {
+    return this.numeri.ultimoNumeroLibero('S');
+  }
+
+  // ------------------------------------------------------------ unload
+
+  /**
+   * Saves a signed unload: renders its PDF, posts its load rows for the receiving van, stores the
+   * document, lowers the van's stock and writes the counter, in that order. Nothing is stored
+   * unless the post succeeded. Given `stato.inviato` (the rows went on an earlier try) only the
+   * steps on the device run again, so the receiving van never gets the load twice.
+   */
+  async salvaScarico(documento: BolleTes, stato: StatoScarico): Promise<EsitoScarico> {
+    if (!stato.inviato) {
+      try {
+        await this.vettoreUtente();
+        await this.numeri.rinumeraSeOccupato(documento);
+        await this.render.createEmail(documento, (pdf) => (documento.documento = pdf ?? null));
+      } catch (errore) {
+        console.error(`Scarico ${documento.numero} non stampato`, errore);
+        return { esito: 'nonStampato', errore };
+      }
+      try {
+        const held = await this.giacenzeService.giacenzeDelleRighe(documento.righeDoc ?? []);
+        const rows = righeDaInviare(this.scaricoCaricoService.createObjScarico(documento, this.vetExService.giroVet), held, quantitaScale(this.aziendaService));
+        if (rows.length > 0) {
+          await firstValueFrom(this.scaricoCaricoService.InsertUpdate(rows, 'tvcarichiscarichi'));
+        }
+      } catch (errore) {
+        console.error(`Righe dello scarico ${documento.numero} non inviate`, errore);
+        return { esito: 'nonInviato', errore };
+      }
+      stato.inviato = true;
+    }
+    let stored: Stored<BolleTes>;
+    try {
+      stored = await this.documentoCliente.salva(documento);
+    } catch (errore) {
+      console.error(`Scarico ${documento.numero} inviato ma non salvato`, errore);
+      return { esito: 'incompleto', passo: 'documento', errore };
+    }
+    try {
+      const fatti = this.lottiScaricati.get(stored._id) ?? new Set<string>();
+      this.lottiScaricati.set(stored._id, fatti);
+      const scale = quantitaScale(this.aziendaService);
+      await this.documentoCliente.registraGiacenze(
+        stored,
+        async () => void (await this.giacenzeService.muoviGiacenze(stored.righeDoc ?? [], (held, righe) => scaricaRigheDaGiacenza(held, righe, scale), fatti)),
+        { unaVolta: true },
+      );
+    } catch (errore) {
+      console.error(`Giacenze dello scarico ${documento.numero} non aggiornate`, errore);
+      return { esito: 'incompleto', passo: 'giacenze', errore };
+    }
+    try {
+      await this.documentoCliente.scriviContatore('S', stored.numero);
+    } catch (errore) {
+      console.error(`Contatore dello scarico ${documento.numero} non scritto`, errore);
+      return { esito: 'incompleto', passo: 'contatore', errore };
+    }
+    this.lottiScaricati.delete(stored._id);
+    return { esito: 'salvato', documento: stored };
+  }
+
+  // ------------------------------------------------------------ received loads
+
+  /**
+   * Renders and stores each received-load document, with its sender's customer record or, when
+   * there is none, the van's own data. Only the rows of the documents stored are then closed
+   * (with the rows no document takes); the others stay for the next visit. The counter takes the
+   * highest number stored. The current customer is given back as it was.
+   */
+  async salvaCarichi(carichi: readonly CaricoDocumento[], scartati: readonly Stored<caricoScarico>[] = []): Promise<EsitoCarichi> {
+    const esito: EsitoCarichi = { salvati: [], falliti: [] };
+    const chiuse: Stored<caricoScarico>[] = [...scartati];
+    const corrente = this.clientiService.cliente;
+    try {
+      await this.vettoreUtente();
+      for (const carico of carichi) {
+        const documento = carico.documento;
+        try {
+          await this.numeri.rinumeraSeOccupato(documento);
+          this.clientiService.cliente = carico.cliente ?? clienteDaVettore(this.vettoriService.vettore);
+          await this.render.createEmail(documento, (pdf) => (documento.documento = pdf ?? null));
+          esito.salvati.push(await this.documentoCliente.salvaNuovo(documento));
+          chiuse.push(...carico.righe);
+        } catch (errore) {
+          console.error(`Carico ${documento.numero} da ${documento.clicodice} non salvato`, errore);
+          esito.falliti.push({ documento, errore });
+        }
+      }
+    } finally {
+      this.clientiService.cliente = corrente;
+    }
+    try {
+      await this.scaricoCaricoService.chiudiCarichi(chiuse);
+    } catch (errore) {
+      console.error('Carichi ricevuti non segnati come salvati', errore);
+      esito.righeNonChiuse = errore;
+    }
+    if (esito.salvati.length > 0) {
+      const ultimo = Math.max(...esito.salvati.map((documento) => valoreNumerico(documento.numero)));
+      try {
+        await this.documentoCliente.scriviContatore('C', ultimo);
+      } catch (errore) {
+        // The numbers stay free of the stored documents: the next ones are taken after them.
+        console.error('Contatore dei carichi non scritto', errore);
+      }
+    }
+    return esito;
+  }
+
+  /**
+   * The signed-in user's van, read from the carriers when the app has not loaded it yet: the load
+   * rows name it as their sender and the PDFs print it.
+   */
+  private async vettoreUtente(): Promise<Vettore | null> {
+    return this.vettoriService.vettore ?? (await this.vettoriService.findVettoreUser(this.authService.username));
+  }
+
+  /** The articles of the rows, one look-up per article code. */
+  private async articoliDi(rows: readonly RigaSorgente[]): Promise<Articoli[]> {
+    const azcod = Number(this.authService.companyCode);
+    const codici = [...new Set(rows.map((row) => row.artcodice))].map((artcodice) => ({ azcod, artcodice }));
+    return codici.length > 0 ? firstValueFrom(this.articoliService.getArticoliForType(codici)) : [];
+  }
+}

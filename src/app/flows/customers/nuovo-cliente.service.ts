@@ -1,0 +1,138 @@
+import { Injectable, inject } from '@angular/core';
+import { LOCALSTORAGE_CLIENTE_NUMERO } from '../../core/management/constants';
+import { AnaCli } from '../../models/anaCli.model';
+import { AbstractDbOfflineService } from '../../shared/bussines-services/services/abstract-db-offline-service';
+import { companyKey } from '../../shared/utils/storage-keys';
+import { AuthService } from '../../services/auth.service';
+import { AziendaService } from '../../services/azienda.service';
+import { ClientiService } from '../../services/clienti.service';
+import { ClientiNuoviService } from '../../services/clientiNuovi.service';
+import { ClientiWithDestService } from '../../services/clientiWithDest.service';
+import { NumParamService } from '../../services/tvnumpar.service';
+
+/** What the driver types for a customer made on the road. */
+export interface DatiNuovoCliente {
+  rgr?: string | null;
+  ragsoc?: string | null;
+  citta?: string | null;
+  provincia?: string | null;
+  cap?: string | number | null;
+  indirizzo?: string | null;
+  piva?: string | number | null;
+  listino?: string | null;
+  telefono?: string | number | null;
+  email?: string | null;
+}
+
+/** The code of the customer made with that number: "QVR" and the number (42 gives QVR42). */
+export function codiceNuovoCliente(numero: number): string {
+  return `QVR${numero}`;
+}
+
+/** A typed value as text, exactly as typed (leading zeros kept); null when nothing was typed. */
+function testo(value: string | number | null | undefined): string | null {
+  if (value === null || value === undefined) {
+    return null;
+  }
+  const text = String(value);
+  return text.trim() === '' ? null : text;
+}
+
+/** The customer record made from the typed data and its number, for the company given. */
+export function nuovoCliente(dati: DatiNuovoCliente, numero: number, azcod: number | undefined): AnaCli {
+  const codice = codiceNuovoCliente(numero);
+  return new AnaCli({
+    ...dati,
+    azcod,
+    id: codice,
+    codice,
+    numero: 0,
+    piva: testo(dati.piva),
+    cap: testo(dati.cap),
+    telefono: testo(dati.telefono),
+    iso: 'IT',
+    Documenti: [],
+  });
+}
+
+/** A new customer was not stored: nothing of it was kept, and its number is still free. */
+export class NuovoClienteError extends Error {
+  constructor(cause: unknown) {
+    super('Nuovo cliente non salvato', { cause });
+  }
+}
+
+type AnyStore = AbstractDbOfflineService<AnaCli>;
+
+/**
+ * Creates a customer on the device: takes the next customer number, stores the record in the
+ * customer stores and in the store of customers made on the device, and only then advances the
+ * counter. Either all of it happens or none of it does.
+ */
+@Injectable({ providedIn: 'root' })
+export class NuovoClienteService {
+  private readonly authService = inject(AuthService);
+  private readonly aziendaService = inject(AziendaService);
+  private readonly clientiService = inject(ClientiService);
+  private readonly clientiWithDestService = inject(ClientiWithDestService);
+  private readonly clientiNuoviService = inject(ClientiNuoviService);
+  private readonly numParamService = inject(NumParamService);
+
+  /** The last customer number used on this device for the current company (0 when none). */
+  ultimoNumero(): number {
+    return Number(localStorage.getItem(this.counterKey())) || 0;
+  }
+
+  /**
+   * Stores the customer numbered one after `ultimo` and advances the counter to it. Fails with
+   * `NuovoClienteError` after undoing whatever was written, the counter included.
+   */
+  async creaCliente(dati: DatiNuovoCliente, ultimo: number): Promise<AnaCli> {
+    const numero = ultimo + 1;
+    const cliente = nuovoCliente(dati, numero, this.aziendaService.azienda?.azcod);
+    const written: Array<{ store: AnyStore; id: string; rev: string }> = [];
+    const key = this.counterKey();
+    const counterBefore = localStorage.getItem(key);
+    try {
+      for (const store of [this.clientiService, this.clientiWithDestService, this.clientiNuoviService] as AnyStore[]) {
+        written.push({ store, ...(await this.create(store, cliente)) });
+      }
+      if (!(await this.numParamService.updateNumParamTab(LOCALSTORAGE_CLIENTE_NUMERO, String(numero)))) {
+        throw new Error('Contatore dei clienti non salvato');
+      }
+    } catch (error) {
+      console.error(`Cliente ${cliente.codice} non salvato`, error);
+      if (counterBefore === null) {
+        localStorage.removeItem(key);
+      } else {
+        localStorage.setItem(key, counterBefore);
+      }
+      await this.undo(written);
+      throw new NuovoClienteError(error);
+    }
+    this.clientiService.clientiList.push(cliente);
+    return cliente;
+  }
+
+  /** Writes a copy as a new record: an existing customer with that code is never overwritten. */
+  private async create(store: AnyStore, cliente: AnaCli): Promise<{ id: string; rev: string }> {
+    store.createDBIfNotPresent();
+    const doc = store.adapt(new AnaCli(cliente));
+    const response = await store.db.put({ ...doc });
+    return { id: response.id, rev: response.rev };
+  }
+
+  private async undo(written: ReadonlyArray<{ store: AnyStore; id: string; rev: string }>): Promise<void> {
+    for (const { store, id, rev } of written) {
+      try {
+        await store.db.remove(id, rev);
+      } catch (error) {
+        console.error(`${id} non rimosso da ${store.getDbName()}`, error);
+      }
+    }
+  }
+
+  private counterKey(): string {
+    return companyKey(LOCALSTORAGE_CLIENTE_NUMERO, this.authService.companyCode);
+  }
+}
