@@ -3,16 +3,15 @@
 // document list with its filter and cards, a delete that gives the stock back and an e-mail
 // draft. The first download and the documents come through the app's own services in the app's
 // origin (support/first-download.ts) while no screen offers them.
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { StandInAdmin } from './support/admin-client.ts';
 import { signInWithCompany, watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
-import { buildFirstDownloadPage, readStores, runFirstDownload, seedDocuments } from './support/first-download.ts';
+import { readStores, runFirstDownload, seedDocuments } from './support/first-download.ts';
 
 const admin = new StandInAdmin();
 const AZCOD = 1;
-
-test.beforeAll(() => buildFirstDownloadPage());
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(120_000);

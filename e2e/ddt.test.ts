@@ -4,16 +4,16 @@
 // tap on "Salva"; a special sale posted to the back end. The stock and the stored records are
 // read before and after through the app's own stores (support/first-download.ts); the device gets
 // its data from the home page's first download.
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
-import { buildFirstDownloadPage, readStores } from './support/first-download.ts';
+import { readStores } from './support/first-download.ts';
+import { signatureSurface } from './support/documents.ts';
 import { firstDownloadFromHome } from './support/home.ts';
 
 const admin = new StandInAdmin();
-
-test.beforeAll(() => buildFirstDownloadPage());
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(180_000);
@@ -84,22 +84,14 @@ async function save(page: Page): Promise<void> {
 /** The customer signs with a few strokes of the mouse and sends the signature. */
 async function sign(page: Page): Promise<void> {
   await page.getByTestId('firma').click();
-  const canvas = page.getByTestId('firma-superficie');
-  await expect(canvas).toBeVisible();
-  let box = await canvas.boundingBox();
-  // Wait for the modal to slide into place.
-  for (;;) {
-    await page.waitForTimeout(150);
-    const now = await canvas.boundingBox();
-    if (JSON.stringify(now) === JSON.stringify(box)) break;
-    box = now;
-  }
+  await expect(page.getByTestId('firma-superficie')).toBeVisible();
+  const box = await signatureSurface(page);
   for (const [from, to, dy] of [[0.15, 0.5, 8], [0.45, 0.85, -8]] as const) {
-    const y = box!.y + box!.height / 2;
-    await page.mouse.move(box!.x + box!.width * from, y);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * from, y);
     await page.mouse.down();
     for (let step = 1; step <= 12; step++) {
-      await page.mouse.move(box!.x + box!.width * (from + ((to - from) * step) / 12), y + (step % 2 ? dy : -dy));
+      await page.mouse.move(box.x + box.width * (from + ((to - from) * step) / 12), y + (step % 2 ? dy : -dy));
     }
     await page.mouse.up();
   }

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { PATHS, Row, StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
 import { COMPANIES, ONE_COMPANY, TWO_COMPANIES } from './support/demo.ts';

@@ -3,7 +3,8 @@
 // receipt in A4 and on the narrow printer layout (read back with poppler from the e-mail draft and
 // the print job), the saved collection's card with its output and delete, the exposure and open
 // items as they were after the delete, and the collection's lines at the back end after a send.
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,8 +12,9 @@ import { PATHS, StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
 import { ONE_COMPANY } from './support/demo.ts';
 import { drawSignature } from './support/documents.ts';
-import { buildFirstDownloadPage, readStores, seedDocuments } from './support/first-download.ts';
+import { readStores, seedDocuments } from './support/first-download.ts';
 import { firstDownloadFromHome, homeTile } from './support/home.ts';
+import { still } from './support/waits.ts';
 
 const admin = new StandInAdmin();
 const SHOTS = join('test-results', 'incassi');
@@ -22,8 +24,6 @@ const LAST_NUMBER = 97;
 const CC = 'amministrazione@bonettidistribuzione.it';
 /** A field's own input: Ionic adds a disabled copy while the field has the focus. */
 const INPUT = 'input:not(.cloned-input)';
-
-test.beforeAll(() => buildFirstDownloadPage());
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(180_000);
@@ -123,7 +123,7 @@ async function bookInvoiceAndCredit(page: Page): Promise<void> {
   await form.getByTestId('incasso-importo').locator(INPUT).blur();
   await expect(form.getByTestId('incasso-resto')).toHaveText('* Importo che resta: 2.06');
   // The modal has slid into place.
-  await page.waitForTimeout(600);
+  await still(page);
   await page.screenshot({ path: `${SHOTS}/form.png` });
   await fillAmountForm(page, '850', 'Assegno bancario', 'A-778');
   await sign(page);
@@ -223,7 +223,8 @@ test('the saved collection\'s card: its receipt by e-mail, and a delete that giv
   await expect(page.getByTestId('incassi-totale')).toHaveText('Totale: €847.94');
   await card.getByTestId('incasso-righe').click();
   await expect(card.getByTestId('incasso-riga')).toHaveCount(2);
-  await page.waitForTimeout(600);
+  // The card has opened out.
+  await still(page);
   await page.screenshot({ path: `${SHOTS}/cards.png` });
 
   // Output: the receipt under the collection's own name.

@@ -2,7 +2,8 @@
 // the exchange buttons following the network, the back end and the tour, the inventory and
 // end-of-round prints as printed or opened, the print and logo flags and one counter written by
 // the settings, the Info menu's data, the app reset and the logout.
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { PATHS, StandInAdmin } from './support/admin-client.ts';
 import { phoneLogin, watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
@@ -118,8 +119,12 @@ test('the inventory lists every stock record, narrow and printed with printing o
   const riepilogo = await openedPdf(page, () => printMenu('Stampa Riepilgo'));
   expect(pdfPageWidth(riepilogo)).toBe(595);
   expect(pdfText(riepilogo)).toContain('Rif. DDT di Carico');
-  await page.waitForTimeout(500);
-  expect((await admin.printJobs()).length).toBe(before);
+  // A print of the summary would reach the printer before that of an inventory asked after it:
+  // once the inventory's job is in, it is the only new one.
+  const inventory = await openedPdf(page, () => printMenu('Stampa Inventario'));
+  const [next] = await newPrintJobs(admin, before);
+  expect(next).toBe(inventory);
+  expect(await admin.printJobs()).toHaveLength(before + 1);
 });
 
 test('the settings write the print flag under "false", the logo flag under "true", and only the counter edited', async ({ page }) => {

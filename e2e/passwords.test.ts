@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { StandInAdmin } from './support/admin-client.ts';
 import { ONE_COMPANY, TEMPORARY } from './support/demo.ts';
 import { activate, expectTabBar, phoneLogin, runAsPhone } from './support/app.ts';

@@ -2,7 +2,8 @@
 // unload lines batch by batch from the van's stock, the save with its printable copies, their
 // print from the "Altre Funzioni" tab, and the send: the load lines with an ordinary send, all the
 // rest at the end of the round, as the back end received them.
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';

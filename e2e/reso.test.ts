@@ -3,17 +3,16 @@
 // load on the company's own customer that makes a new lot. The device gets its data from the home
 // page's first download; the local stores are read through the app's own services
 // (support/first-download.ts).
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
 import { answer, leaveReceivedLoads, openCustomer, sign } from './support/documents.ts';
-import { buildFirstDownloadPage, readStores } from './support/first-download.ts';
+import { readStores } from './support/first-download.ts';
 import { firstDownloadFromHome, homeTile } from './support/home.ts';
 
 const admin = new StandInAdmin();
-
-test.beforeAll(() => buildFirstDownloadPage());
 
 test.beforeEach(async ({ page }) => {
   test.setTimeout(150_000);

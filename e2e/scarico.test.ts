@@ -5,17 +5,16 @@
 // the received-load document. Both devices get their data from the home page's first download;
 // the stock of both vans is read before and after through the app's own services
 // (support/first-download.ts).
-import { Browser, Page, TestInfo, expect, test } from '@playwright/test';
+import { Browser, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
-import { COMPANIES, ONE_COMPANY, TWO_COMPANIES } from './support/demo.ts';
+import { COMPANIES, ONE_COMPANY, TWO_COMPANIES, URLS } from './support/demo.ts';
 import { answer, leaveReceivedLoads, openCustomer, sign } from './support/documents.ts';
-import { buildFirstDownloadPage, readStores } from './support/first-download.ts';
+import { readStores } from './support/first-download.ts';
 import { firstDownloadFromHome } from './support/home.ts';
 
 const admin = new StandInAdmin();
-
-test.beforeAll(() => buildFirstDownloadPage());
 
 test.beforeEach(async () => {
   test.setTimeout(180_000);
@@ -40,7 +39,7 @@ async function stockOf(page: Page, ids: string[]): Promise<Record<string, unknow
 
 /** A second phone, as the other driver's. */
 async function otherPhone(browser: Browser, info: TestInfo): Promise<Page> {
-  const context = await browser.newContext(info.project.use);
+  const context = await browser.newContext({ ...info.project.use, baseURL: URLS.app });
   return context.newPage();
 }
 

@@ -1,7 +1,7 @@
 // A send that meets a back end which takes the first uploads and then answers nothing more: the
 // driver is told within a minute of the app's clock, can go on working, and what did not go
 // stays unsent on the device and absent from the back end.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { PATHS, StandInAdmin } from './support/admin-client.ts';
 import { signInWithCompany, watchErrors } from './support/app.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';

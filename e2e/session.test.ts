@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { PATHS, StandInAdmin } from './support/admin-client.ts';
 import { COMPANIES, ONE_COMPANY, REALM, TWO_COMPANIES, URLS } from './support/demo.ts';
 import { activate, expectTabBar, identityServerLogin, phoneLogin, runAsPhone, watchErrors } from './support/app.ts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { StandInAdmin } from './support/admin-client.ts';
 
 test('a first start without a configuration opens the activation page without errors', async ({ page }) => {

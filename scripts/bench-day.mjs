@@ -11,6 +11,7 @@
 //   npm run bench:day                      three rounds
 //   npm run bench:day -- --rounds 5        more rounds
 //   npm run bench:day -- --no-build        reuse dist/bench-day
+//   npm run bench:day -- --delay-ms 50     the stand-ins answer every request 50 ms late
 //
 // Every server listens on a free port, so runs never collide with the fixed-port servers.
 import { cp, mkdtemp, rm } from 'node:fs/promises';
@@ -42,12 +43,23 @@ const QUESTION_MS = 700;
 /** The send: at most this share of its time on the device, outside waiting for the back end. */
 const SEND_DEVICE_SHARE_GOAL = 0.2;
 
-const { values } = parseArgs({ options: { rounds: { type: 'string', default: '3' }, build: { type: 'boolean', default: true } }, allowNegative: true });
+const { values } = parseArgs({
+  options: { rounds: { type: 'string', default: '3' }, build: { type: 'boolean', default: true }, 'delay-ms': { type: 'string', default: '0' } },
+  allowNegative: true,
+});
 const rounds = Number(values.rounds);
 if (!Number.isInteger(rounds) || rounds < 1) {
   console.error(`--rounds must be a whole number from 1, not "${values.rounds}"`);
   process.exit(2);
 }
+const delayText = values['delay-ms'];
+if (!/^\d+$/.test(delayText)) {
+  console.error(`--delay-ms must be a whole number of milliseconds, not "${delayText}"`);
+  process.exit(2);
+}
+const delayMs = Number(delayText);
+/** How the stand-ins answer, as each part of the output says it. */
+const answering = delayMs > 0 ? `the stand-ins answer every request ${delayMs} ms late (--delay-ms)` : 'the stand-ins answer at once (no --delay-ms)';
 
 buildBenchPage('bench-day', OUTPUT, values.build);
 
@@ -56,8 +68,8 @@ const origin = `http://127.0.0.1:${server.address().port}`;
 const profile = await mkdtemp(join(tmpdir(), 'tv-bench-day-'));
 let backEnd;
 try {
-  console.log('Seeding the stand-in back end with the large company...');
-  backEnd = await startBackEnd(origin, COMPANY);
+  console.log(`Seeding the stand-in back end with the large company; ${answering}...`);
+  backEnd = await startBackEnd(origin, COMPANY, { delayMs });
   await addOpenItems(backEnd.urls.sync);
   console.log(`Preparing the device: the first download, then ${DAY.clientiPreparati.length} signed delivery notes of ${DAY.righePreparate} lines...`);
   const prepared = await runDay(profile, 'prepare', 1);
@@ -180,7 +192,7 @@ function print(cpu, list) {
   const worstSave = Math.max(...list.map((r) => Math.max(r.salvataggio.primoMs, r.salvataggio.firmatoMs)));
   const saveMs = Math.max(median(list.map((r) => r.salvataggio.primoMs)), median(list.map((r) => r.salvataggio.firmatoMs)));
   const share = median(list.map(deviceShare));
-  console.log(`\n=== ${cpu.label} (CPU throttling rate ${cpu.rate}), ${list.length} runs, medians [each run]`);
+  console.log(`\n=== ${cpu.label} (CPU throttling rate ${cpu.rate}), ${list.length} runs, medians [each run]; ${answering}`);
   console.log(`start of the app's background work (customers search, PDF engine, van, tour): ${figure(list, (r) => r.startMs)}`);
   console.log(`open customer ${DAY.cliente} (card tap to the customer view read): ${figure(list, (r) => r.cliente.ms)}`);
   console.log(`delivery-note page entry (first stock page, ${first.ddtEntrata.articoli} articles): ${figure(list, (r) => r.ddtEntrata.ms)}`);
@@ -203,5 +215,5 @@ function print(cpu, list) {
   const device = median(list.map((r) => r.invio.ms - r.invio.backEndMs));
   const perRequest = median(list.map((r) => r.invio.backEndMs / r.invio.requests));
   const needed = (device * (1 / SEND_DEVICE_SHARE_GOAL - 1)) / first.invio.requests;
-  console.log(`  the stand-in answers a request in ${ms(perRequest)} on average over loopback; the share would be a fifth at ${ms(needed)} a request`);
+  console.log(`  the stand-in answers a request in ${ms(perRequest)} on average over loopback${delayMs > 0 ? `, its delay of ${ms(delayMs)} included` : ''}; the share would be a fifth at ${ms(needed)} a request`);
 }

@@ -1,7 +1,7 @@
 // Serves a built web app from a folder, falling back to index.html for the app's own routes.
 // Usage: node scripts/static-server.mjs <folder> <port> [host]
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -21,6 +21,9 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The files whose text `replace` may change. */
+const REPLACEABLE = new Set(['.html', '.js', '.mjs']);
+
 /** The file a request path names inside `root`, or null when the path leaves it. */
 export function resolveInside(root, urlPath) {
   let decoded;
@@ -34,26 +37,69 @@ export function resolveInside(root, urlPath) {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
-export function startStaticServer(folder, port, host = '127.0.0.1') {
-  const root = resolve(folder);
-  const index = join(root, 'index.html');
+/**
+ * @param {string} folder
+ * @param {number} port 0 for a free one
+ * @param {string} [host]
+ * @param {{ mounts?: Record<string, string>, replace?: [string, string][] }} [options]
+ *   `mounts`: a path prefix ("/__e2e-download") served from a folder of its own, with that
+ *   folder's index.html for its other paths. `replace`: texts swapped in the scripts and pages
+ *   served (read at each request, so it may be filled once the server listens): the end-to-end
+ *   runs hand the built app the addresses of their own servers this way.
+ */
+export function startStaticServer(folder, port, host = '127.0.0.1', options = {}) {
+  const roots = [
+    ...Object.entries(options.mounts ?? {}).map(([prefix, dir]) => ({ prefix: prefix.replace(/\/$/, ''), dir: resolve(dir) })),
+    { prefix: '', dir: resolve(folder) },
+  ].sort((a, b) => b.prefix.length - a.prefix.length);
+  const replace = options.replace ?? [];
+  /** Replaced texts by file, valid while the file and the replacements stay the same. */
+  const replaced = new Map();
+
   const server = createServer(async (req, res) => {
-    const file = resolveInside(root, req.url ?? '/');
+    const url = req.url ?? '/';
+    const path = url.split('?')[0];
+    const mount = roots.find((r) => r.prefix === '' || path === r.prefix || path.startsWith(`${r.prefix}/`));
+    const root = mount.dir;
+    const file = resolveInside(root, url.slice(mount.prefix.length) || '/');
     if (!file) {
       res.writeHead(400).end('Bad path');
       return;
     }
+    const index = join(root, 'index.html');
     let target = index;
+    let mtimeMs = 0;
     try {
-      if ((await stat(file)).isFile()) target = file;
+      const info = await stat(file);
+      if (info.isFile()) {
+        target = file;
+        mtimeMs = info.mtimeMs;
+      }
     } catch {
       // Not a file of the build: an address of the app, answered with its page.
     }
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream',
       'Cache-Control': target === index ? 'no-cache' : 'max-age=3600',
-    });
-    createReadStream(target).pipe(res);
+    };
+    if (replace.length === 0 || !REPLACEABLE.has(extname(target))) {
+      res.writeHead(200, headers);
+      createReadStream(target).pipe(res);
+      return;
+    }
+    try {
+      const key = `${mtimeMs} ${JSON.stringify(replace)}`;
+      let body = replaced.get(target)?.key === key ? replaced.get(target).body : null;
+      if (!body) {
+        let text = await readFile(target, 'utf8');
+        for (const [from, to] of replace) text = text.replaceAll(from, to);
+        body = Buffer.from(text);
+        replaced.set(target, { key, body });
+      }
+      res.writeHead(200, headers).end(body);
+    } catch (error) {
+      res.writeHead(500).end(`Could not read ${target}: ${error.message}`);
+    }
   });
   return new Promise((resolveListen) => server.listen(port, host, () => resolveListen(server)));
 }

@@ -1,18 +1,18 @@
 // Runs every test suite (app unit tests, Node-side tests, end-to-end tests in chromium) and
-// ends with one line "N passed, N failed" summed over all of them. Exits non-zero on any failure.
-import { spawnSync } from 'node:child_process';
+// ends with one line "N passed, N failed" summed over all of them. Exits non-zero on any failure;
+// a suite that crashes or fails before reporting counts as a failure.
+//
+// The suites do not depend on one another and run side by side: the end-to-end tests (after the
+// production build) print as they go, the other two print their whole output when they end.
+// TEST_SERIAL=1 runs them one after another instead.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const reports = '.test-reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
-
-function run(title, command, args, env = {}) {
-  console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status === 0;
-}
+const serial = ['1', 'true', 'yes'].includes(String(process.env['TEST_SERIAL'] ?? '').toLowerCase());
 
 /** Counts of a Vitest JSON report (Jest-compatible shape). */
 function vitestCounts(file) {
@@ -29,44 +29,93 @@ function playwrightCounts(file) {
   return { passed: stats.expected ?? 0, failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0) + (report.errors?.length ?? 0) };
 }
 
+function duration(ms) {
+  const seconds = Math.round(ms / 1000);
+  return seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min ${String(seconds % 60).padStart(2, '0')} s`;
+}
+
 const suites = [
   {
     title: 'App unit tests',
     report: join(reports, 'unit.json'),
     counts: vitestCounts,
-    run: (report) => run('App unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=json', `--output-file=${report}`, '--reporters=default']),
+    steps: (report) => [['App unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=json', `--output-file=${report}`, '--reporters=default']]],
   },
   {
     title: 'Node tests',
     report: join(reports, 'node.json'),
     counts: vitestCounts,
-    run: (report) =>
-      run('Node tests', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]),
+    steps: (report) => [['Node tests', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]]],
   },
   {
     title: 'End-to-end tests',
     report: join(reports, 'e2e.json'),
     counts: playwrightCounts,
-    run: (report) =>
-      run('Production build', 'npx', ['ng', 'build']) &&
-      run('End-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: report }),
+    live: true,
+    steps: (report) => [
+      ['Production build', 'npx', ['ng', 'build']],
+      ['End-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: report }],
+    ],
   },
 ];
 
-let passed = 0;
-let failed = 0;
-for (const suite of suites) {
-  const ok = suite.run(suite.report);
+/** Runs one command; its output goes to the terminal (`live`) or into `output`. True when it exited with 0. */
+function run([title, command, args, env = {}], live, output) {
+  const header = `\n=== ${title}: ${command} ${args.join(' ')}\n`;
+  if (live || serial) process.stdout.write(header);
+  else output.push(header);
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: live || serial ? 'inherit' : ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => {
+      output.push(`${title} could not start: ${error.message}\n`);
+      resolve(false);
+    });
+    child.on('close', (code) => resolve(code === 0));
+  });
+}
+
+/** Runs a suite's steps in order, stopping at the first that fails; gives its counts and time. */
+async function runSuite(suite) {
+  const start = Date.now();
+  const output = [];
+  const times = [];
+  let ok = true;
+  for (const step of suite.steps(suite.report)) {
+    const stepStart = Date.now();
+    ok = await run(step, suite.live, output);
+    times.push(`${step[0].toLowerCase()} ${duration(Date.now() - stepStart)}`);
+    if (!ok) break;
+  }
   let counts = { passed: 0, failed: 0 };
   if (existsSync(suite.report)) {
-    counts = suite.counts(suite.report);
+    try {
+      counts = suite.counts(suite.report);
+    } catch (error) {
+      output.push(`The report ${suite.report} could not be read: ${error.message}\n`);
+    }
   }
   // A suite that exited badly without reporting a failing test (build error, crash) is a failure.
   if (!ok && counts.failed === 0) counts.failed = 1;
-  console.log(`--- ${suite.title}: ${counts.passed} passed, ${counts.failed} failed`);
-  passed += counts.passed;
-  failed += counts.failed;
+  const ms = Date.now() - start;
+  const line = `--- ${suite.title}: ${counts.passed} passed, ${counts.failed} failed, in ${duration(ms)}${times.length > 1 ? ` (${times.join(', ')})` : ''}`;
+  process.stdout.write(`${output.map(String).join('')}${line}\n`);
+  return { ...counts, line };
 }
 
+const start = Date.now();
+let results;
+if (serial) {
+  results = [];
+  for (const suite of suites) results.push(await runSuite(suite));
+} else {
+  console.log(`Running side by side: ${suites.map((s) => s.title).join(', ')}.`);
+  results = await Promise.all(suites.map(runSuite));
+}
+
+const passed = results.reduce((sum, r) => sum + r.passed, 0);
+const failed = results.reduce((sum, r) => sum + r.failed, 0);
+console.log(`\n${results.map((r) => r.line).join('\n')}\nAll suites in ${duration(Date.now() - start)}.`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -77,6 +77,13 @@ export function parseQuery(raw: string): QueryItem[] {
 }
 
 export async function registerCommon(app: FastifyInstance, ctx: Context, server: ServerName): Promise<void> {
+  // A slow network: the request reaches the server late, preflights included; the tests' own
+  // admin calls are not the app's traffic.
+  if (ctx.settings.delayMs > 0) {
+    app.addHook('onRequest', async (request) => {
+      if (!isAdminPath(request.url)) await new Promise((resolve) => setTimeout(resolve, ctx.settings.delayMs));
+    });
+  }
   // The log entry exists before CORS answers a preflight or a parser refuses a body.
   app.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS' || isAdminPath(request.url)) return;

@@ -1,4 +1,4 @@
-// npm run server [-- --reset --admin --in-memory --data-dir DIR --scale customers=N,...]
+// npm run server [-- --reset --admin --in-memory --data-dir DIR --scale customers=N,... --delay-ms N]
 import { createStandIns } from './app.ts';
 import { DEMO_USERS } from './seed/demo.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -17,6 +17,7 @@ export function banner(settings: Settings, urls: Urls): string {
     `  Identity server         ${urls.identity}   realm "${settings.realm}", client "${settings.clientId}"`,
     settings.admin ? `  Admin API               ${urls.sync}/__admin/   (print jobs, e-mail drafts, test mailbox)` : '  Admin API               off (start with --admin)',
     `  Data                    ${settings.inMemory ? 'in memory' : settings.dataDir}${settings.scale ? `, generated data set ${JSON.stringify(settings.scale)}` : ''}`,
+    `  Delay                   ${settings.delayMs > 0 ? `every request answered ${settings.delayMs} ms late (admin API excepted)` : 'none (--delay-ms N to slow every answer)'}`,
     '',
     `  Configuration code:  ${settings.configCode}`,
     '  Demo users (user name, password):',

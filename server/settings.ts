@@ -39,6 +39,8 @@ export interface Settings {
   offlineIdleSeconds: number;
   otpTtlSeconds: number;
   otpMaxTries: number;
+  /** Every request but the admin API's is answered this long after it arrived (a slow network). */
+  delayMs: number;
 }
 
 export const DEFAULT_SCALE: ScaleCounts = {
@@ -86,7 +88,7 @@ export function loadSettings(argv: string[] = [], env: Env = process.env): Setti
       flags.set(arg.slice(2), 'true');
     }
   }
-  const known = ['reset', 'admin', 'in-memory', 'data-dir', 'scale', 'sync-port', 'config-port', 'identity-port', 'host'];
+  const known = ['reset', 'admin', 'in-memory', 'data-dir', 'scale', 'sync-port', 'config-port', 'identity-port', 'host', 'delay-ms'];
   for (const name of flags.keys()) {
     if (!known.includes(name)) throw new Error(`Unknown option --${name} (known: ${known.map((k) => '--' + k).join(' ')})`);
   }
@@ -120,6 +122,7 @@ export function loadSettings(argv: string[] = [], env: Env = process.env): Setti
     offlineIdleSeconds: int(env['TV_OFFLINE_IDLE_SECONDS'], 2592000, 'TV_OFFLINE_IDLE_SECONDS'),
     otpTtlSeconds: int(env['TV_OTP_TTL_SECONDS'], 600, 'TV_OTP_TTL_SECONDS'),
     otpMaxTries: int(env['TV_OTP_MAX_TRIES'], 5, 'TV_OTP_MAX_TRIES'),
+    delayMs: int(flags.get('delay-ms') ?? env['TV_DELAY_MS'], 0, 'the delay (--delay-ms, TV_DELAY_MS)'),
   };
 }
 

@@ -40,11 +40,11 @@ export function launchProfile(dir) {
   return chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
-/** The stand-ins with the demo data, or with a generated company of `scale` sizes. */
-export async function startBackEnd(appOrigin, scale = null) {
+/** The stand-ins with the demo data, or with a generated company of `scale` sizes; `overrides` sets others (`delayMs`). */
+export async function startBackEnd(appOrigin, scale = null, overrides = {}) {
   const { createStandIns } = await import('../../server/app.ts');
   const { throwawaySettings } = await import('../../server/settings.ts');
-  const settings = throwawaySettings({ appOrigins: [appOrigin], scale, accessTokenSeconds: 3600 });
+  const settings = throwawaySettings({ appOrigins: [appOrigin], scale, accessTokenSeconds: 3600, ...overrides });
   const standIns = await createStandIns(settings);
   const urls = await standIns.listen();
   return { urls, settings, close: () => standIns.close() };

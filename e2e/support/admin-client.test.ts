@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test.ts';
 import { PATHS, StandInAdmin } from './admin-client.ts';
 import { CONFIG_CODE, TWO_COMPANIES, URLS } from './demo.ts';
 

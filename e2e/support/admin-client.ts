@@ -51,7 +51,12 @@ export const PATHS = {
 };
 
 export class StandInAdmin {
-  constructor(readonly baseUrl: string = URLS.sync) {}
+  /** Without an address, the sync back end of this worker's servers (read at each call). */
+  constructor(private readonly address?: string) {}
+
+  get baseUrl(): string {
+    return this.address ?? URLS.sync;
+  }
 
   private async call<T>(path: string, init: RequestInit = {}): Promise<T> {
     const reply = await fetch(`${this.baseUrl}/__admin${path}`, {

@@ -1,13 +1,23 @@
 // Addresses of the stand-in servers and the demo data that end-to-end tests sign in with.
 import { DEMO_USERS } from '../../server/seed/demo-users.ts';
+import { workerUrls } from './servers/worker.ts';
 
 const env = process.env;
 
+/** The addresses of this worker's servers (free ports, found when the worker starts). */
 export const URLS = {
-  app: env['E2E_BASE_URL'] ?? 'http://localhost:4200',
-  sync: env['E2E_SYNC_URL'] ?? `http://localhost:${env['TV_SYNC_PORT'] ?? 4400}`,
-  config: env['E2E_CONFIG_URL'] ?? `http://localhost:${env['TV_CONFIG_PORT'] ?? 4410}`,
-  identity: env['E2E_IDENTITY_URL'] ?? `http://localhost:${env['TV_IDENTITY_PORT'] ?? 4420}`,
+  get app(): string {
+    return workerUrls().app;
+  },
+  get sync(): string {
+    return workerUrls().sync;
+  },
+  get config(): string {
+    return workerUrls().config;
+  },
+  get identity(): string {
+    return workerUrls().identity;
+  },
 };
 
 export const REALM = env['TV_REALM'] ?? 'vendite';

@@ -1,7 +1,7 @@
 // Steps of the document pages that several end-to-end tests take: a customer view opened from
 // the customers list, an alert answered, a signature drawn and sent.
 import { Page, expect } from '@playwright/test';
-import { gone, shown } from './waits.ts';
+import { gone, shown, still } from './waits.ts';
 
 /** From the customers list to the view of one customer. */
 export async function openCustomer(page: Page, codice: string): Promise<void> {
@@ -27,13 +27,8 @@ export async function answer(page: Page, message: string, button: string): Promi
 export async function signatureSurface(page: Page) {
   const canvas = page.getByTestId('firma-superficie');
   await canvas.waitFor();
-  let box = await canvas.boundingBox();
-  for (;;) {
-    await page.waitForTimeout(100);
-    const now = await canvas.boundingBox();
-    if (JSON.stringify(now) === JSON.stringify(box)) return now!;
-    box = now;
-  }
+  await still(page);
+  return (await canvas.boundingBox())!;
 }
 
 /** A few strokes on the signature modal, then "Invia Firma". */
@@ -53,7 +48,7 @@ export async function drawSignature(page: Page): Promise<void> {
 export async function sign(page: Page): Promise<void> {
   const surface = page.getByTestId('firma-superficie');
   await expect(surface).toBeVisible();
-  const box = (await surface.boundingBox())!;
+  const box = await signatureSurface(page);
   await page.mouse.move(box.x + 20, box.y + box.height / 2);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) {

@@ -1,33 +1,16 @@
 // The end-to-end tests' door to the app's local stores until screens do these things: the first
 // full download that the home page will offer, documents stored as the document pages store
 // them, and reads of stored records. A small page (first-download/main.ts) does them with the
-// app's own services; it is put beside the app's own files (a folder of its own), so that
-// the app's server serves it from the app's origin and it works on the app's own stores. Call
-// these once the app has signed the user in and chosen the company, then open the app again.
+// app's own services; the worker's app server serves it under a folder of the app's own
+// origin (servers/main.ts), so that it works on the app's own stores, and the run builds it
+// first (global-setup.ts). Call these once the app has signed the user in and chosen the
+// company, then open the app again.
 import { Page, expect } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { CLIENT_ID, DemoLogin, REALM, URLS } from './demo.ts';
+import { DOWNLOAD_PAGE_MOUNT } from './servers/paths.ts';
 
-const OUTPUT = join('dist', 'e2e-download', 'browser');
-/** The folder the app's server serves in the end-to-end runs (playwright.config.ts). */
-const APP_FILES = join('dist', 'tentata-vendita', 'browser');
-const MOUNT = '__e2e-download';
-
-let built = false;
 /** Each call loads the page anew: an address that differs only in its fragment would not. */
 let calls = 0;
-
-/** Builds the download page once per test run (about 10 s). */
-export function buildFirstDownloadPage(): void {
-  if (built) return;
-  const result = spawnSync('npx', ['ng', 'run', 'tentata-vendita:e2e-download'], { stdio: 'pipe', encoding: 'utf8' });
-  if (result.status !== 0 || !existsSync(join(OUTPUT, 'index.html'))) {
-    throw new Error(`The first-download page did not build:\n${result.stdout}\n${result.stderr}`);
-  }
-  built = true;
-}
 
 /** A session of the user from the identity server's password grant, as the page takes it. */
 async function sessionOf(login: DemoLogin) {
@@ -40,15 +23,8 @@ async function sessionOf(login: DemoLogin) {
 
 /** Opens the store page with a request, under the app's origin, and gives its report. */
 async function runStorePage(page: Page, request: Record<string, unknown>): Promise<Record<string, unknown>> {
-  if (process.env['E2E_BASE_URL']) {
-    throw new Error('The store page needs the app served from this checkout (no E2E_BASE_URL)');
-  }
-  buildFirstDownloadPage();
-  // Copied anew for each call, and left in place: a module the page loads after its report
-  // would otherwise fail to fetch.
-  cpSync(OUTPUT, join(APP_FILES, MOUNT), { recursive: true });
   calls += 1;
-  await page.goto(`/${MOUNT}/index.html?call=${calls}#${encodeURIComponent(JSON.stringify(request))}`);
+  await page.goto(`${DOWNLOAD_PAGE_MOUNT}/index.html?call=${calls}#${encodeURIComponent(JSON.stringify(request))}`);
   await page.waitForFunction(() => (window as unknown as { firstDownload?: unknown }).firstDownload, undefined, { timeout: 60_000, polling: 200 });
   const report = await page.evaluate(() => (window as unknown as { firstDownload: Record<string, unknown> }).firstDownload);
   expect(report['error'], 'store page').toBeUndefined();

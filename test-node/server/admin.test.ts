@@ -217,3 +217,42 @@ describe('reset and access', () => {
     }
   });
 });
+
+describe('a slow network (--delay-ms)', () => {
+  const DELAY = 400;
+  let slow: TestServers;
+  beforeAll(async () => {
+    slow = await startTestServers({ delayMs: DELAY, appOrigins: ['http://localhost:4200'] });
+  });
+  afterAll(() => slow.close());
+
+  /** How long a request takes to be answered, and its status. */
+  async function timed(url: string, init?: RequestInit): Promise<{ status: number; ms: number }> {
+    const start = performance.now();
+    const reply = await fetch(url, init);
+    await reply.arrayBuffer();
+    return { status: reply.status, ms: performance.now() - start };
+  }
+
+  it.each([
+    ['the sync back end', () => `${slow.urls.sync}/api/v1/sync/connection`, undefined, 200],
+    ['a refusal', () => `${slow.urls.sync}/api/v1/sync/table?username=mario.rossi`, undefined, 401],
+    ['the configuration provider', () => `${slow.urls.config}/api/v1/config/app/findByCodice/DEMO`, undefined, 200],
+    ['the identity server', () => `${slow.urls.identity}/realms/vendite/protocol/openid-connect/certs`, undefined, 200],
+    [
+      "the browser's preflight",
+      () => `${slow.urls.sync}/api/v1/sync/table`,
+      { method: 'OPTIONS', headers: { Origin: 'http://localhost:4200', 'Access-Control-Request-Method': 'GET' } },
+      204,
+    ],
+  ] as const)('answers %s late', async (_name, url, init, status) => {
+    const reply = await timed(url(), init);
+    expect(reply.status).toBe(status);
+    // Timers may fire a millisecond early.
+    expect(reply.ms).toBeGreaterThanOrEqual(DELAY - 2);
+  });
+
+  it('answers the admin API at once', async () => {
+    expect((await timed(`${slow.urls.sync}/__admin/faults`)).ms).toBeLessThan(DELAY);
+  });
+});

@@ -46,6 +46,16 @@ describe('npm run server', () => {
       expect(output).toMatch(/giulia\.verdi\s+cambiami/);
       expect(await (await fetch(`${sync}/api/v1/sync/connection`)).json()).toEqual({ response: true });
       expect((await (await fetch(`${config}/api/v1/config/app/findByCodice/DEMO`)).json()).beUrl).toBe(sync);
+      expect(output).toMatch(/Delay\s+none/);
+    } finally {
+      expect(await stop(child)).toBe(0);
+    }
+  });
+
+  it('prints the delay it answers with', async () => {
+    const { child, output } = await start('--in-memory', '--delay-ms', '50');
+    try {
+      expect(output).toMatch(/Delay\s+every request answered 50 ms late \(admin API excepted\)/);
     } finally {
       expect(await stop(child)).toBe(0);
     }
@@ -71,7 +81,10 @@ describe('npm run server', () => {
     await stop(third.child);
   });
 
-  it('refuses an unknown option', async () => {
-    await expect(start('--colour', 'red')).rejects.toThrow(/Unknown option --colour/);
+  it.each([
+    [['--colour', 'red'], /Unknown option --colour/],
+    [['--delay-ms', 'soon'], /the delay \(--delay-ms, TV_DELAY_MS\) must be a whole number, got "soon"/],
+  ])('refuses %j', async (flags, message) => {
+    await expect(start(...flags)).rejects.toThrow(message);
   });
 });

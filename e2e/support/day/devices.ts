@@ -7,6 +7,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { watchErrors } from '../app.ts';
+import { URLS } from '../demo.ts';
 
 /** Where the profiles and their kept copies of one test run live; removed with `dispose`. */
 export class DeviceShelf {
@@ -45,11 +46,11 @@ export class DeviceShelf {
 
   /** Launches chromium on a profile with the project's phone settings. */
   async launch(dir: string, clock: boolean): Promise<BrowserContext> {
-    const { launchOptions, baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = this.info.project.use;
+    const { launchOptions, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = this.info.project.use;
     const context = await this.chromium.launchPersistentContext(dir, {
       ...launchOptions,
       headless: true,
-      baseURL,
+      baseURL: URLS.app,
       viewport,
       userAgent,
       deviceScaleFactor,

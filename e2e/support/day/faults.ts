@@ -4,7 +4,7 @@
 // here. Each position is failed in each way the back end can fail, for every attempt made of
 // that one request (the app's retries, and the browser's own resends of a request whose reply
 // was lost), so that the send fails at that point.
-import { Page } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { FaultAction, FaultSpec, PATHS, StandInAdmin } from '../admin-client.ts';
 
 /** One upload request of a send, as the log of the day without faults showed it. */
@@ -50,23 +50,31 @@ export function faultAt(position: FaultPosition, action: FaultAction): FaultSpec
 
 /**
  * Moves the app's clock on while a fault holds a request, so that its retries and time-outs come
- * at once: each attempt that arrives is followed, once it has failed (at once, or at its
- * time-out when it hangs), by the retry delay. Returns once `gaveUp` says the app gave up on it,
- * with how many attempts the fault took.
+ * at once: a hung attempt is timed out as soon as it arrives; after a failed attempt the retry
+ * delay is passed, at each look until the app sends anything (it sets its timer only once it has
+ * handled the failure, and what it sends next is the retry, or the rest of the send once it gave
+ * up, which the clock then leaves alone). Returns once `gaveUp` says the app gave up on the
+ * request, with how many attempts the fault took.
  */
 export async function driveThroughFault(page: Page, admin: StandInAdmin, faultId: number, position: FaultPosition, action: FaultAction, gaveUp: () => Promise<boolean>): Promise<number> {
-  const end = Date.now() + 60_000;
   let handled = 0;
-  for (;;) {
-    const hits = (await admin.faults()).find((f) => f.id === faultId)?.hits ?? 0;
-    if (hits > handled) {
-      await page.clock.fastForward(action === 'hang' ? position.timeout + 1 : 0);
-      await page.waitForTimeout(30);
-      await page.clock.fastForward(RETRY_DELAY_MS + 1);
-      handled = hits;
-    }
-    if (await gaveUp()) return hits;
-    if (Date.now() > end) throw new Error(`the app did not give up on ${position.table} #${position.nth + 1} after ${hits} attempts`);
-    await page.waitForTimeout(30);
-  }
+  /** The request log's last entry when the latest attempt was seen. */
+  let seenAt = 0;
+  await expect
+    .poll(
+      async () => {
+        const hits = (await admin.faults()).find((f) => f.id === faultId)?.hits ?? 0;
+        if (hits > handled) {
+          if (action === 'hang') await page.clock.fastForward(position.timeout + 1);
+          handled = hits;
+          seenAt = await admin.mark();
+        } else if (handled > 0 && (await admin.requests({ after: seenAt })).length === 0) {
+          await page.clock.fastForward(RETRY_DELAY_MS + 1);
+        }
+        return gaveUp();
+      },
+      { intervals: [30], timeout: 60_000, message: `the app did not give up on ${position.table} #${position.nth + 1}` },
+    )
+    .toBe(true);
+  return handled;
 }

@@ -10,21 +10,24 @@ export async function documentTab(page: Page): Promise<Record<string, boolean>> 
   await tapTab(page, 'Documenti');
   await expect(page).toHaveURL(/\/list-document$/);
   await settled(page);
+  // The list is drawn in one go once its store reads are in: wait until it shows every record
+  // it lists (the stock loads, barra "RI+", are not), then read its marks.
+  const listed = Object.keys(await deviceMarks(page)).filter((key) => !key.startsWith('RI+-')).sort();
   const cards = page.locator('app-card-doc ion-card.doc-card');
-  await expect(cards.first()).toBeVisible();
-  // The list is drawn once its store read is in: wait until its length stays the same.
-  let count = -1;
-  for (;;) {
-    await page.waitForTimeout(300);
-    const now = await cards.count();
-    if (now === count) break;
-    count = now;
-  }
-  return Object.fromEntries(
-    await cards.evaluateAll((all) =>
-      all.map((card) => [String(card.getAttribute('data-testid')).replace(/^doc-/, ''), card.querySelector('[data-testid="inviato"]') !== null] as [string, boolean]),
-    ),
-  );
+  let shown: Record<string, boolean> = {};
+  await expect
+    .poll(
+      async () => {
+        const drawn = await cards.evaluateAll((all) =>
+          all.map((card) => [String(card.getAttribute('data-testid')).replace(/^doc-/, ''), card.querySelector('[data-testid="inviato"]') !== null] as [string, boolean]),
+        );
+        shown = Object.fromEntries(drawn);
+        return drawn.map(([key]) => key).sort();
+      },
+      { intervals: [50] },
+    )
+    .toEqual(listed);
+  return shown;
 }
 
 /** The exposure the customer view shows ("Fido Superato: €2,085.54" → 2085.54). */

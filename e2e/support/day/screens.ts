@@ -282,10 +282,11 @@ export async function goHome(page: Page): Promise<void> {
       await shown(homeTile(page, 'documenti'));
       return;
     }
+    const from = page.url();
     await out.click();
-    await page.waitForTimeout(300);
     // A page with unsaved work asks first; nothing of it is wanted here.
     const leave = page.locator('ion-alert').filter({ hasText: 'Le modifiche non saranno salvate' });
+    await expect.poll(async () => page.url() !== from || (await leave.isVisible()), { intervals: [50], message: `no way out of ${from}` }).toBe(true);
     if (await leave.isVisible()) {
       await answer(page, 'Le modifiche non saranno salvate', 'Sì');
     }
