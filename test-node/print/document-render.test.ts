@@ -9,7 +9,7 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
 import { BolleTes } from '../../src/app/models/bolleTes.model';
 import { documentTotals, totaleText } from '../../src/app/documents/rules/document-totals';
-import { keepRenderedPdf, mergePDFBuffers, type PdfEngine, printDefinitions, type RenderedPdfHolder } from '../../src/app/documents/rules/document-render';
+import { mergePDFBuffers, type PdfEngine, printDefinitions } from '../../src/app/documents/rules/document-render';
 import { importoRiga, prezzoNettoRiga } from '../../src/app/shared/utils/line-values';
 import { createDocumentPrint, ddtForPrinting } from '../../src/app/services/print/ddt-layouts';
 import { incassoForPrinting } from '../../src/app/services/print/incasso-layouts';
@@ -63,10 +63,9 @@ describe('a rendered delivery note', () => {
   it('prints its lines, one VAT row per code and the totals the page keeps, the receipt after it in the file only', async () => {
     const note = deliveryNote();
     expect(note.totale).toBe('88.24');
-    const holder: RenderedPdfHolder = { documento: note, documentiDaSalvare: [] };
-    const file = await printDefinitions(engine, [createDocumentPrint(ctx, f.cliente(), note, f.giro()), incassoForPrinting(ctx, f.cliente(), f.incasso())], (pdf) =>
-      keepRenderedPdf(holder, 'B', pdf),
-    );
+    const file = await printDefinitions(engine, [createDocumentPrint(ctx, f.cliente(), note, f.giro()), incassoForPrinting(ctx, f.cliente(), f.incasso())], (pdf) => {
+      note.documento = pdf;
+    });
 
     const pages = pagesOf(file);
     expect(pages).toHaveLength(2);
@@ -96,8 +95,9 @@ describe('a rendered delivery note', () => {
 
   it('prints on the narrow receipt the total the page keeps', async () => {
     const note = deliveryNote();
-    const holder: RenderedPdfHolder = { documento: note, documentiDaSalvare: [] };
-    await printDefinitions(engine, [ddtForPrinting(ctx, f.cliente(), note, f.vettore())], (pdf) => keepRenderedPdf(holder, 'B', pdf));
+    await printDefinitions(engine, [ddtForPrinting(ctx, f.cliente(), note, f.vettore())], (pdf) => {
+      note.documento = pdf;
+    });
     const [receipt] = pagesOf(note.documento!);
     expect(receipt).toContain('Totale Vendita euro: 88,24');
     expect(receipt).toContain('Ddt Nr 21/A');
