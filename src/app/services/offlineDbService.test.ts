@@ -363,10 +363,14 @@ describe('table download', () => {
     expect(localStorage.getItem('opx_tv_partite_numero_8')).toBe('9');
   });
 
-  it.each(['true', 'false'])('leaves the print flag "%s" as the settings stored it', async (flag) => {
-    localStorage.setItem('false', flag);
+  it.each([
+    ['"true" as the settings stored it', 'true', 'true'],
+    ['"false" as the settings stored it', 'false', 'false'],
+    ['off where nothing was stored', null, 'false'],
+  ])('leaves the print flag %s', async (_, stored, after) => {
+    if (stored !== null) localStorage.setItem('false', stored);
     await new FakeSyncBackEnd(company7()).serve(service.syncAll());
-    expect(localStorage.getItem('false')).toBe(flag);
+    expect(localStorage.getItem('false')).toBe(after);
   });
 
   it('installs the downloaded company and decides the rounds and selection steps on its parameters', async () => {

@@ -7,7 +7,7 @@ import { AbstractDbOfflineService, TableDownload } from '../shared/bussines-serv
 import { AbstractOfflineDBService } from '../shared/bussines-services/services/abstract-offline-db.service';
 import { storedTourRow } from './sync/sync-row-builders';
 import { deviceCounters } from '../shared/utils/device-counters';
-import { downloadErrorFlag, syncDateKey } from '../shared/utils/device-flags';
+import { downloadErrorFlag, printFlag, syncDateKey } from '../shared/utils/device-flags';
 import { fixDecimali } from '../shared/utils/util-function';
 import { AgentiService } from './agenti.service';
 import { ArticoliService } from './articoli.service';
@@ -527,6 +527,10 @@ export class OfflineDbService extends AbstractOfflineDBService {
     const code = this.authService.companyCode;
     deviceCounters.resetIds(code);
     syncDateKey.set(code, localDate(new Date()));
+    // A device downloaded for the first time prints nothing until the settings say so.
+    if (printFlag.get() === null) {
+      printFlag.set('false');
+    }
   }
 
   // --- After the download ---
