@@ -8,12 +8,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { watchErrors } from '../app.ts';
 import { URLS } from '../demo.ts';
+import { Tap, recordTaps } from './taps.ts';
 
 /** Where the profiles and their kept copies of one test run live; removed with `dispose`. */
 export class DeviceShelf {
   readonly root = mkdtempSync(join(tmpdir(), 'tv-day-'));
   /** The phones open now. */
   readonly openDevices = new Set<Device>();
+  /** Every tap on a phone with the real clock, and how long it kept the driver waiting. */
+  readonly taps: Tap[] = [];
 
   constructor(
     private readonly chromium: BrowserType,
@@ -45,7 +48,7 @@ export class DeviceShelf {
   }
 
   /** Launches chromium on a profile with the project's phone settings. */
-  async launch(dir: string, clock: boolean): Promise<BrowserContext> {
+  async launch(dir: string, clock: boolean, device = ''): Promise<BrowserContext> {
     const { launchOptions, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = this.info.project.use;
     const context = await this.chromium.launchPersistentContext(dir, {
       ...launchOptions,
@@ -68,6 +71,8 @@ export class DeviceShelf {
     if (clock) {
       // Installed before the app loads: a hung request's time-out can then be reached at once.
       await context.clock.install();
+    } else {
+      await recordTaps(context, device, this.taps);
     }
     return context;
   }
@@ -100,7 +105,7 @@ export class Device {
   ) {}
 
   async launch(): Promise<void> {
-    this.context = await this.shelf.launch(this.dir, this.clock);
+    this.context = await this.shelf.launch(this.dir, this.clock, this.name);
     // Actions that cannot happen fail in time instead of waiting for the test's own limit.
     this.context.setDefaultTimeout(15_000);
     this.page = this.context.pages()[0] ?? (await this.context.newPage());
