@@ -85,7 +85,7 @@ try {
         await cp(profile, dir, { recursive: true });
         const run = await runDay(dir, 'day', cpu.rate);
         runs[cpu.rate].push(run);
-        console.log(`round ${round + 1} of ${rounds}, ${cpu.label}: save ${ms(run.salvataggio.primoMs)} / signed ${ms(run.salvataggio.firmatoMs)} after the ${run.salvataggio.domandaMs} ms question (PDF ${ms(run.salvataggio.primoPdfMs)} / ${ms(run.salvataggio.firmatoPdfMs)}), send ${s(run.invio.ms)} (device ${pct(deviceShare(run))})`);
+        console.log(`round ${round + 1} of ${rounds}, ${cpu.label}: save ${ms(run.salvataggio.primoMs)} / signed ${ms(run.salvataggio.firmatoMs)} (goal ≤ ${cpu.saveGoalMs} ms) after the ${run.salvataggio.domandaMs} ms question (PDF ${ms(run.salvataggio.primoPdfMs)} / ${ms(run.salvataggio.firmatoPdfMs)}), send ${s(run.invio.ms)} (device ${pct(deviceShare(run))}, goal ≤ ${pct(SEND_DEVICE_SHARE_GOAL)})`);
       } finally {
         await rm(dir, { recursive: true, force: true });
       }

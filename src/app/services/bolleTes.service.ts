@@ -147,9 +147,17 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
     });
   }
 
-  /** Deletes the stored document; a failure reaches the caller. */
+  /** Deletes the stored document, and any movement numbers the send journal holds for it; a failure reaches the caller. */
   async removeRecordDocInDb(doc: { _id: string; _rev?: string }): Promise<void> {
     await this.db.remove(doc as PouchDB.Core.RemoveDocument);
+    await this.queueWrite(async () => {
+      const journal = await this.readJournal();
+      if (doc._id in journal.documenti) {
+        // Its numbers are used up: a later document under the same key gets numbers of its own.
+        delete journal.documenti[doc._id];
+        await this.db.put(journal);
+      }
+    }).catch((error) => console.warn(`Numeri di movimento di ${doc._id} non tolti dal registro dell'invio`, error));
   }
 
   /** Writes the document's lines, totals, signature and PDF that are set; the outcome is only logged. */

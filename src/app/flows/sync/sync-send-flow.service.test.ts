@@ -170,4 +170,13 @@ describe('the documents of a send', () => {
       [128, true, [6]],
     ]);
   });
+
+  it('a document deleted after a send cut short leaves its numbers behind: one stored again under its key gets new ones', async () => {
+    vi.spyOn(bolle, 'scriviInvio').mockRejectedValueOnce(new Error('chiusa'));
+    await send();
+    const gone = (await bolle.db.get('7@B@127')) as { _id: string; _rev: string };
+    await bolle.removeRecordDocInDb(gone);
+    await bolle.saveInDB(deliveryNote(AZ, 127, noteLines().slice(0, 1)));
+    expect(await send()).toEqual([[126, 1], [126, 2], [127, 6]]);
+  });
 });
