@@ -209,7 +209,7 @@ function print(cpu, list) {
   console.log(`  of which ${steps(list, (r) => r.incasso.passi, (r) => r.incasso.ms)}`);
   console.log(`send of ${first.invio.documenti} documents and ${first.invio.righeIncassi} collection lines, ${first.invio.requests} requests: ${figure(list, (r) => r.invio.ms, s)}`);
   console.log(`  waiting for the back end ${figure(list, (r) => r.invio.backEndMs, s)}; on the device ${figure(list, (r) => r.invio.ms - r.invio.backEndMs, s)}`);
-  console.log(`  on the device, by step: ${steps(list, (r) => r.invio.passi, (r) => r.invio.ms - r.invio.backEndMs)} (the first batch holds the movement numbers' keeping; the rest is each request's own handling)`);
+  console.log(`  on the device, by step: ${steps(list, (r) => r.invio.passi, (r) => r.invio.ms - r.invio.backEndMs)} (the first batch holds the noting of the movement numbers; the documents' one write runs beside the collection lines' uploads and is waited for as the marks settle; the rest is each request's own handling)`);
   console.log(`  device share ${figure(list, deviceShare, pct)}   (goal ≤ ${pct(SEND_DEVICE_SHARE_GOAL)}: ${mark(share, SEND_DEVICE_SHARE_GOAL)})`);
   // Requests go one after another: with this device time the share is a fifth once each waits this long.
   const device = median(list.map((r) => r.invio.ms - r.invio.backEndMs));

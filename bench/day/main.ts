@@ -241,7 +241,7 @@ class DayBenchComponent {
 
   /**
    * The steps of a send, on the device: what it reads first, the rows of the first batch with
-   * the movement numbers kept, the wait for the documents and collections to be marked sent, and
+   * the movement numbers noted, the wait for the documents and collections to be written, and
    * the tour with what follows it.
    */
   private sendSteps(): StepClock {
@@ -249,7 +249,8 @@ class DayBenchComponent {
     steps.wrap(this.injector.get(SendFlowService), 'loadSendData', 'reading what is unsent');
     steps.wrap(this.injector.get(SyncService), 'createObjGiacenze', 'stock snapshot');
     steps.wrap(this.injector.get(FirstUploadBatchService), 'run', 'first batch');
-    // Awaited together with the collections' marks, at the end of the uploads.
+    // The documents' one write (numbers and marks), started after the headers and awaited with
+    // the collections' marks at the end of the uploads.
     steps.wrap(this.injector.get(BolleTesService), 'writesSettled', 'marks settling');
     steps.wrap(this.injector.get(SendFlowService), 'invioTabVetExe', 'tour and its marks');
     return steps;
