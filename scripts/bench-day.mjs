@@ -85,7 +85,7 @@ try {
         await cp(profile, dir, { recursive: true });
         const run = await runDay(dir, 'day', cpu.rate);
         runs[cpu.rate].push(run);
-        console.log(`round ${round + 1} of ${rounds}, ${cpu.label}: save ${ms(run.salvataggio.primoMs)} / signed ${ms(run.salvataggio.firmatoMs)} after the ${run.salvataggio.domandaMs} ms question (PDF ${ms(run.salvataggio.primoPdfMs)} / ${ms(run.salvataggio.firmatoPdfMs)}), send ${s(run.invio.ms)} (device ${pct(deviceShare(run))})`);
+        console.log(`round ${round + 1} of ${rounds}, ${cpu.label}: save ${ms(run.salvataggio.primoMs)} / signed ${ms(run.salvataggio.firmatoMs)} (goal ≤ ${cpu.saveGoalMs} ms) after the ${run.salvataggio.domandaMs} ms question (PDF ${ms(run.salvataggio.primoPdfMs)} / ${ms(run.salvataggio.firmatoPdfMs)}), send ${s(run.invio.ms)} (device ${pct(deviceShare(run))}, goal ≤ ${pct(SEND_DEVICE_SHARE_GOAL)})`);
       } finally {
         await rm(dir, { recursive: true, force: true });
       }
@@ -209,7 +209,7 @@ function print(cpu, list) {
   console.log(`  of which ${steps(list, (r) => r.incasso.passi, (r) => r.incasso.ms)}`);
   console.log(`send of ${first.invio.documenti} documents and ${first.invio.righeIncassi} collection lines, ${first.invio.requests} requests: ${figure(list, (r) => r.invio.ms, s)}`);
   console.log(`  waiting for the back end ${figure(list, (r) => r.invio.backEndMs, s)}; on the device ${figure(list, (r) => r.invio.ms - r.invio.backEndMs, s)}`);
-  console.log(`  on the device, by step: ${steps(list, (r) => r.invio.passi, (r) => r.invio.ms - r.invio.backEndMs)} (the first batch holds the movement numbers' keeping; the rest is each request's own handling)`);
+  console.log(`  on the device, by step: ${steps(list, (r) => r.invio.passi, (r) => r.invio.ms - r.invio.backEndMs)} (the first batch holds the noting of the movement numbers; the documents' one write runs beside the collection lines' uploads and is waited for as the marks settle; the rest is each request's own handling)`);
   console.log(`  device share ${figure(list, deviceShare, pct)}   (goal ≤ ${pct(SEND_DEVICE_SHARE_GOAL)}: ${mark(share, SEND_DEVICE_SHARE_GOAL)})`);
   // Requests go one after another: with this device time the share is a fifth once each waits this long.
   const device = median(list.map((r) => r.invio.ms - r.invio.backEndMs));

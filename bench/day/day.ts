@@ -2,7 +2,7 @@
 // screens: the delivery-note page runs as a class whose overlays (loading, line editor) are
 // stand-ins, so that a figure is the time of the flow, not of an animation.
 import { ChangeDetectorRef, Injector, runInInjectionContext } from '@angular/core';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { checkBoxDisabled, NESSUNA_SELEZIONE, partiteAperte, tickPartita } from '../../src/app/components/grid-partite/grid-selection';
 import { risultatoForm } from '../../src/app/components/incasso-form/incasso-form-rules';
@@ -18,9 +18,6 @@ import { AuthService } from '../../src/app/services/auth.service';
 import { AziendaService } from '../../src/app/services/azienda.service';
 import { ClientiService } from '../../src/app/services/clienti.service';
 import { CustomerVisitService } from '../../src/app/flows/customers/customer-visit.service';
-import { DdtSaveService, DeliveryNoteSaveOutcome } from '../../src/app/documents/ddt-save.service';
-import { DocumentRenderService } from '../../src/app/documents/document-render.service';
-import { renderAhead, type RenderAhead } from '../../src/app/services/print/pdf-engine';
 import { DocumentiService } from '../../src/app/services/documenti.service';
 import { dataLocale } from '../../src/app/documents/rules/documento-cliente';
 import { GiacenzeService } from '../../src/app/services/giacenze.service';
@@ -170,9 +167,43 @@ function editorStandIn(azienda: AziendaService): Partial<ModalController> {
   };
 }
 
+/** What a stand-in overlay is made with: a question's buttons, a toast's colour. */
+interface OverlayOptions {
+  message?: string;
+  color?: string;
+  buttons?: Array<{ text?: string; role?: string; handler?: () => unknown }>;
+}
+
+/** The page's questions and toasts as records that show nothing: the last question, the toasts' colours. */
+class OverlaysStandIn {
+  question?: OverlayOptions;
+  readonly toastColors: string[] = [];
+
+  lastQuestion(): OverlayOptions | undefined {
+    return this.question;
+  }
+
+  readonly alerts: Partial<AlertController> = {
+    create: (async (options: OverlayOptions) => ({
+      present: async () => void (this.question = options),
+      dismiss: async () => true,
+      onDidDismiss: async () => ({}),
+    })) as unknown as AlertController['create'],
+  };
+
+  readonly toasts: Partial<ToastController> = {
+    create: (async (options: OverlayOptions) => ({
+      present: async () => void this.toastColors.push(options.color ?? ''),
+      dismiss: async () => true,
+      onDidDismiss: async () => ({}),
+    })) as unknown as ToastController['create'],
+  };
+}
+
 /** The day's flows over the app's services; each returns what it did, for the figures. */
 export class DayBench {
   private readonly clienti: ClientiService;
+  private readonly overlays = new OverlaysStandIn();
 
   constructor(
     private readonly injector: Injector,
@@ -231,6 +262,8 @@ export class DayBench {
         { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined, detectChanges: () => undefined } },
         { provide: LoadingController, useValue: { create: async () => QUIET_LOADING } },
         { provide: ModalController, useValue: editorStandIn(azienda) },
+        { provide: AlertController, useValue: this.overlays.alerts },
+        { provide: ToastController, useValue: this.overlays.toasts },
       ],
       parent: this.injector,
     });
@@ -268,33 +301,34 @@ export class DayBench {
   }
 
   /**
-   * "Salva" tapped: the question "Salvare il documento?" opens, and the document's PDF is started
-   * for the save to find, as the page's question does once it starts it itself. No collection
-   * receipt waits during the day's saves, so the document's own layout is all it renders.
+   * "Salva" tapped: the page asks "Salvare il documento?" and, while the question is open, starts
+   * the note's PDF for its save to find.
    */
-  domandaSalva(page: DdtDocumentPage): RenderAhead {
-    const documento = page.documento;
-    if (!documento) {
-      throw new Error('Nessun documento da salvare');
+  async domandaSalva(page: DdtDocumentPage): Promise<void> {
+    this.overlays.question = undefined;
+    await page.alertSave();
+    const question = this.overlays.lastQuestion();
+    if (!question?.buttons?.some((button) => button.role !== 'cancel')) {
+      throw new Error('La pagina non chiede di salvare');
     }
-    const [definition] = this.injector.get(DocumentRenderService).definitionsFor(documento);
-    return renderAhead(definition);
   }
 
-  /** "Salva" answered "Sì": the save flow with what the page holds, and the page takes its outcome. */
-  async salva(page: DdtDocumentPage): Promise<DeliveryNoteSaveOutcome> {
-    const note = page.draft.forSave();
-    if (!note) {
-      throw new Error('Nessun documento da salvare');
+  /**
+   * "Sì" (or "Salva" without its question, while preparing): what the question's answer runs,
+   * the page's save of what it holds, until the page has taken the outcome. Fails unless the
+   * note was stored.
+   */
+  async salva(page: DdtDocumentPage): Promise<void> {
+    const before = page.documento?._rev;
+    const toasts = this.overlays.toastColors.length;
+    this.overlays.question = undefined;
+    await page.registraDoc();
+    const told = this.overlays.toastColors.slice(toasts);
+    if (!page.documento?._rev || page.documento._rev === before || told.some((color) => color === 'danger' || color === 'warning')) {
+      throw new Error(`Documento non salvato (${told.join(', ') || 'nessun avviso'})`);
     }
-    const esito = await this.injector.get(DdtSaveService).save({ note, counters: { numParamMag: page.numParamMag, param: page.param } });
-    if (esito.kind !== 'saved') {
-      throw new Error(`Documento non salvato: ${JSON.stringify(esito)}`);
-    }
-    page.draft.stored(esito.documento, esito.totaleEsposto);
-    this.clienti.documentoSelected = esito.documento;
+    this.clienti.documentoSelected = page.documento;
     page.isSave = true;
-    return esito;
   }
 
   /** The customer signs the stored document (the signature modal's confirm). */

@@ -17,6 +17,7 @@ import { AziendaService } from '../../src/app/services/azienda.service';
 import { BolleTesService } from '../../src/app/services/bolleTes.service';
 import { ClientiWithDestService } from '../../src/app/services/clientiWithDest.service';
 import { DocumentRenderService } from '../../src/app/documents/document-render.service';
+import type { PdfAhead } from '../../src/app/documents/rules/document-render';
 import { DocumentoClienteService } from '../../src/app/documents/documento-cliente.service';
 import { OfflineDbService } from '../../src/app/services/offlineDbService';
 import { preloadPdfEngine } from '../../src/app/services/print/pdf-engine';
@@ -75,23 +76,37 @@ const timeRequests: HttpInterceptorFn = (req, next) => {
 };
 
 /**
- * A save as a driver waits for it: "Salva" opens the question, which is answered "Sì" after
- * `domandaMs`; the figure runs from that answer (when it was due, should the page be late for
- * it) until the save has ended and the page answers again. The PDF's own time runs from the
- * question to its PDF made.
+ * A save as a driver waits for it: "Salva" opens the page's question, which is answered "Sì"
+ * after `domandaMs`; the figure runs from that answer (when it was due, should the page be late
+ * for it) until the save has ended and the page answers again. The PDF's own time runs from the
+ * question to the PDF the page started for it made.
  */
-async function savedAfterQuestion(bench: DayBench, page: DdtDocumentPage) {
+async function savedAfterQuestion(bench: DayBench, page: DdtDocumentPage, render: DocumentRenderService) {
   const opened = performance.now();
-  const ahead = bench.domandaSalva(page);
+  const started: Array<PdfAhead> = [];
+  const renderAhead = render.renderAhead;
+  render.renderAhead = (documento) => {
+    const ahead = renderAhead.call(render, documento);
+    started.push(ahead);
+    return ahead;
+  };
+  try {
+    await bench.domandaSalva(page);
+  } finally {
+    render.renderAhead = renderAhead;
+  }
+  if (started.length !== 1) {
+    throw new Error(`La domanda ha avviato ${started.length} PDF, non uno`);
+  }
   let pdfMs = Number.NaN;
-  void ahead.ready.then(() => (pdfMs = performance.now() - opened));
-  await new Promise((resolve) => setTimeout(resolve, session.domandaMs));
+  void started[0].ready.then(() => (pdfMs = performance.now() - opened));
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, opened + session.domandaMs - performance.now())));
   const answered = opened + session.domandaMs;
   await bench.salva(page);
   // "Documento Salvato" shows and the page takes the next tap.
   await new Promise((resolve) => setTimeout(resolve));
   const ms = performance.now() - answered;
-  await ahead.ready;
+  await started[0].ready;
   return { ms, pdfMs };
 }
 
@@ -226,7 +241,7 @@ class DayBenchComponent {
 
   /**
    * The steps of a send, on the device: what it reads first, the rows of the first batch with
-   * the movement numbers kept, the wait for the documents and collections to be marked sent, and
+   * the movement numbers noted, the wait for the documents and collections to be written, and
    * the tour with what follows it.
    */
   private sendSteps(): StepClock {
@@ -234,7 +249,8 @@ class DayBenchComponent {
     steps.wrap(this.injector.get(SendFlowService), 'loadSendData', 'reading what is unsent');
     steps.wrap(this.injector.get(SyncService), 'createObjGiacenze', 'stock snapshot');
     steps.wrap(this.injector.get(FirstUploadBatchService), 'run', 'first batch');
-    // Awaited together with the collections' marks, at the end of the uploads.
+    // The documents' one write (numbers and marks), started after the headers and awaited with
+    // the collections' marks at the end of the uploads.
     steps.wrap(this.injector.get(BolleTesService), 'writesSettled', 'marks settling');
     steps.wrap(this.injector.get(SendFlowService), 'invioTabVetExe', 'tour and its marks');
     return steps;
@@ -263,10 +279,11 @@ class DayBenchComponent {
       }
     });
     const steps = this.saveSteps();
-    const primoSalvataggio = await savedAfterQuestion(bench, page);
+    const render = this.injector.get(DocumentRenderService);
+    const primoSalvataggio = await savedAfterQuestion(bench, page, render);
     const primoPassi = steps.take();
     bench.firmaDocumento(page);
-    const salvataggioFirmato = await savedAfterQuestion(bench, page);
+    const salvataggioFirmato = await savedAfterQuestion(bench, page, render);
     const firmatoPassi = steps.take();
     const documento = page.documento!;
     const pdfBytes = Math.round(((documento.documento ?? '').length * 3) / 4);

@@ -12,7 +12,7 @@ import { AuthService } from '../services/auth.service';
 import { DocumentoGiaPresenteError } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
 import type { DeliveryNoteSnapshot } from './drafts/delivery-note-draft';
-import type { DocumentEmail } from './rules/document-render';
+import type { DocumentEmail, PdfAhead } from './rules/document-render';
 import { DocumentRenderService, PdfFileError } from './document-render.service';
 import { DocumentoClienteService } from './documento-cliente.service';
 import { GiacenzeService } from '../services/giacenze.service';
@@ -71,6 +71,17 @@ export type SpecialSaleSaveOutcome =
   /** Nothing recorded or posted; the note stays the delivery note it was, and the number is used up. */
   | { kind: 'not-saved'; idVenditaSpeciale: number };
 
+/** The record a store of the note renders and writes: a copy, without its former PDF; a first store collects nothing yet. */
+function daSalvare(note: DeliveryNoteSnapshot): { documento: BolleTes; primo: boolean } {
+  const documento = new BolleTes({ ...note.documento });
+  const primo = !documento._rev;
+  if (primo) {
+    documento.importo = 0;
+  }
+  documento.documento = null;
+  return { documento, primo };
+}
+
 /**
  * Storing, re-storing and posting the delivery note of the delivery-note page: the document is
  * rendered and stored before anything else is written, and only then its stock, counter, the
@@ -112,6 +123,14 @@ export class DdtSaveService {
     } finally {
       this.running = false;
     }
+  }
+
+  /**
+   * "Salva" asked: starts the PDF of the note as its store will render it, so that the save
+   * after "Sì" finds it made. The same content asked again is not made again.
+   */
+  renderAhead(note: DeliveryNoteSnapshot): PdfAhead {
+    return this.documentRenderService.renderAhead(daSalvare(note).documento);
   }
 
   /**
@@ -160,14 +179,11 @@ export class DdtSaveService {
   // ------------------------------------------------------------ store
 
   private async store({ note, counters }: DeliveryNoteSaveInput): Promise<DeliveryNoteSaveOutcome> {
-    const documento = new BolleTes({ ...note.documento });
-    const primo = !documento._rev;
+    const { documento, primo } = daSalvare(note);
     if (primo) {
       // The movement counter's record follows local storage before the first store.
       await this.scriviContatoreMagazzino(counters.param, counters.numParamMag);
-      documento.importo = 0;
     }
-    documento.documento = null;
     try {
       await this.render(documento);
     } catch (error) {

@@ -12,25 +12,29 @@ import {
   type DocumentEmail,
   fileNameOfPath,
   mergePDFBuffers,
+  NOTHING_AHEAD,
+  type PdfAhead,
   type PdfEngine,
   printDefinitions,
 } from './rules/document-render';
 import { DocumentiService } from '../services/documenti.service';
 import { IncassiService } from '../services/incassi.service';
-import { renderPdfBase64 } from '../services/print/pdf-engine';
+import { renderAhead, renderPdfBase64 } from '../services/print/pdf-engine';
 import { base64ToBytes, safeFileName } from '../services/print/pdf-files';
 import { VetExService } from '../services/tabVetxe.service';
 import { VettoriService } from '../services/vettori.service';
 import { printFlag } from '../shared/utils/device-flags';
 
-/** The app's PDF engine: pdfmake for the layouts, pdf-lib for joining. */
-export const PDF_ENGINE = new InjectionToken<PdfEngine>('PdfEngine', {
-  providedIn: 'root',
-  factory: () => ({
+/** The app's PDF engine: pdfmake in the PDF worker for the layouts, pdf-lib for joining. */
+export function appPdfEngine(): PdfEngine {
+  return {
     generateBuffer: async (definition: TDocumentDefinitions) => base64ToBytes(await renderPdfBase64(definition)),
     mergePDFBuffers,
-  }),
-});
+    renderAhead,
+  };
+}
+
+export const PDF_ENGINE = new InjectionToken<PdfEngine>('PdfEngine', { providedIn: 'root', factory: appPdfEngine });
 
 const PDF_TYPE = 'application/pdf';
 
@@ -83,6 +87,35 @@ export class DocumentRenderService {
    * has no layout.
    */
   definitionsFor(documento: BolleTes): TDocumentDefinitions[] {
+    const definitions = [this.definitionOf(documento)];
+    const incasso = this.incassiService.incasso;
+    if (incasso) {
+      definitions.push(incasso);
+      this.incassiService.incasso = null;
+    }
+    return definitions;
+  }
+
+  /**
+   * Starts the document's own PDF, as `createEmail` would render it now, for the rendering to
+   * find made; a waiting receipt is left where it is. Nothing is started for a type with no layout.
+   */
+  renderAhead(documento: BolleTes): PdfAhead {
+    if (!this.engine.renderAhead) {
+      return NOTHING_AHEAD;
+    }
+    let definition: TDocumentDefinitions;
+    try {
+      definition = this.definitionOf(documento);
+    } catch (error) {
+      console.warn('PDF non preparato', error);
+      return NOTHING_AHEAD;
+    }
+    return this.engine.renderAhead(definition);
+  }
+
+  /** The document's own layout, by the print flag (read again) and the document type. */
+  private definitionOf(documento: BolleTes): TDocumentDefinitions {
     const abilitaStampa = printFlag.get() ?? '';
     const tipoDoc = this.documentiService.tipoDoc;
     const cliente = this.clientiService.cliente;
@@ -104,13 +137,7 @@ export class DocumentRenderService {
       default:
         throw new Error(`Nessuna stampa per il tipo documento ${tipoDoc}`);
     }
-    const definitions = [definition];
-    const incasso = this.incassiService.incasso;
-    if (incasso) {
-      definitions.push(incasso);
-      this.incassiService.incasso = null;
-    }
-    return definitions;
+    return definition;
   }
 
   /** Renders the definitions in order, hands the first rendering to `keep`, and gives the whole PDF. */

@@ -22,6 +22,15 @@ export class DocumentoGiaPresenteError extends Error {
   }
 }
 
+/** The send journal: the movement numbers given to documents' lines and not yet written with them. */
+const SEND_JOURNAL = '_local/numeri-movimento';
+
+interface SendJournal {
+  _id: string;
+  _rev?: string;
+  documenti: Record<string, Array<{ idRiga: number | null; numeroMovimento: number | null }>>;
+}
+
 /** The fields a document page changes on a document it stores again. */
 const CAMPI_DOCUMENTO_PAGINA = ['righeDoc', 'totale', 'firma', 'documento', 'isFirmato', 'importo'] as const;
 
@@ -138,9 +147,17 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
     });
   }
 
-  /** Deletes the stored document; a failure reaches the caller. */
+  /** Deletes the stored document, and any movement numbers the send journal holds for it; a failure reaches the caller. */
   async removeRecordDocInDb(doc: { _id: string; _rev?: string }): Promise<void> {
     await this.db.remove(doc as PouchDB.Core.RemoveDocument);
+    await this.queueWrite(async () => {
+      const journal = await this.readJournal();
+      if (doc._id in journal.documenti) {
+        // Its numbers are used up: a later document under the same key gets numbers of its own.
+        delete journal.documenti[doc._id];
+        await this.db.put(journal);
+      }
+    }).catch((error) => console.warn(`Numeri di movimento di ${doc._id} non tolti dal registro dell'invio`, error));
   }
 
   /** Writes the document's lines, totals, signature and PDF that are set; the outcome is only logged. */
@@ -150,36 +167,124 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
   }
 
   /**
-   * Keeps with the stored documents the movement numbers their lines were given (matched by
-   * `idRiga`, else by position), so that every later send posts them under the same numbers; all
-   * in one write of the store. Fails when a document cannot be read or written: the send must not
-   * post numbers it has not kept.
+   * Notes the movement numbers just given to the documents' lines in the store's send journal,
+   * before any movement is posted: a movement may be booked even when its reply is lost, so its
+   * number must survive a send cut short. The documents themselves are written once, at the
+   * send's end (`scriviInvio`). Fails when a document is no longer held or the journal cannot be
+   * written: the send must not post numbers it has not kept.
    */
-  salvaNumeriMovimento(documenti: ReadonlyArray<BolleTes & { _id: string }>): Promise<void> {
+  annotaNumeriMovimento(documenti: ReadonlyArray<BolleTes & { _id: string }>): Promise<void> {
     return this.queueWrite(async () => {
       if (documenti.length === 0) {
         return;
       }
-      const { rows } = await this.db.allDocs({ keys: documenti.map((documento) => documento._id), include_docs: true });
-      const updated = documenti.map((documento, i) => {
-        const held = (rows[i] as { doc?: (BolleTes & { _id: string; _rev: string }) | null }).doc;
-        if (!held) {
-          throw new Error(`Documento ${documento._id} non trovato: numeri di movimento non conservati`);
+      this.createDBIfNotPresent();
+      const { rows } = await this.db.allDocs({ keys: documenti.map((documento) => documento._id) });
+      const missing = rows.filter((row) => !('value' in row) || (row.value as { deleted?: boolean }).deleted).map((row) => row.key);
+      if (missing.length > 0) {
+        throw new Error(`Documenti ${missing.join(', ')} non trovati: numeri di movimento non conservati`);
+      }
+      const journal = await this.readJournal();
+      for (const documento of documenti) {
+        journal.documenti[documento._id] = (documento.righeDoc ?? []).map((riga) => ({ idRiga: riga.idRiga ?? null, numeroMovimento: riga.numeroMovimento ?? null }));
+      }
+      await this.db.put(journal);
+    });
+  }
+
+  /**
+   * Puts back on the lines of the documents read the movement numbers a send cut short noted and
+   * never wrote with them; gives the documents that took some, to be written by `scriviInvio`.
+   */
+  async riprendiNumeriMovimento(documenti: readonly BolleTes[]): Promise<BolleTes[]> {
+    this.createDBIfNotPresent();
+    const noted = (await this.readJournal()).documenti;
+    const taken: BolleTes[] = [];
+    for (const documento of documenti) {
+      const lines = documento._id ? noted[documento._id] : undefined;
+      if (!lines) {
+        continue;
+      }
+      (documento.righeDoc ?? []).forEach((riga, position) => {
+        const match = counterpartLine(lines, riga, position);
+        if ((riga.numeroMovimento === undefined || riga.numeroMovimento === null) && match?.numeroMovimento !== undefined && match.numeroMovimento !== null) {
+          riga.numeroMovimento = match.numeroMovimento;
         }
-        const given = documento.righeDoc ?? [];
-        (held.righeDoc ?? []).forEach((line, position) => {
-          const match = counterpartLine(given, line, position);
-          if (match?.numeroMovimento !== undefined) {
-            line.numeroMovimento = match.numeroMovimento;
-          }
-        });
-        return held;
       });
-      const refused = (await this.db.bulkDocs(updated as PouchDB.Core.PutDocument<object>[])).filter((result) => 'error' in result && result.error);
+      taken.push(documento);
+    }
+    return taken;
+  }
+
+  /**
+   * The one write of a send's documents, as the send read and changed them (their lines'
+   * movement numbers, the sent marks), in one write of the store; the journal then forgets their
+   * numbers. A document changed meanwhile gets its numbers and mark written over what is held.
+   * Fails when some document could not be written: its numbers stay in the journal.
+   */
+  scriviInvio(documenti: ReadonlyArray<BolleTes & { _id: string }>): Promise<void> {
+    return this.queueWrite(async () => {
+      const unique = [...new Map(documenti.map((documento) => [documento._id, documento])).values()];
+      if (unique.length === 0) {
+        return;
+      }
+      this.createDBIfNotPresent();
+      const responses = await this.db.bulkDocs(unique as unknown as PouchDB.Core.PutDocument<object>[]);
+      const written: string[] = [];
+      const refused: string[] = [];
+      for (const [i, response] of responses.entries()) {
+        const documento = unique[i];
+        if (!('error' in response && response.error)) {
+          documento._rev = (response as PouchDB.Core.Response).rev;
+          written.push(documento._id);
+        } else if ((response as { status?: number }).status === 409 && (await this.scriviSopra(documento))) {
+          written.push(documento._id);
+        } else {
+          refused.push(documento._id);
+        }
+      }
+      const journal = await this.readJournal();
+      if (written.some((id) => id in journal.documenti)) {
+        written.forEach((id) => delete journal.documenti[id]);
+        await this.db.put(journal);
+      }
       if (refused.length > 0) {
-        throw new Error(`Numeri di movimento non conservati: ${refused.map((result) => result.id).join(', ')}`);
+        throw new Error(`Documenti inviati non scritti: ${refused.join(', ')}`);
       }
     });
+  }
+
+  /** The numbers and the sent mark of a document written onto the revision held; false when it cannot be. */
+  private async scriviSopra(documento: BolleTes & { _id: string }): Promise<boolean> {
+    try {
+      const held = (await this.db.get(documento._id)) as unknown as BolleTes & { _id: string; _rev: string };
+      const given = documento.righeDoc ?? [];
+      (held.righeDoc ?? []).forEach((line, position) => {
+        const match = counterpartLine(given, line, position);
+        if (match?.numeroMovimento !== undefined) {
+          line.numeroMovimento = match.numeroMovimento;
+        }
+      });
+      if (documento.inviato === true) {
+        held.inviato = true;
+      }
+      documento._rev = (await this.db.put(held as unknown as PouchDB.Core.PutDocument<object>)).rev;
+      return true;
+    } catch (error) {
+      console.error(`Documento ${documento._id} inviato non scritto`, error);
+      return false;
+    }
+  }
+
+  private async readJournal(): Promise<SendJournal> {
+    try {
+      return (await this.db.get(SEND_JOURNAL)) as unknown as SendJournal;
+    } catch (error) {
+      if ((error as { status?: number }).status === 404) {
+        return { _id: SEND_JOURNAL, documenti: {} };
+      }
+      throw error;
+    }
   }
 
   /**
@@ -187,6 +292,23 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
    * number. Yields exactly once: the partial record that marked it, or the failure marker.
    */
   updateBolTes(documenti: BolleTes[], header: BolleTes, loading?: Dismissible | null): Observable<DocumentoInviato | UploadFailed> {
+    return this.inviaTestata(documenti, header, loading).pipe(
+      map((sent) => {
+        if (sent !== UPLOAD_FAILED) {
+          // Written with the marks of the headers sent just before it that are still waiting.
+          void this.updaterRecordGrouped(sent);
+        }
+        return sent;
+      }),
+    );
+  }
+
+  /**
+   * Uploads one document header with its lines, then marks sent, in memory only, the document
+   * of that kind and number, which the send writes with the others at its end. Yields exactly
+   * once: the partial record of the mark, or the failure marker.
+   */
+  inviaTestata(documenti: BolleTes[], header: BolleTes, loading?: Dismissible | null): Observable<DocumentoInviato | UploadFailed> {
     return this.InsertUpdate([header], 'tvvnboltes').pipe(
       map(() => this.handleResValue(header, documenti, loading)),
       catchError((error) => {
@@ -197,7 +319,7 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
     );
   }
 
-  /** Marks sent the first document whose kind and number are the sent header's. */
+  /** Marks sent, in memory, the first document whose kind and number are the sent header's. */
   handleResValue(header: BolleTes, documenti: BolleTes[], loading?: Dismissible | null): DocumentoInviato | UploadFailed {
     try {
       if (header.numero === undefined) {
@@ -210,10 +332,8 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
         return UPLOAD_FAILED;
       }
       documento.inviato = true;
-      const partial: DocumentoInviato = { _id: documento._id ?? this.getId(documento), _rev: documento._rev, inviato: true };
-      // Written with the marks of the headers sent just before it that are still waiting.
-      void this.updaterRecordGrouped(partial);
-      return partial;
+      documento._id ??= this.getId(documento);
+      return { _id: documento._id, _rev: documento._rev, inviato: true };
     } catch (error) {
       console.error(`Documento ${header.barra} ${header.numero} non segnato inviato`, error);
       void loading?.dismiss();

@@ -50,7 +50,20 @@ export function documentEmail(cliente: Pick<AnaCli, 'email'> | null | undefined,
 export interface PdfEngine {
   generateBuffer(definition: TDocumentDefinitions): Promise<Uint8Array>;
   mergePDFBuffers(buffers: readonly Uint8Array[]): Promise<Uint8Array>;
+  /** Starts the PDF of a definition for a later `generateBuffer` of the same content to find; engines that keep nothing leave it out. */
+  renderAhead?(definition: TDocumentDefinitions): PdfAhead;
 }
+
+/** A PDF started before it is asked for. */
+export interface PdfAhead {
+  /** Settles once the PDF is made, or could not be made. */
+  readonly ready: Promise<void>;
+  /** Not wanted any more: dropped unless it has started or is waited for. */
+  discard(): void;
+}
+
+/** What is started when the engine starts nothing ahead. */
+export const NOTHING_AHEAD: PdfAhead = { ready: Promise.resolve(), discard: () => undefined };
 
 /** One PDF with the pages of the given PDFs, in list order. */
 export async function mergePDFBuffers(buffers: readonly Uint8Array[]): Promise<Uint8Array> {

@@ -179,19 +179,31 @@ export class SendFlowService {
     const reloadSent = this.reloadFlow.sendWithSend(summaryReady);
     const salesSent = this.syncService.inviaVenditeInSospeso();
 
+    // The loads went with the movements. Every document of the send is written once, at the end
+    // of its headers: numbers and sent marks together.
+    const written = new Map<string, BolleTes & { _id: string }>(result.numbered.map((documento) => [documento._id, documento]));
     for (const carico of result.documentoCarico) {
       carico.inviato = true;
       if (carico._id) {
-        void this.bolleTesService.updaterRecord({ _id: carico._id, _rev: carico._rev, inviato: true });
+        written.set(carico._id, carico as BolleTes & { _id: string });
       }
     }
     const report: SendReport = { sentHeaders: [], failedHeaders: [], sentLines: [], failedLines: [], loads: result.documentoCarico, reloadSent: false, salesSent: false };
     if (result.document.length > 0) {
       for (const header of result.headers) {
-        const sent = await firstValueFrom(this.bolleTesService.updateBolTes(result.document, header as unknown as BolleTes, loading));
-        (sent === UPLOAD_FAILED ? report.failedHeaders : report.sentHeaders).push(header);
+        const sent = await firstValueFrom(this.bolleTesService.inviaTestata(result.document, header as unknown as BolleTes, loading));
+        if (sent === UPLOAD_FAILED) {
+          report.failedHeaders.push(header);
+        } else {
+          report.sentHeaders.push(header);
+          const documento = result.document.find((doc) => doc._id === sent._id);
+          if (documento) {
+            written.set(sent._id, documento as BolleTes & { _id: string });
+          }
+        }
       }
     }
+    const documentsWritten = this.bolleTesService.scriviInvio([...written.values()]).catch((error) => console.error('Documenti inviati non scritti', error));
     if (result.incassi.length > 0) {
       for (const line of result.lines) {
         const sent = await firstValueFrom(this.incassiService.updateRecordIncassi(result.incassi, line as RigaIncasso, loading));
@@ -200,7 +212,7 @@ export class SendFlowService {
     }
     report.reloadSent = await reloadSent;
     report.salesSent = await salesSent;
-    await Promise.all([this.bolleTesService.writesSettled(), this.incassiService.writesSettled()]);
+    await Promise.all([documentsWritten, this.bolleTesService.writesSettled(), this.incassiService.writesSettled()]);
 
     if (report.failedHeaders.length > 0 || report.failedLines.length > 0 || !report.reloadSent || !report.salesSent) {
       this.tourFlow.reopenInMemory();

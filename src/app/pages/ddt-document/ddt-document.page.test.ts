@@ -6,6 +6,7 @@ import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentPageWorld, provideDocumentPage } from '../../../testing/document-page';
 import { FakeModalController, flushPromises } from '../../../testing/fake-ionic';
+import { CountingPdfWorker } from '../../../testing/fake-pdf-engine';
 import * as f from '../../../testing/print-fixtures';
 import { startSession } from '../../../testing/session';
 import { storedDocs } from '../../../testing/stores';
@@ -21,7 +22,8 @@ import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
 import { CondizService } from '../../services/condiz.service';
 import type { PdfEngine } from '../../documents/rules/document-render';
-import { PDF_ENGINE } from '../../documents/document-render.service';
+import { appPdfEngine, PDF_ENGINE } from '../../documents/document-render.service';
+import { setPdfWorker } from '../../services/print/pdf-engine';
 import { DocumentiService } from '../../services/documenti.service';
 import { dataLocale } from '../../documents/rules/documento-cliente';
 import { GiacenzeService } from '../../services/giacenze.service';
@@ -35,7 +37,7 @@ import { EditDocumentPageModule } from './ddt-document.module';
 import { DdtDocumentPage } from './ddt-document.page';
 
 /** One small PDF per definition; a merge joins them, so a file shows how many went into it. */
-const engine: PdfEngine = {
+const fakeEngine: PdfEngine = {
   generateBuffer: async () => new TextEncoder().encode('%PDF-1.4 page'),
   mergePDFBuffers: async (buffers) => new Uint8Array(buffers.flatMap((b) => [...b])),
 };
@@ -79,9 +81,12 @@ describe('DdtDocumentPage', () => {
   let page: DdtDocumentPage;
   let clienti: ClientiService;
   let routeData: BehaviorSubject<Data>;
+  /** The engine the page's services get when they are first made. */
+  let engine: PdfEngine;
 
   beforeEach(async () => {
     localStorage.clear();
+    engine = fakeEngine;
     const setup = provideDocumentPage();
     world = setup.world;
     modals = Object.assign(new FakeModalController(), { getTop: async () => undefined });
@@ -97,7 +102,7 @@ describe('DdtDocumentPage', () => {
         ...setup.providers,
         provideIonicAngular({ mode: 'ios' }),
         provideRouter([]),
-        { provide: PDF_ENGINE, useValue: engine },
+        { provide: PDF_ENGINE, useFactory: () => engine },
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
         { provide: ActivatedRoute, useValue: { data: routeData } },
@@ -131,6 +136,7 @@ describe('DdtDocumentPage', () => {
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     vi.restoreAllMocks();
+    setPdfWorker(() => undefined);
   });
 
   /** The route entered: the resolver's first stock page as the route's data, then the page created and entered. */
@@ -406,6 +412,51 @@ describe('DdtDocumentPage', () => {
       expect(atob(documento.documento!)).toBe('%PDF-1.4 page');
       expect(incassi.incasso).toBeNull();
       expect(page.isSave).toBe(true);
+    });
+
+    it('makes the PDF while "Salvare il documento?" is open, once a content: the saves find it, a changed note is made again', async () => {
+      const worker = new CountingPdfWorker();
+      setPdfWorker(() => worker);
+      engine = appPdfEngine();
+      const stored = async () => (await storedDocs(TestBed.inject(BolleTesService).db))[0];
+      await open();
+      await confirmLine(lot('FOR001', 'L1'), 4);
+      await page.alertSave();
+      await vi.waitFor(() => expect(worker.renders).toBe(1));
+      world.alerts.press('No');
+      // Asked again over the same lines: nothing new to make.
+      await page.alertSave();
+      world.alerts.press('No');
+      await confirmLine(lot('BUR002', 'B1'), 1);
+      await page.alertSave();
+      await vi.waitFor(() => expect(worker.renders).toBe(2));
+      world.alerts.press('Sì');
+      await vi.waitFor(() => expect(page.isSave).toBe(true));
+      expect(worker.renders).toBe(2);
+      expect(atob((await stored())['documento'] as string)).toBe('%PDF-2');
+
+      modals.closeWith(SignatureComponent, { role: 'confirm', data: new BolleTes({ ...page.documento, firma: f.FIRMA_CLIENTE, isFirmato: true }) });
+      await page.presentSignatureComponent();
+      await page.alertSave();
+      await vi.waitFor(() => expect(worker.renders).toBe(3));
+      world.alerts.press('Sì');
+      await vi.waitFor(() => expect(world.alerts.last?.message).toBe('Vuoi incassare questo documento?'));
+      expect(worker.renders).toBe(3);
+      expect(await stored()).toMatchObject({ firma: f.FIRMA_CLIENTE, documento: btoa('%PDF-3') });
+      expect(atob(page.documento!.documento!)).toBe('%PDF-3');
+    });
+
+    it('starts no PDF for a special sale, which renders none', async () => {
+      const worker = new CountingPdfWorker();
+      setPdfWorker(() => worker);
+      engine = appPdfEngine();
+      await open();
+      await confirmLine(lot('FOR001', 'L1'), 4);
+      page.changeIconName();
+      await page.alertSave();
+      world.alerts.press('No');
+      await flushPromises();
+      expect(worker.renders).toBe(0);
     });
 
     it('leaving drops a receipt still waiting and the return mark', async () => {

@@ -21,6 +21,7 @@ import { PriceLookupService } from '../../documents/price-lookup.service';
 import { dataLocale } from '../../documents/rules/documento-cliente';
 import { priceOnList } from '../../documents/rules/stock-summaries';
 import type { StockFirstPage } from '../../documents/stock-list';
+import type { PdfAhead } from '../../documents/rules/document-render';
 import { articoloGiacenzaDtoTestata, LottoGiacenza } from '../../services/giacenzeDTO.service';
 import { PartiteService } from '../../services/partite.service';
 import { NumParamService } from '../../services/tvnumpar.service';
@@ -421,9 +422,33 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
 
   // ------------------------------------------------------------ save
 
-  /** "Salva": asks, then stores (or posts the special sale). */
+  /**
+   * "Salva": asks, then stores (or posts the special sale). While the question is open the
+   * note's PDF is made for the store to find; "No" drops it unless it has started.
+   */
   async alertSave(): Promise<void> {
-    await this.chiediConferma('GENERIC.DOMANDA.SAVE', () => this.registraDoc());
+    const ahead = this.renderAhead();
+    await this.chiediConferma(
+      'GENERIC.DOMANDA.SAVE',
+      () => this.registraDoc(),
+      () => ahead?.discard(),
+    );
+  }
+
+  /** The PDF of the note as its store will render it; none for a special sale, which renders nothing. */
+  private renderAhead(): PdfAhead | undefined {
+    const documento = this.documento;
+    const note = this.draft.forSave();
+    if (!documento || !note || this.ddtSave.busy) {
+      return undefined;
+    }
+    return this.venditaSpeciale(documento) ? undefined : this.ddtSave.renderAhead(note);
+  }
+
+  /** "Salva" posts a special sale: the toggle is on and the note was never stored. */
+  private venditaSpeciale(documento: BolleTes): boolean {
+    const stored = Boolean(this.clientiService.documentoSelected) || Boolean(documento._rev);
+    return !stored && this.trellFunction;
   }
 
   /** Stores the document in hand by its case: stored before, special sale, or new. */
@@ -432,8 +457,7 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     if (!documento || this.ddtSave.busy) {
       return;
     }
-    const stored = Boolean(this.clientiService.documentoSelected) || Boolean(documento._rev);
-    if (!stored && this.trellFunction) {
+    if (this.venditaSpeciale(documento)) {
       await this.saveTrellFunction();
       return;
     }

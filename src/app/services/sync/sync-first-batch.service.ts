@@ -33,6 +33,8 @@ export interface SendAllResult {
   headers: TvVnBolTesRow[];
   /** The collection-line rows still to post, one request each. */
   lines: TvIncassiRow[];
+  /** The documents whose movement numbers are noted in the send journal only: the send writes them at its end. */
+  numbered: Array<BolleTes & { _id: string }>;
 }
 
 const UPLOAD_ERROR_TEXT = 'Errore Di Invio';
@@ -65,6 +67,8 @@ export class FirstUploadBatchService {
     if (!giro) {
       throw new Error('Nessun giro corrente: invio impossibile');
     }
+    // Numbers a send cut short noted go back on their lines first: they are posted again as they were.
+    const taken = await this.bolleTesService.riprendiNumeriMovimento(documenti.filter((documento) => documento.inviato === false));
     // Numbers kept by documents are never given again, even if the stored counter fell behind.
     rows.startBatch(Math.max(counterValue(numParam), highestKeptMovement(documenti)));
     documenti.forEach((documento, index) => {
@@ -86,8 +90,9 @@ export class FirstUploadBatchService {
     }
 
     let replies: unknown[];
+    let numbered: Array<BolleTes & { _id: string }> = [];
     try {
-      await this.keepMovementNumbers(rows);
+      numbered = unique([...withId(taken), ...(await this.keepMovementNumbers(rows))]);
       replies = await firstValueFrom(
         forkJoin([
           this.numParamService.InsertUpdate(rows.tvNumParam, 'tvnumpar'),
@@ -98,6 +103,7 @@ export class FirstUploadBatchService {
     } catch (error) {
       console.error(isTimeout(error) ? 'Chiamata in timeout' : 'Errore sconosciuto', error);
       giro.chiuso = 'N';
+      await this.writeNumbers(numbered);
       void showToast(this.toastCtrl, UPLOAD_ERROR_TEXT, 'danger', false, 1000);
       await dismissLoading(loading);
       return undefined;
@@ -106,6 +112,7 @@ export class FirstUploadBatchService {
     const reported = replies.filter(reportsError);
     if (reported.length > 0) {
       rows.documenti = documenti;
+      await this.writeNumbers(numbered);
       await dismissLoading(loading);
       throw reported;
     }
@@ -124,24 +131,43 @@ export class FirstUploadBatchService {
       documentoCarico: rows.documentoCarico,
       headers: [...rows.tvVnBolTes],
       lines: [...rows.tvincassi],
+      numbered,
     };
   }
 
   /**
-   * Stores the numbers just given with their documents, then the counter past them, before any
-   * movement is posted: a movement may be booked even when its reply is lost, so its number must
+   * Notes the numbers just given in the documents' send journal, then stores the counter past
+   * them, before any movement is posted: a movement may be booked even when its reply is lost, so its number must
    * neither change at the next send nor go to another movement.
    */
-  private async keepMovementNumbers(rows: SendRows): Promise<void> {
-    const numbered = rows.takeNumberedNow().filter((documento): documento is BolleTes & { _id: string } => !!documento._id);
-    await this.bolleTesService.salvaNumeriMovimento(numbered);
+  private async keepMovementNumbers(rows: SendRows): Promise<Array<BolleTes & { _id: string }>> {
+    const numbered = withId(rows.takeNumberedNow());
+    await this.bolleTesService.annotaNumeriMovimento(numbered);
     this.storeMovementCounter(rows.numParamMag ?? 0);
+    return numbered;
+  }
+
+  /** A batch that went no further: the numbers it gave are written with their documents now; the journal keeps them otherwise. */
+  private async writeNumbers(numbered: ReadonlyArray<BolleTes & { _id: string }>): Promise<void> {
+    try {
+      await this.bolleTesService.scriviInvio(numbered);
+    } catch (error) {
+      console.error('Numeri di movimento non scritti nei documenti', error);
+    }
   }
 
   /** Raises the stored movement counter to `numero`; it never goes back. */
   private storeMovementCounter(numero: number): void {
     deviceCounters.raise(LOCALSTORAGE_MAGAZZINO_NUMERO, this.authService.companyCode, numero);
   }
+}
+
+function withId(documenti: readonly BolleTes[]): Array<BolleTes & { _id: string }> {
+  return documenti.filter((documento): documento is BolleTes & { _id: string } => !!documento._id);
+}
+
+function unique<D extends { _id: string }>(documenti: readonly D[]): D[] {
+  return [...new Map(documenti.map((documento) => [documento._id, documento])).values()];
 }
 
 /** The highest movement number the documents' lines keep (0 when none). */

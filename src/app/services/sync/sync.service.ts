@@ -76,12 +76,11 @@ export class SyncService extends SendRows {
   }
 
   /**
-   * Refills the stock snapshot with every stock row of the company. Resolves once the new list is
-   * in place; a failed read rejects and leaves the previous snapshot.
+   * Refills the stock snapshot with every stock row of the company, read once. Resolves once the
+   * new list is in place; a failed read rejects and leaves the previous snapshot.
    */
   async createObjGiacenze(): Promise<void> {
-    const info = await this.giacenzeService.getSizeDb();
-    const rows = await firstValueFrom(this.giacenzeService.getGiacenzeAll(info.doc_count));
+    const rows = await this.giacenzeService.getGiacenzeEvery();
     this.tvmggiamag = rows.map((row) => this.createObjGiacenza(row));
   }
 
