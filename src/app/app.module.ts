@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { HttpClient } from '@angular/common/http';
-import { NgModule } from '@angular/core';
+import { DEFAULT_CURRENCY_CODE, LOCALE_ID, NgModule } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonicRouteStrategy, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
@@ -14,7 +14,7 @@ import { enterAnimation } from './layout/page-animation';
 import { TabsPageModule } from './layout/tabs/tabs.module';
 import { provideLayoutContextSource } from './services/documenti.service.context';
 
-// Pages and services format dates for "it-IT"; the app as a whole keeps the default locale.
+// The screens write numbers, amounts and dates as the printed documents do ("1.466,74 €").
 registerLocaleData(localeIt);
 
 /** Reads the one translation table in use through the HTTP client and its interceptors. */
@@ -36,6 +36,8 @@ export function httpLoaderFactory(http: HttpClient): TranslateLoader {
   providers: [
     provideIonicAngular({ mode: 'ios', animated: true, navAnimation: enterAnimation }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: LOCALE_ID, useValue: 'it-IT' },
+    { provide: DEFAULT_CURRENCY_CODE, useValue: 'EUR' },
     ...provideAppRequests(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: httpLoaderFactory, deps: [HttpClient] },
