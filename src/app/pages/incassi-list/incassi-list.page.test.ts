@@ -134,9 +134,12 @@ describe('the collections page', () => {
       expect(el('incassi-stampa')).toBeNull();
       await vi.waitFor(() => expect(view().querySelectorAll('app-grid-partite ion-card')).toHaveLength(2));
       expect(el('partite-salva')).toBeNull();
+      // Nothing ticked yet: the page says how to go on.
+      expect(text('partite-guida')).toBe('Spuntare le partite da incassare: il totale e il pulsante Salva compaiono in basso.');
       await tick('FT-101');
       expect(text('partite-totale')).toBe('Totale: 100,00 €');
       expect(el('partite-salva')!.disabled).toBe(false);
+      expect(el('partite-guida')).toBeNull();
     });
 
     it('books a collection: "Incasso Salvato", the collection stored, the items reloaded and the output choice offered', async () => {

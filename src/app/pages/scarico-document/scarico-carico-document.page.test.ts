@@ -265,6 +265,7 @@ describe('ScaricoCaricoDocumentPage', () => {
       expect(text('title')).toEqual(['Documento Di Carico']);
       expect(present('back')).toBe(false);
       expect(text('carico-rgs')).toEqual(['Furgone 2 Paolo Gialli', 'Furgone 7 Marco Bianchi']);
+      expect(text('carichi-guida')[0]).toMatch(/^Un altro furgone ti ha scaricato della merce: .* OK chiude la pagina\.$/);
       expect((await storedDocs(TestBed.inject(BolleTesService).db)).map((d) => d._id)).toEqual(['12@C@8', '12@C@9']);
       expect(localStorage.getItem('opx_tv_scarico_numero_12')).toBe('9');
       expect(present('salva')).toBe(false);
