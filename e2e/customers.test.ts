@@ -157,7 +157,7 @@ test('customer view: the cards and sections of an ordinary customer, a destinati
   await page.getByTestId('scontx').locator('input').click();
   const note = await section(page, 'Note Cliente');
   await expect(note).toHaveText('Consegnare entro le 10:00, ingresso dal retro.');
-  await expect(page.getByTestId('bottom-bar')).toHaveText(/Partite Aperte: 2\s*Fido Superato: €733\.37/);
+  await expect(page.getByTestId('bottom-bar')).toHaveText(/Partite Aperte: 2\s*Fido Superato: 733,37\s€/);
   await expect(page.getByTestId('fido')).toHaveClass(/superato/);
 
   // Back to the list; the discount was stored when the field lost focus.
@@ -194,7 +194,7 @@ test('customer view: the cards and sections of an ordinary customer, a destinati
   // The company's own customer: the stock load only, and its bottom bar.
   await openCustomer(page, 'C0000');
   await expect.poll(() => cardTexts(page)).toEqual(['Carica Giacenza']);
-  await expect(page.getByTestId('bottom-bar')).toHaveText(/Partite Aperte: 0\s*Fido: €0\.00/);
+  await expect(page.getByTestId('bottom-bar')).toHaveText(/Partite Aperte: 0\s*Fido: 0,00\s€/);
   await page.getByTestId('back').click();
 
   // A carrier without loads waiting: the receive card is greyed.
@@ -334,9 +334,9 @@ test('document list: every document then the collections, filter, cards, a delet
   await expect(page.getByTestId('back')).toHaveCount(0);
 
   // What a card shows, and its colour.
-  await expect(docCard(page, 'B', 126)).toContainText('Totale: €48.35');
+  await expect(docCard(page, 'B', 126)).toContainText('Totale: 48,35 €');
   await expect(docCard(page, 'B', 126)).not.toContainText('Incassato');
-  await expect(docCard(page, 'B', 10)).toContainText('Incassato: €50.00');
+  await expect(docCard(page, 'B', 10)).toContainText('Incassato: 50,00 €');
   const colour = async (barra: string, n: number) => (await docCard(page, barra, n).locator('ion-item').first().getAttribute('class')) ?? '';
   expect(await colour('B', 10)).toContain('lista-documenti-success');
   expect(await colour('B', 9)).toContain('lista-documenti-middle');
@@ -346,7 +346,7 @@ test('document list: every document then the collections, filter, cards, a delet
   expect(await colour('I', 59)).toMatch(/lista-documenti(?!-)/);
   await expect(docCard(page, 'S', 13).getByTestId('inviato')).toHaveCount(1);
   await docCard(page, 'I', 59).getByText('Righe').click();
-  await expect(docCard(page, 'I', 59).locator('ion-accordion [slot=content] ion-label')).toHaveText(`N.Doc 9 ${TODAY} Importo 20`);
+  await expect(docCard(page, 'I', 59).locator('ion-accordion [slot=content] ion-label')).toHaveText(`N.Doc 9 ${day().shown.replaceAll('-', '/')} Importo 20,00`);
 
   // The slide's options by record.
   await expect(await slide(page, docCard(page, 'B', 126))).toHaveCount(3);
@@ -402,7 +402,7 @@ test('document list: every document then the collections, filter, cards, a delet
   await page.locator('ion-tab-button').filter({ hasText: 'Home' }).click();
   await openCustomers(page);
   await openCustomer(page, 'C0101');
-  await expect(page.getByTestId('bottom-bar')).toContainText('Fido Superato: €745.37');
+  await expect(page.getByTestId('bottom-bar')).toContainText('Fido Superato: 745,37 €');
   await page.getByTestId('card-documenti').click();
   await expect(page).toHaveURL(/\/list-document$/);
   await expect.poll(() => docCards(page).evaluateAll((all) => all.map((c) => c.getAttribute('data-testid')))).toEqual(['doc-B-8', 'doc-R-127']);

@@ -8,6 +8,7 @@ import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
+import { shownAmount } from './support/page-problems.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
 import { readStores } from './support/first-download.ts';
 import { signatureSurface } from './support/documents.ts';
@@ -115,7 +116,7 @@ test('a delivery note: lot warning, picker and refusals, line, save, signature, 
   const mozzarella = article(page, 'LAT002');
   await expect(mozzarella.getByTestId('avviso-lotti')).toHaveText('Sono Presenti Lotti Scaduti o Non Vendibili');
   // Both lots count: the expired one holds 20 pieces.
-  await expect(mozzarella.getByTestId('giacenza-qta')).toHaveText(`Qta ${Number(before.stock!['quantita']) + 20}.00 PZ`);
+  await expect(mozzarella.getByTestId('giacenza-qta')).toHaveText(`Qta ${Number(before.stock!['quantita']) + 20},00 PZ`);
   await mozzarella.getByTestId('lotti').click();
   const scaduto = mozzarella.locator('[data-testid="lotto"][data-lotto="MZ1223"]');
   await expect(scaduto).toHaveClass(/disabled-lotto-scaduto/);
@@ -150,7 +151,7 @@ test('a delivery note: lot warning, picker and refusals, line, save, signature, 
   await expect(righe.first().getByTestId('riga-codice')).toHaveText('LAT002');
   await expect(righe.first().getByTestId('riga-causale')).toHaveText('Vendita');
   const totale = page.getByTestId('totale');
-  await expect(totale).toHaveText(/^Totale: €\d+\.\d\d$/);
+  await expect(totale).toHaveText(/^Totale: \d{1,3}(\.\d{3})*,\d\d\s€$/);
   await page.screenshot({ path: test.info().outputPath('righe.png') });
   await save(page);
   await expect(page.getByText('Documento Salvato')).toBeVisible();
@@ -160,7 +161,7 @@ test('a delivery note: lot warning, picker and refusals, line, save, signature, 
   await expect(page.getByTestId('vendita-speciale')).toHaveCount(0);
   await expect(page.getByTestId('output')).toBeVisible();
   const totalText = (await totale.textContent())!;
-  const total = Number(totalText.replace(/[^0-9.]/g, ''));
+  const total = shownAmount(totalText);
 
   // Signed, then stored again: the open item and the collection question; "No" gives "Scegli".
   await sign(page);
@@ -204,7 +205,7 @@ test('a double tap on "Salva" stores the note once; "Sì" to the collection ques
   await article(page, 'LAT001').locator('ion-item').first().click();
   await lineEditor(page, '2');
   await lines(page);
-  const total = Number((await page.getByTestId('totale').textContent())!.replace(/[^0-9.]/g, ''));
+  const total = shownAmount((await page.getByTestId('totale').textContent())!);
 
   // Two taps before the question shows: two questions, both answered "Sì".
   await page.getByTestId('salva').evaluate((button) => {

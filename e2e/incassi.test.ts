@@ -33,7 +33,7 @@ test.beforeEach(async ({ page }) => {
 
 const today = () => {
   const d = new Date();
-  return { iso: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`, dmy: `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}` };
+  return { shown: `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`, iso: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`, dmy: `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}` };
 };
 
 /** A PDF given as base64, kept under the test's results and read back with poppler: its page sizes and its text. */
@@ -105,7 +105,7 @@ async function lastDraft(count: number) {
  */
 async function bookInvoiceAndCredit(page: Page): Promise<void> {
   await openCustomerView(page);
-  await expect(page.getByTestId('fido')).toHaveText('Fido Superato: €2,933.48');
+  await expect(page.getByTestId('fido')).toHaveText('Fido Superato: 2.933,48 €');
   await page.getByTestId('card-partite').click();
   await expect(page).toHaveURL(/\/incassi-list$/);
   await expect(page.getByTestId('incassi-titolo')).toHaveText('Elenco Partite');
@@ -113,7 +113,7 @@ async function bookInvoiceAndCredit(page: Page): Promise<void> {
   await expect(page.getByTestId('partite-salva')).toHaveCount(0);
   await tick(page, 'FT-176');
   await tick(page, 'NC-21');
-  await expect(page.getByTestId('partite-totale')).toHaveText('Totale: €847.94');
+  await expect(page.getByTestId('partite-totale')).toHaveText('Totale: 847,94 €');
   await page.screenshot({ path: `${SHOTS}/partite.png` });
   await page.getByTestId('partite-salva').click();
 
@@ -121,7 +121,7 @@ async function bookInvoiceAndCredit(page: Page): Promise<void> {
   await expect(form.getByTestId('incasso-importo').locator(INPUT)).toHaveValue('847.94');
   await form.getByTestId('incasso-importo').locator(INPUT).fill('850');
   await form.getByTestId('incasso-importo').locator(INPUT).blur();
-  await expect(form.getByTestId('incasso-resto')).toHaveText('* Importo che resta: 2.06');
+  await expect(form.getByTestId('incasso-resto')).toHaveText('* Importo che resta: 2,06');
   // The modal has slid into place.
   await still(page);
   await page.screenshot({ path: `${SHOTS}/form.png` });
@@ -171,7 +171,7 @@ test('a collection from the customer view: booked over an invoice and a credit, 
 
   // The exposure fell by what was booked (847.94), not by the 850.00 taken.
   await openCustomerView(page);
-  await expect(page.getByTestId('fido')).toHaveText('Fido Superato: €2,085.54');
+  await expect(page.getByTestId('fido')).toHaveText('Fido Superato: 2.085,54 €');
   expect(problems).toEqual([]);
 });
 
@@ -214,13 +214,13 @@ test('the saved collection\'s card: its receipt by e-mail, and a delete that giv
   await seedDocuments(page, { incassi: [unsigned as never] });
 
   await openCustomerView(page);
-  await expect(page.getByTestId('fido')).toHaveText('Fido Superato: €2,085.54');
+  await expect(page.getByTestId('fido')).toHaveText('Fido Superato: 2.085,54 €');
   await page.getByTestId('card-incassi').click();
   await expect(page.getByTestId('incassi-titolo')).toHaveText('Elenco Incassi');
   const card = page.getByTestId(`incasso-${number}`);
-  await expect(card.getByTestId('incasso-importo')).toHaveText('Importo:€847.94');
-  await expect(card.locator('ion-badge')).toHaveText([String(number), today().iso]);
-  await expect(page.getByTestId('incassi-totale')).toHaveText('Totale: €847.94');
+  await expect(card.getByTestId('incasso-importo')).toHaveText('Importo:847,94 €');
+  await expect(card.locator('ion-badge')).toHaveText([String(number), today().shown]);
+  await expect(page.getByTestId('incassi-totale')).toHaveText('Totale: 847,94 €');
   await card.getByTestId('incasso-righe').click();
   await expect(card.getByTestId('incasso-riga')).toHaveCount(2);
   // The card has opened out.
@@ -244,16 +244,16 @@ test('the saved collection\'s card: its receipt by e-mail, and a delete that giv
   const question = page.locator('ion-alert').filter({ hasText: 'Eliminare il documento?' });
   await question.getByRole('button', { name: 'Sì' }).click();
   await expect(card).toHaveCount(0);
-  await expect(page.getByTestId('incassi-totale')).toHaveText('Totale: €0.00');
+  await expect(page.getByTestId('incassi-totale')).toHaveText('Totale: 0,00 €');
   await expect(page.getByTestId('incassi-stampa')).toHaveCount(0);
 
   // Back as they were: the exposure and every open item.
   await page.getByTestId('incassi-indietro').click();
-  await expect(page.getByTestId('fido')).toHaveText('Fido Superato: €2,933.48');
+  await expect(page.getByTestId('fido')).toHaveText('Fido Superato: 2.933,48 €');
   await page.getByTestId('card-partite').click();
   await expect.poll(() => gridIds(page)).toEqual(['partita-NC-21', 'partita-FT-176', 'partita-FT-120']);
-  await expect(page.getByTestId('partita-FT-176').getByTestId('partita-importo')).toHaveText('968.44');
-  await expect(page.getByTestId('partita-NC-21').getByTestId('partita-importo')).toHaveText('-120.50');
+  await expect(page.getByTestId('partita-FT-176').getByTestId('partita-importo')).toHaveText('968,44');
+  await expect(page.getByTestId('partita-NC-21').getByTestId('partita-importo')).toHaveText('-120,50');
   expect(problems).toEqual([]);
 });
 

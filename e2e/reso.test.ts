@@ -7,6 +7,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { StandInAdmin } from './support/admin-client.ts';
 import { watchErrors } from './support/app.ts';
+import { shownAmount } from './support/page-problems.ts';
 import { COMPANIES, TWO_COMPANIES } from './support/demo.ts';
 import { answer, leaveReceivedLoads, openCustomer, sign } from './support/documents.ts';
 import { readStores } from './support/first-download.ts';
@@ -61,8 +62,8 @@ test('a valued return: priced line, total, signature, stored with its negative o
   await expect(page.getByTestId('riga-lotto')).toHaveText(['Lotto BU1224']);
   await expect(page.getByTestId('riga-qta')).toHaveText(['Qta 4 PZ']);
   const totale = page.getByTestId('totale');
-  await expect(totale).toHaveText(/^\s*Totale: €\d{1,3}(,\d{3})*\.\d{2}$/);
-  const amount = Number((await totale.innerText()).replace(/[^\d.]/g, ''));
+  await expect(totale).toHaveText(/^\s*Totale: \d{1,3}(\.\d{3})*,\d{2}\s€$/);
+  const amount = shownAmount(await totale.innerText());
   expect(amount).toBeGreaterThan(0);
   await expect(page.getByTestId('print')).toHaveCount(0);
 

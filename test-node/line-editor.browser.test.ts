@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from '../bench/download/harness.mjs';
 import { signatureSurface } from '../e2e/support/documents.ts';
+import { watchErrors } from '../e2e/support/page-problems.ts';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
 const OUTPUT = 'dist/harness-line-editor/browser';
@@ -17,6 +18,8 @@ let server: Awaited<ReturnType<typeof startStaticServer>>;
 let origin: string;
 let context: BrowserContext;
 let page: Page;
+/** Uncaught errors and the framework's complaints (a reserved property of a modal's component). */
+let problems: string[];
 
 interface Result {
   data: { firma?: string; isFirmato?: boolean; [field: string]: unknown } | null;
@@ -43,15 +46,15 @@ afterAll(async () => {
 beforeEach(async () => {
   context = await browser.newContext({ ...devices['Pixel 7'] });
   page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  problems = watchErrors(page, { screens: false });
   await page.goto(origin);
   await page.getByTestId('open-firma-documento').waitFor();
-  expect(errors).toEqual([]);
+  expect(problems).toEqual([]);
 });
 
 afterEach(async () => {
   await context?.close();
+  expect(problems).toEqual([]);
 });
 
 const result = () => page.evaluate(() => (window as unknown as { harnessResult?: Result }).harnessResult ?? null);

@@ -10,12 +10,7 @@ export async function runAsPhone(page: Page): Promise<void> {
   await page.addInitScript((key) => localStorage.setItem(key, 'true'), FORCE_PHONE_SETTING);
 }
 
-/** Collects console errors and uncaught exceptions of the page. */
-export function watchErrors(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('pageerror', (err) => problems.push(err.message));
-  return problems;
-}
+export { watchErrors } from './page-problems.ts';
 
 /** Types a configuration code on the activation page and sends it. */
 export async function activate(page: Page, code = CONFIG_CODE): Promise<void> {

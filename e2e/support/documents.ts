@@ -68,6 +68,8 @@ export async function leaveReceivedLoads(page: Page, senders: string[]): Promise
   await expect(page.getByTestId('title')).toHaveText('Documento Di Carico');
   await shown(page.getByText('Documento Salvato'));
   await expect(page.getByTestId('carico-rgs')).toHaveText(senders);
+  // The page opens by itself: a line says what it holds and what "OK" does.
+  await expect(page.getByTestId('carichi-guida')).toHaveText(/^Un altro furgone ti ha scaricato della merce: .* OK chiude la pagina\.$/);
   await page.getByTestId('ok').click();
   await expect(page).toHaveURL(/\/home$/);
 }

@@ -2,6 +2,7 @@
 // customer's exposure on the customer view, and the stores read straight from IndexedDB (without
 // leaving the app's page) for the stock the screens do not list whole.
 import { Page, expect } from '@playwright/test';
+import { shownAmount } from '../page-problems.ts';
 import { CustomerSegment, goHome, openCustomer, settled, tapTab } from './screens.ts';
 
 /** The document tab's cards: "B-126" → whether it shows as sent. */
@@ -30,11 +31,11 @@ export async function documentTab(page: Page): Promise<Record<string, boolean>> 
   return shown;
 }
 
-/** The exposure the customer view shows ("Fido Superato: €2,085.54" → 2085.54). */
+/** The exposure the customer view shows ("Fido Superato: 2.085,54 €" → 2085.54). */
 export async function exposure(page: Page, cliente: string, segment?: CustomerSegment): Promise<number> {
   await openCustomer(page, cliente, segment);
   const text = await page.getByTestId('fido').innerText();
-  return Number(text.replace(/[^\d.-]/g, ''));
+  return shownAmount(text);
 }
 
 /** Every record of one of the app's stores, read from its IndexedDB database. */

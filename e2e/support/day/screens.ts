@@ -5,6 +5,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { answer, drawSignature, leaveReceivedLoads } from '../documents.ts';
 import { answerFirstDownload, closeCompletedDownload, homeTile } from '../home.ts';
+import { shownAmount } from '../page-problems.ts';
 import { gone, shown } from '../waits.ts';
 
 // The steps the day shares with the other suites, for one import.
@@ -172,9 +173,9 @@ export async function outputChoice(page: Page, button: 'Annulla' | 'Scarica Docu
   await (await popup)?.close();
 }
 
-/** The amount shown as "Totale: €…" as a number. */
+/** The amount shown as "Totale: … €" as a number. */
 export async function shownTotal(locator: Locator): Promise<number> {
-  return Number((await locator.innerText()).replace(/[^\d.-]/g, ''));
+  return shownAmount(await locator.innerText());
 }
 
 // ------------------------------------------------------------------ collections

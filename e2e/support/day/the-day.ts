@@ -19,6 +19,7 @@ import { Picture, dayPicture, differences, localDay } from './back-end.ts';
 import { Device, DeviceShelf, KeptDevice } from './devices.ts';
 import { DayLedger } from './ledger.ts';
 import { deviceMarks, documentTab, exposure, storedRecords } from './lists.ts';
+import { euro } from '../page-problems.ts';
 import {
   DdtLine,
   answer,
@@ -191,13 +192,17 @@ export async function workTheDay(shelf: DeviceShelf, out: string): Promise<KeptS
     for (const line of righe) await addDdtLine(page, line);
     await expect(await ddtLines(page)).toHaveCount(4);
     // The customer owes 19.40 + 4.27 + 7.72 + 0.31 + 0.57 = 32.27.
-    await expect(page.getByTestId('totale')).toHaveText('Totale: €32.27');
+    await expect(page.getByTestId('totale')).toHaveText('Totale: 32,27 €');
     await page.screenshot({ path: join(out, 'ddt-126.png') });
     await saveDdt(page);
     await signDdt(page, 'Sì');
     await expect(page).toHaveURL(/\/incassi-list$/);
+    // Nothing ticked yet: the page says how to go on, until the tick.
+    const guida = page.getByTestId('partite-guida');
+    await expect(guida).toHaveText('Spuntare le partite da incassare: il totale e il pulsante Salva compaiono in basso.');
     await page.getByTestId('partita-preselezionata').locator('ion-checkbox').click();
-    await expect(page.getByTestId('partite-totale')).toHaveText('Totale: €32.27');
+    await expect(page.getByTestId('partite-totale')).toHaveText('Totale: 32,27 €');
+    await expect(guida).toHaveCount(0);
     await collect(page, { importo: '32.27', tipo: 'Contanti' });
     await expect(page).toHaveURL(/\/edit-document$/);
     await outputChoice(page, 'Annulla');
@@ -212,7 +217,7 @@ export async function workTheDay(shelf: DeviceShelf, out: string): Promise<KeptS
     // Four pieces of butter back at the list L01 price: 4 × 2.35 = 9.40; VAT 4 %: 0.38.
     await addResoLine(page, 'LAT001', 'BU1224', 4);
     await page.getByTestId('segment-doc').click();
-    await expect(page.getByTestId('totale')).toHaveText(/Totale: €9\.78$/);
+    await expect(page.getByTestId('totale')).toHaveText(/Totale: 9,78\s€$/);
     await page.getByTestId('salva').click();
     await answer(page, 'Salvare il documento?', 'Sì');
     await drawSignature(page);
@@ -230,7 +235,7 @@ export async function workTheDay(shelf: DeviceShelf, out: string): Promise<KeptS
     await expect(page.getByTestId('incassi-titolo')).toHaveText('Elenco Partite');
     await tickOpenItem(page, 'FT-176');
     await tickOpenItem(page, 'NC-21');
-    await expect(page.getByTestId('partite-totale')).toHaveText('Totale: €847.94');
+    await expect(page.getByTestId('partite-totale')).toHaveText('Totale: 847,94 €');
     await collect(page, { importo: '847.94', tipo: 'Assegno bancario', numero: 'A-778' });
     await outputChoice(page, 'Scarica Documento');
     // Back on the customer view, the exposure shown is lower by what was booked; the return left it.
@@ -262,7 +267,7 @@ export async function workTheDay(shelf: DeviceShelf, out: string): Promise<KeptS
     // 2 × 1.45 (list L01) = 2.90; VAT 4 %: 0.12.
     await addDdtLine(page, { codice: 'LAT003', lotto: 'RI1225', quantita: 2 });
     await ddtLines(page);
-    await expect(page.getByTestId('totale')).toHaveText('Totale: €3.02');
+    await expect(page.getByTestId('totale')).toHaveText('Totale: 3,02 €');
     await saveDdt(page);
     ledger.document({ van: 'V01', barra: 'V', numero: 8, clicodice: 'C0113', causale: 'VEN', numerorifxe: 37, righe: [{ artcodice: 'LAT003', lotto: 'RI1225', quantita: 2, prezzo: 1.45, causale: 'VEN' }] });
   });
@@ -367,7 +372,7 @@ export async function workTheDay(shelf: DeviceShelf, out: string): Promise<KeptS
     ];
     for (const line of righe) await addDdtLine(page, line);
     await ddtLines(page);
-    await expect(page.getByTestId('totale')).toHaveText('Totale: €25.44');
+    await expect(page.getByTestId('totale')).toHaveText('Totale: 25,44 €');
     await saveDdt(page);
     await signDdt(page, 'Sì');
     // Collected on its road, still offline: nothing of it needs the network.
@@ -391,7 +396,7 @@ export async function workTheDay(shelf: DeviceShelf, out: string): Promise<KeptS
     await openCustomer(page, 'C0114', lists.round);
     await page.getByTestId('card-partite').click();
     await tickOpenItem(page, 'FT-181');
-    await expect(page.getByTestId('partite-totale')).toHaveText('Totale: €158.90');
+    await expect(page.getByTestId('partite-totale')).toHaveText('Totale: 158,90 €');
     await collect(page, { importo: '158.9', tipo: 'Contanti' });
     await outputChoice(page, 'Scarica Documento');
     ledger.collection({ van: 'V01', numero: 62, clicodice: 'C0114', tipoincasso: 'CON', righe: [{ riga: 1, numeropartita: 'FT-181', importo: 158.9 }] });
@@ -404,7 +409,7 @@ export async function workTheDay(shelf: DeviceShelf, out: string): Promise<KeptS
     const righe = [{ codice: 'BEV002', lotto: 'AF2611', quantita: 12, prezzo: 6.35, sconti: [10, 5] as [number, number] }];
     for (const line of righe) await addDdtLine(page, line);
     await ddtLines(page);
-    await expect(page.getByTestId('totale')).toHaveText('Totale: €77.10');
+    await expect(page.getByTestId('totale')).toHaveText('Totale: 77,10 €');
     await saveDdt(page);
     await signDdt(page, 'No');
     await outputChoice(page, 'Annulla');
@@ -477,10 +482,6 @@ function saleLine(line: DdtLine & { prezzo?: number; sconti?: [number, number] }
   return { artcodice: line.codice, lotto: line.lotto, quantita: line.quantita, prezzo: line.prezzo ?? null, sconti: line.sconti, causale };
 }
 
-/** An amount as the screens show it (€2,085.54). */
-function euro(amount: number): string {
-  return new Intl.NumberFormat('en-US', { style: 'currency', currency: 'EUR' }).format(amount);
-}
 
 function dayBefore(day: string): string {
   const d = new Date(`${day}T12:00:00`);

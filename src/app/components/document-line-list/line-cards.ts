@@ -1,12 +1,12 @@
 import type { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { valoreNumerico } from '../../shared/utils/line-values';
-import { formatoNumero } from '../document-stock-list/screen-numbers';
+import { formatoData, formatoNumero } from '../document-stock-list/screen-numbers';
 import type { LineCard, LineField } from './document-line-list.component';
 
 // A line's card as each document page words it: the same labels and values its screen always
 // had, now laid out by one line list.
 
-/** A number as its plain text (2.5, 3); nothing when missing. */
+/** A number with the decimals it has, as printed (2,5; 3); nothing when missing. */
 export const plainNumber = formatoNumero;
 
 /** The fields that have something to show, in their order. */
@@ -14,7 +14,7 @@ function present(...fields: (LineField | false | null | undefined)[]): LineField
   return fields.filter((field): field is LineField => Boolean(field));
 }
 
-/** A quantity with its unit ("2 PZ"). */
+/** A quantity with its unit ("2,5 PZ"). */
 const withUnit = (quantita: unknown, unit: string | null | undefined) => `${plainNumber(quantita)} ${unit ?? ''}`.trim();
 
 /**
@@ -40,7 +40,7 @@ export function ddtLineCard(riga: rigaDoc, causale: string): LineCard {
       { key: 'qta', label: 'Qta', value: withUnit(riga.quantitafat, riga.umf) },
       sconti !== '' && { key: 'sconti', label: 'Sconti', value: sconti },
       { key: 'lotto', label: 'Lotto', value: riga.lotto ?? '' },
-      !!riga.dataScadenza && { key: 'scadenza', label: 'Data Scadenza', value: riga.dataScadenza },
+      !!riga.dataScadenza && { key: 'scadenza', label: 'Data Scadenza', value: formatoData(riga.dataScadenza) },
       { key: 'causale', value: causale },
       { key: 'iva', label: 'Cod.Iva', value: riga.codiva ?? '' },
     ),
@@ -54,7 +54,7 @@ export function resoLineCard(riga: rigaDoc): LineCard {
     fields: present(
       { key: 'codice', label: 'Art', value: riga.codice ?? '' },
       { key: 'lotto', label: 'Lotto', value: riga.lotto ?? '' },
-      !!riga.data && { key: 'scadenza', label: 'Data Scadenza', value: riga.data },
+      !!riga.data && { key: 'scadenza', label: 'Data Scadenza', value: formatoData(riga.data) },
       { key: 'qta', label: 'Qta', value: withUnit(riga.quantitafat, riga.umf) },
     ),
   };
@@ -67,7 +67,7 @@ export function scaricoLineCard(riga: rigaDoc): LineCard {
     fields: [
       { key: 'qta', label: 'Qta', value: withUnit(riga.quantita, riga.umm) },
       { key: 'lotto', label: 'Lotto', value: riga.lotto ?? '' },
-      { key: 'scadenza', label: 'Data Scadenza', value: riga.dataScadenza ?? '' },
+      { key: 'scadenza', label: 'Data Scadenza', value: formatoData(riga.dataScadenza) },
     ],
   };
 }
@@ -84,7 +84,7 @@ export function reintegroLineCard(riga: rigaDoc, reintegroColli: string | null |
       { key: 'codice', label: 'Codice', value: riga.codice ?? '' },
       { key: 'qta', label: 'Qta', value: colli ? plainNumber(riga.quantita) : withUnit(riga.quantita, riga.umm) },
       !!riga.lotto && { key: 'lotto', label: 'Lotto', value: riga.lotto },
-      !!riga.dataScadenza && { key: 'scadenza', label: 'Data Scadenza', value: riga.dataScadenza },
+      !!riga.dataScadenza && { key: 'scadenza', label: 'Data Scadenza', value: formatoData(riga.dataScadenza) },
       { key: 'causale', value: riga.causale ?? '' },
     ),
     sent: riga.inviato === true,

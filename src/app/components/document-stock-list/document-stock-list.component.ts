@@ -8,7 +8,7 @@ export interface StockListView {
   inStockOnly?: boolean;
   /** An article's quantity as the page writes it. */
   quantity(value: number | null | undefined): string;
-  /** The article's unit follows its quantity ("Qta 12.00 PZ"). */
+  /** The article's unit follows its quantity ("Qta 12,00 PZ"). */
   unitAfterQuantity?: boolean;
   /** The article's unit has a row of its own ("Um PZ"). */
   unitRow?: boolean;

@@ -72,14 +72,14 @@ describe('the open-items grid', () => {
     stream.next([item('A', { importo: 1234.5 }), item('B', { importo: 80, importo2: 80, saldoContabile: 0 }), item('C', { importo: -30, barradoc: '', tipodoc: '', tpa: 'NC' })]);
     await settle();
     expect(cards().map(cardText)).toEqual([
-      'TD FT Numero Doc. 125 /B Data 01/02/2024 Scadenza 31/03/2024 Importo 1,234.50',
-      'TD NC Numero Doc. 125 Data 01/02/2024 Scadenza 31/03/2024 Importo -30.00',
+      'TD FT Numero Doc. 125 /B Data 01/02/2024 Scadenza 31/03/2024 Importo 1.234,50',
+      'TD NC Numero Doc. 125 Data 01/02/2024 Scadenza 31/03/2024 Importo -30,00',
     ]);
   });
 
   it('shows no due date on the device\'s own items', async () => {
     await show([item('A', { importo: 10, tipodoc: 'BL' })]);
-    expect(cardText(cards()[0])).toBe('TD BL Numero Doc. 125 /B Data 01/02/2024 Importo 10.00');
+    expect(cardText(cards()[0])).toBe('TD BL Numero Doc. 125 /B Data 01/02/2024 Importo 10,00');
   });
 
   it('leaves the grid empty when the items cannot be read', async () => {
@@ -139,7 +139,7 @@ describe('the open-items grid', () => {
     const selected = item('125/B', { importo: -45.6, saldoContabile: -45.6, tipodoc: 'BL' });
     TestBed.inject(PartiteService).partitaSelezionata = selected;
     await show([item('A', { importo: 100 }), selected]);
-    expect(cards().map(cardText)).toEqual(['TD BL Numero Doc. 125/B Data 01/02/2024 Scadenza 31/03/2024 Importo -45.60']);
+    expect(cards().map(cardText)).toEqual(['TD BL Numero Doc. 125/B Data 01/02/2024 Scadenza 31/03/2024 Importo -45,60']);
     const preselected = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="partita-preselezionata"] ion-checkbox') as HTMLElement & { disabled: boolean };
     expect(preselected.disabled).toBe(false);
     await tick('', true, preselected);

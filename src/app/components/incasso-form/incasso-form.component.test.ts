@@ -149,9 +149,9 @@ describe('the "Incasso" modal', () => {
   it('shows what is left while the amount is above the total, and keeps it on a zero', async () => {
     await open(120.5, [fattura]);
     await type('incasso-importo', '150');
-    expect(el('incasso-resto')!.textContent?.trim()).toBe('* Importo che resta: 29.5');
+    expect(el('incasso-resto')!.textContent?.trim()).toBe('* Importo che resta: 29,50');
     await type('incasso-importo', '0');
-    expect(el('incasso-resto')!.textContent?.trim()).toBe('* Importo che resta: 29.5');
+    expect(el('incasso-resto')!.textContent?.trim()).toBe('* Importo che resta: 29,50');
     await type('incasso-importo', '100');
     expect(el('incasso-resto')).toBeNull();
   });

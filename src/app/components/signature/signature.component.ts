@@ -33,7 +33,7 @@ export class SignatureComponent implements AfterViewInit, OnDestroy {
   private readonly makeSurface = inject(SIGNATURE_SURFACE);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly hostModal = inject(IonModalToken, { optional: true });
   private surface?: SignatureSurface;
 
   constructor() {
@@ -86,19 +86,19 @@ export class SignatureComponent implements AfterViewInit, OnDestroy {
     if (this.documento) {
       this.documento.isFirmato = true;
       this.documento.firma = firma;
-      await this.modal?.dismiss(this.documento, 'confirm');
+      await this.hostModal?.dismiss(this.documento, 'confirm');
     } else if (this.collectionMode) {
-      await this.modal?.dismiss(firma, 'confirm');
+      await this.hostModal?.dismiss(firma, 'confirm');
     }
   }
 
   async dismissAndCancel(): Promise<void> {
     if (!this.collectionMode) {
-      await this.modal?.dismiss(null, 'cancel');
+      await this.hostModal?.dismiss(null, 'cancel');
       return;
     }
     // Leaving a collection unsigned drops it: the user confirms first.
-    await this.ask('GENERIC.DOMANDA.FIRMA.INCASSO', async () => void (await this.modal?.dismiss(null, 'cancel')));
+    await this.ask('GENERIC.DOMANDA.FIRMA.INCASSO', async () => void (await this.hostModal?.dismiss(null, 'cancel')));
   }
 
   private async ask(key: string, onYes: () => Promise<void>): Promise<void> {

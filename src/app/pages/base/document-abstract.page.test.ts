@@ -212,13 +212,17 @@ describe('DocumentAbstractComponent', () => {
   });
 
   describe('messages', () => {
-    it('shows toasts by the page header, with an "OK" button when asked', async () => {
+    it('shows toasts by the page header when the page has one, with an "OK" button when asked', async () => {
       await page.presentToast('Carico registrato', 'success', true);
       page.toastSave();
       await flushPromises();
+      const header = document.body.appendChild(Object.assign(document.createElement('ion-header'), { id: 'header' }));
+      await page.presentToast('Riga salvata', 'success');
+      header.remove();
       expect(world.toasts.toasts.map((t) => [t.message, t.color, t.duration, t.positionAnchor, t.buttons?.length ?? 0])).toEqual([
-        ['Carico registrato', 'success', 1000, 'header', 1],
-        ['Documento Salvato', 'success', 1000, 'header', 0],
+        ['Carico registrato', 'success', 1000, undefined, 1],
+        ['Documento Salvato', 'success', 1000, undefined, 0],
+        ['Riga salvata', 'success', 1000, 'header', 0],
       ]);
     });
 

@@ -300,13 +300,16 @@ export abstract class DocumentAbstractComponent extends BaseComponent {
     }
   }
 
-  /** A toast of the message; `button` adds an "OK" that closes it. It is placed by the page's header. */
+  /**
+   * A toast of the message; `button` adds an "OK" that closes it. It is placed by the element of
+   * id `positionAnchor` when the page has one (Ionic reports an anchor it cannot find).
+   */
   override async presentToast(message: string, color = 'dark', button = false, duration = 1000, positionAnchor = 'header'): Promise<void> {
     const toast = await this.toastCtrl.create({
       message,
       color,
       duration,
-      positionAnchor,
+      positionAnchor: document.getElementById(positionAnchor) ? positionAnchor : undefined,
       buttons: button ? [{ text: 'OK', side: 'end', role: 'cancel' }] : undefined,
     });
     await toast.present();

@@ -99,6 +99,24 @@ describe('ClientiListPage', () => {
     expect(page.infiniteScrollDisabled).toBe(false);
   });
 
+  it('says "Nessun cliente trovato" after a search that finds no one, and no longer once the box is cleared', async () => {
+    const fixture = TestBed.createComponent(ClientiListPage);
+    page = fixture.componentInstance;
+    const message = () => (fixture.nativeElement as HTMLElement).querySelector('[data-testid="nessun-cliente"]')?.textContent?.trim();
+    await page.enter();
+    await page.searchClienti(new CustomEvent('ionInput', { detail: { value: 'zzz' } }));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(await shown()).toEqual([]);
+    expect(message()).toMatch(/^Nessun cliente trovato/);
+    await page.searchClienti(new CustomEvent('ionInput', { detail: { value: 'Cliente 0' } }));
+    fixture.detectChanges();
+    expect(message()).toBeUndefined();
+    await page.searchClienti(new CustomEvent('ionInput', { detail: { value: '' } }));
+    fixture.detectChanges();
+    expect([message(), (await shown()).length]).toEqual([undefined, 20]);
+  });
+
   it('adds a confirmed new customer to the list shown and to both customer stores, with numero 0', async () => {
     await page.enter();
     modals.closeWith(RigaEditPage, { role: 'confirm', data: new AnaCli({ azcod: 7, id: 'QVR4', codice: 'QVR4', ragsoc: 'Nuovo Bar', Documenti: [] }) });

@@ -81,6 +81,8 @@ export class ClientiListPage extends BaseComponent {
   infiniteScrollDisabled = false;
   /** Search results are shown instead of a saved list. */
   searching = false;
+  /** The last search found no customer: the page says so instead of staying blank. */
+  nessunRisultato = false;
 
   // Each action the user takes gets a new number: a read that answers after a later action is dropped.
   private allToken = 0;
@@ -377,6 +379,7 @@ export class ClientiListPage extends BaseComponent {
   /** Makes a list the one shown (a saved list is shown as itself) and hands it to the cards. */
   private show(list: AnaCli[]): void {
     this.clienti = list;
+    this.nessunRisultato = this.searching && list.length === 0;
     this.clientiObservable.next([...list]);
     if (list.length > 0) {
       void this.createClientiWithDest(list);

@@ -174,7 +174,7 @@ describe('DdtDocumentPage', () => {
       await open();
       expect(el().querySelector('ion-title')?.textContent).toBe('Creazione Documento');
       expect(testids('giacenza').map((card) => card.getAttribute('data-codice'))).toEqual(['BUR002', 'FOR001']);
-      expect(text('giacenza-qta')).toBe('Qta 1,234.50 PZ');
+      expect(text('giacenza-qta')).toBe('Qta 1.234,50 PZ');
       expect(testids('avviso-lotti').map((a) => a.textContent?.trim())).toEqual(['Sono Presenti Lotti Scaduti o Non Vendibili']);
       expect(testids('vendita-speciale')).toHaveLength(1);
       expect(testids('firma').length + testids('output').length).toBe(0);
@@ -252,7 +252,7 @@ describe('DdtDocumentPage', () => {
       page.segmentChanged('Doc');
       await render();
       expect(testids('riga')).toHaveLength(2);
-      expect(text('totale')).toBe(`Totale: €${page.totale.toFixed(2)}`);
+      expect(text('totale')).toBe(`Totale: ${page.totale.toFixed(2).replace('.', ',')} €`);
       expect(text('salva')).toBe('Salva');
     });
 

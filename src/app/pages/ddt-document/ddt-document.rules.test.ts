@@ -96,10 +96,11 @@ describe('delivery-note rules', () => {
 
   describe('formats', () => {
     it.each([
-      [1234.5, '€1,234.50'],
-      [-1.5, '-€1.50'],
-      [0, '€0.00'],
-      ['104.375', '€104.38'],
+      [1234.5, '1.234,50\u00a0€'],
+      [-1.5, '-1,50\u00a0€'],
+      [0, '0,00\u00a0€'],
+      ['104.375', '104,38\u00a0€'],
+      [1234567.891, '1.234.567,89\u00a0€'],
       [Number.NaN, ''],
       [undefined, ''],
     ])('total %s shows %s', (totale, testo) => {
@@ -107,17 +108,19 @@ describe('delivery-note rules', () => {
     });
 
     it.each([
-      [12, '12.00'],
-      [1234.5, '1,234.50'],
-      [0.123456, '0.12346'],
+      [12, '12,00'],
+      [1234.5, '1.234,50'],
+      [0.123456, '0,12346'],
+      [-1234.5, '-1.234,50'],
     ])('stock quantity %s shows %s', (quantita, testo) => {
       expect(formatoQuantita(quantita)).toBe(testo);
     });
 
     it.each([
-      [2.5, '2.5'],
+      [2.5, '2,5'],
       [3, '3'],
-      [1234.5, '1234.5'],
+      [1234.5, '1.234,5'],
+      ['0.10', '0,1'],
       [undefined, ''],
     ])('price or quantity %s shows %s', (valore, testo) => {
       expect(formatoNumero(valore)).toBe(testo);

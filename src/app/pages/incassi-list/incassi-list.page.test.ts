@@ -134,9 +134,12 @@ describe('the collections page', () => {
       expect(el('incassi-stampa')).toBeNull();
       await vi.waitFor(() => expect(view().querySelectorAll('app-grid-partite ion-card')).toHaveLength(2));
       expect(el('partite-salva')).toBeNull();
+      // Nothing ticked yet: the page says how to go on.
+      expect(text('partite-guida')).toBe('Spuntare le partite da incassare: il totale e il pulsante Salva compaiono in basso.');
       await tick('FT-101');
-      expect(text('partite-totale')).toBe('Totale: €100.00');
+      expect(text('partite-totale')).toBe('Totale: 100,00 €');
       expect(el('partite-salva')!.disabled).toBe(false);
+      expect(el('partite-guida')).toBeNull();
     });
 
     it('books a collection: "Incasso Salvato", the collection stored, the items reloaded and the output choice offered', async () => {
@@ -159,7 +162,7 @@ describe('the collections page', () => {
       expect(counter()).toBe('59');
       // The list comes back from the store: the first item is settled, the second shows its rest.
       await vi.waitFor(() => expect([...view().querySelectorAll('app-grid-partite ion-card')].map((c) => c.getAttribute('data-testid'))).toEqual(['partita-FT-102']));
-      expect(text('partita-FT-102')).toContain('30.00');
+      expect(text('partita-FT-102')).toContain('30,00');
       expect(el('partite-salva')).toBeNull();
       expect(world.alerts.last!.message).toBe('Scegli');
       expect(world.alerts.last!.options.backdropDismiss).toBe(false);
@@ -210,7 +213,7 @@ describe('the collections page', () => {
       await book(form, signature);
       expect(modals.opened.map((m) => m.component)).toEqual(shown);
       expect([counter(), await storedCollections(), world.toasts.messages]).toEqual(['58', [], []]);
-      expect(text('partite-totale')).toBe('Totale: €100.00');
+      expect(text('partite-totale')).toBe('Totale: 100,00 €');
     });
 
     it('says "Incasso Salvato" only when every write went: a failed one is reported, the collection stays booked', async () => {
@@ -230,7 +233,7 @@ describe('the collections page', () => {
       await book({ data: CONTANTI, role: 'confirm' });
       expect(world.toasts.messages).toEqual(['Il numero di incasso 59 era già usato da un altro incasso: nulla è stato registrato, riprova']);
       expect((await storedCollections()).map((c) => [c['_id'], c['clicodice']])).toEqual([['7@59', 'C9']]);
-      expect(text('partite-totale')).toBe('Totale: €100.00');
+      expect(text('partite-totale')).toBe('Totale: 100,00 €');
     });
   });
 
@@ -251,7 +254,7 @@ describe('the collections page', () => {
       expect(view().querySelectorAll('app-grid-partite ion-card')).toHaveLength(1);
       el('partita-preselezionata')!.querySelector('ion-checkbox')!.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { checked: true } }));
       await settle();
-      expect(text('partite-totale')).toBe('Totale: €80.00');
+      expect(text('partite-totale')).toBe('Totale: 80,00 €');
       await book({ data: { ...CONTANTI, incasso: { ...CONTANTI.incasso, incasso: 80 } }, role: 'confirm' });
 
       expect(world.navigations).toEqual(['edit-document']);
@@ -286,11 +289,11 @@ describe('the collections page', () => {
       await enter('I');
       expect(text('incassi-titolo')).toBe('Elenco Incassi');
       await vi.waitFor(() => expect(view().querySelectorAll('app-card-incassi ion-item-sliding')).toHaveLength(2));
-      expect(text('incassi-totale')).toBe('Totale: €1,264.50');
+      expect(text('incassi-totale')).toBe('Totale: 1.264,50 €');
       expect(el('incassi-stampa')).not.toBeNull();
       const first = el('incasso-7')!;
-      expect(first.querySelector('[data-testid="incasso-importo"]')!.textContent!.trim()).toBe('Importo:€1,234.50');
-      expect([...first.querySelectorAll('ion-badge')].map((b) => b.textContent!.trim())).toEqual(['7', '2024-03-05']);
+      expect(first.querySelector('[data-testid="incasso-importo"]')!.textContent!.trim()).toBe('Importo:1.234,50\u00a0€');
+      expect([...first.querySelectorAll('ion-badge')].map((b) => b.textContent!.trim())).toEqual(['7', '05/03/2024']);
       // Signed or sent: no delete; a stored receipt: the output action.
       expect([first.querySelector('[data-testid="incasso-elimina"]'), first.querySelector('[data-testid="incasso-stampa"]') !== null]).toEqual([null, true]);
       expect(el('incasso-8')!.querySelector('[data-testid="incasso-elimina"]')).not.toBeNull();
@@ -300,7 +303,7 @@ describe('the collections page', () => {
     it('shows no summary button and a zero total for a customer without collections', async () => {
       TestBed.inject(ClientiService).cliente = new AnaCli({ azcod: 7, codice: 'C7', ragsoc: 'Nessuno' });
       await enter('I');
-      expect([el('incassi-stampa'), text('incassi-totale'), view().querySelectorAll('app-card-incassi ion-item-sliding').length]).toEqual([null, 'Totale: €0.00', 0]);
+      expect([el('incassi-stampa'), text('incassi-totale'), view().querySelectorAll('app-card-incassi ion-item-sliding').length]).toEqual([null, 'Totale: 0,00 €', 0]);
     });
 
     it('e-mails the summary to the whole e-mail field', async () => {
@@ -341,7 +344,7 @@ describe('the collections page', () => {
       await settle();
       await world.alerts.last!.tap('Sì');
       await vi.waitFor(() => expect(el('incasso-8')).toBeNull());
-      expect(text('incassi-totale')).toBe('Totale: €1,234.50');
+      expect(text('incassi-totale')).toBe('Totale: 1.234,50 €');
       expect((await storedCollections()).map((c) => c['_id'])).toEqual(['7@7', '7@9']);
       expect(await TestBed.inject(PartiteService).db.get('7@C1@FT@FT-102@2024-03-01')).toMatchObject({ importo2: 0, saldoContabile: 50 });
       expect(await TestBed.inject(ClientiService).db.get('7@C1@0')).toMatchObject({ rischio: 530 });

@@ -133,9 +133,9 @@ describe('ResoDocumentPage', () => {
     page.segmentChanged('Doc');
     await render();
     expect(text('riga-codice')).toEqual(['Art FOR001']);
-    expect(text('riga-scadenza')).toEqual(['Data Scadenza 2027-05-31']);
+    expect(text('riga-scadenza')).toEqual(['Data Scadenza 31/05/2027']);
     expect(text('riga-qta')).toEqual(['Qta 2 KG']);
-    expect(text('totale')).toEqual(['Totale: €1,234.50']);
+    expect(text('totale')).toEqual(['Totale: 1.234,50\u00a0€']);
     expect(present('print')).toBe(false);
 
     const signed = (doc: BolleTes) => ({ ...doc, firma: f.FIRMA_CLIENTE, isFirmato: true });

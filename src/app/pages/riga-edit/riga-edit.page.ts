@@ -52,7 +52,7 @@ export class RigaEditPage extends BaseComponent {
   private readonly numParamService = inject(NumParamService);
   private readonly nuovoClienteService = inject(NuovoClienteService);
   private readonly pendingTasks = inject(PendingTasks);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly hostModal = inject(IonModalToken, { optional: true });
   private readonly cdr = inject(ChangeDetectorRef);
 
   tipiCausaliList: CausaleOption[] = [];
@@ -94,7 +94,7 @@ export class RigaEditPage extends BaseComponent {
     if (this.clientiService.newCliente) {
       this.clientiService.newCliente = false;
     }
-    await this.modal?.dismiss(null, 'cancel');
+    await this.hostModal?.dismiss(null, 'cancel');
   }
 
   private async enterNewCliente(): Promise<void> {

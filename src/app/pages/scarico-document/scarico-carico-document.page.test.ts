@@ -143,7 +143,7 @@ describe('ScaricoCaricoDocumentPage', () => {
       expect(present('back')).toBe(true);
       expect(present('segment-articoli')).toBe(true);
       expect(text('giacenza-codice')).toEqual(['BUR002', 'FOR001']);
-      expect(text('giacenza-qta')).toEqual(['Qta 4.5', 'Qta 10']);
+      expect(text('giacenza-qta')).toEqual(['Qta 4,5', 'Qta 10']);
 
       editorAndSignature({ codice: 'BUR002', descrizione: 'Burro 250 g', lotto: 'C', dataScadenza: '2027-02-28', quantita: 2.5, umm: 'PZ' });
       // One lot: the editor opens at once.
@@ -154,7 +154,7 @@ describe('ScaricoCaricoDocumentPage', () => {
 
       page.segmentChanged('Doc');
       await render();
-      expect(text('riga-qta')).toEqual(['Qta 2.5 PZ']);
+      expect(text('riga-qta')).toEqual(['Qta 2,5 PZ']);
       expect(text('riga-lotto')).toEqual(['Lotto C']);
       expect(present('riga-modifica')).toBe(true);
 
@@ -236,7 +236,7 @@ describe('ScaricoCaricoDocumentPage', () => {
       await open('S', 'S');
       expect(present('segment-articoli')).toBe(false);
       expect(page.segmentValue).toBe('Doc');
-      expect(text('riga-qta')).toEqual(['Qta 4.5 PZ', 'Qta 10 KG']);
+      expect(text('riga-qta')).toEqual(['Qta 4,5 PZ', 'Qta 10 KG']);
       expect(present('riga-modifica')).toBe(false);
       expect(text('salva')).toEqual(['Salva']);
     });
@@ -265,6 +265,7 @@ describe('ScaricoCaricoDocumentPage', () => {
       expect(text('title')).toEqual(['Documento Di Carico']);
       expect(present('back')).toBe(false);
       expect(text('carico-rgs')).toEqual(['Furgone 2 Paolo Gialli', 'Furgone 7 Marco Bianchi']);
+      expect(text('carichi-guida')[0]).toMatch(/^Un altro furgone ti ha scaricato della merce: .* OK chiude la pagina\.$/);
       expect((await storedDocs(TestBed.inject(BolleTesService).db)).map((d) => d._id)).toEqual(['12@C@8', '12@C@9']);
       expect(localStorage.getItem('opx_tv_scarico_numero_12')).toBe('9');
       expect(present('salva')).toBe(false);
