@@ -387,6 +387,17 @@ describe('the line editor', () => {
         'confirm',
       ]);
     });
+
+    it('"2,5" is 2.5; "1e9" is refused next to the field', async () => {
+      await open('S', { articoloDto: lotto(), giacenze: giacenze(lotto()) });
+      await type('quantita', '1e9');
+      expect(text('quantita-errore')).toBe('Scrivi solo un numero, con la virgola per i decimali (es. 1,5)');
+      expect(el('salva').disabled).toBe(true);
+      await type('quantita', '2,5');
+      await salva();
+      await answer('Sì');
+      expect(closedWith()![0]).toMatchObject({ quantita: 2.5 });
+    });
   });
 
   describe('reload ("RT")', () => {
@@ -412,6 +423,14 @@ describe('the line editor', () => {
       expect(role).toBe('confirm');
       expect(riga).toMatchObject({ codice: 'MOZ125', causale: 'C', quantita: 12, inviato: false, idRiga: null, vendibile: 'S', tabselezione: 'FRE', tabselezionedescrizione: 'Freschi' });
       expect(['lotto', 'quantitaalt', 'quantitaAlt'].filter((field) => field in riga)).toEqual([]);
+    });
+
+    it('a load line of "12,5" asks for 12.5', async () => {
+      await open('RT', { articoloDto: { codice: 'MOZ125', umm: 'PZ', vendibile: 'S' }, giacenze: [{ codice: 'MOZ125', quantita: 10 }], checkedCarico: false, abilitaSelezione: false, tabSelezione: [] });
+      await type('quantita', '12,5');
+      await salva();
+      await answer('Sì');
+      expect(closedWith()![0]).toMatchObject({ causale: 'C', quantita: 12.5 });
     });
 
     it('an unload line of a lot without a sellable flag: unticked, ticked by the user, saved with "S", its lot and expiry', async () => {
