@@ -18,6 +18,14 @@ export function creditoPartite(partite: readonly Partite[]): number {
   return partite.filter(isCredito).reduce((sum, partita) => r(sum + Math.abs(Number(partita.saldoContabile ?? 0))), 0);
 }
 
+/**
+ * The lowest amount a collection over these items can book in full: minus the ticked credits. An
+ * amount below it would leave part of it on no item, so the form refuses it.
+ */
+export function importoMinimo(partite: readonly Partite[]): number {
+  return r(-creditoPartite(partite));
+}
+
 /** What one open item gets from the money left. */
 export interface PartitaAllocata {
   /** The item as it was ticked; never changed here. */
