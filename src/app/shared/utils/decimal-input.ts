@@ -66,27 +66,30 @@ export interface LimitiDecimale {
 }
 
 /**
- * A field's check: a text that is no number fails with `decimale`, a number below the range with
- * `decimaleMinimo`, above it with `decimaleMassimo`. An empty field passes: `required` decides.
+ * A value's check: a text that is no number fails with `decimale`, a number below the range with
+ * `decimaleMinimo`, above it with `decimaleMassimo`. An empty value passes: `required` decides.
  */
-export function decimalValidator(limiti: LimitiDecimale = {}, leggi: (value: unknown) => DecimalLetto = parseDecimal): ValidatorFn {
-  return (control: AbstractControl): ValidationErrors | null => {
-    const letto = leggi(control.value);
-    if (letto.kind === 'vuoto') {
-      return null;
-    }
-    if (letto.kind === 'invalido') {
-      return { decimale: true };
-    }
-    const { min, max, minEscluso } = limiti;
-    if (min !== undefined && (minEscluso ? letto.valore <= min : letto.valore < min)) {
-      return { decimaleMinimo: { min, escluso: Boolean(minEscluso) } };
-    }
-    if (max !== undefined && letto.valore > max) {
-      return { decimaleMassimo: { max } };
-    }
+export function decimalErrors(value: unknown, limiti: LimitiDecimale = {}, leggi: (value: unknown) => DecimalLetto = parseDecimal): ValidationErrors | null {
+  const letto = leggi(value);
+  if (letto.kind === 'vuoto') {
     return null;
-  };
+  }
+  if (letto.kind === 'invalido') {
+    return { decimale: true };
+  }
+  const { min, max, minEscluso } = limiti;
+  if (min !== undefined && (minEscluso ? letto.valore <= min : letto.valore < min)) {
+    return { decimaleMinimo: { min, escluso: Boolean(minEscluso) } };
+  }
+  if (max !== undefined && letto.valore > max) {
+    return { decimaleMassimo: { max } };
+  }
+  return null;
+}
+
+/** The check of a form field, as `decimalErrors`. */
+export function decimalValidator(limiti: LimitiDecimale = {}, leggi: (value: unknown) => DecimalLetto = parseDecimal): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => decimalErrors(control.value, limiti, leggi);
 }
 
 /** The limits of the line fields. */
