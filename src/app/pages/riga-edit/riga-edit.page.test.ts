@@ -485,6 +485,21 @@ describe('the line editor', () => {
       expect(TestBed.inject(ClientiService).clientiList.map((c) => c.codice)).toEqual(['QVR42']);
     });
 
+    it('the number goes into the customers\' counter record, whatever record another page holds', async () => {
+      const counters = TestBed.inject(NumParamService);
+      await counters.saveInDB(new NumParam({ azcod: AZCOD, codice: 'B', numero: 17 }));
+      await open(null);
+      // The delivery-note page, open under the editor, holds its own counter record.
+      await counters.findNumParamOffline('B');
+      await fill(dati);
+      await salva();
+      await answer('Sì');
+      expect(closedWith()![1]).toBe('confirm');
+      expect(await counters.db.get(`${AZCOD}@C`)).toMatchObject({ numero: '42' });
+      expect(await counters.db.get(`${AZCOD}@B`)).toMatchObject({ numero: 17 });
+      expect(counters.numParam.value).toMatchObject({ codice: 'B' });
+    });
+
     it.each([
       ['10 characters', '0123456789', true],
       ['12 characters', '012345678901', true],
