@@ -1,23 +1,20 @@
 import { Directive, ElementRef, HostListener, inject } from '@angular/core';
 import { ControlValueAccessor, NgControl } from '@angular/forms';
-import { DecimalLetto, formatDecimal, parseDecimal, parseWholeNumber } from '../../shared/utils/decimal-input';
+import { formatDecimal, parseDecimal } from '../../shared/utils/decimal-input';
 
 /**
  * A number field of a form, typed as text (`type="text"`, `inputmode="decimal"`): what was typed
  * stays on screen as typed, and the control holds its number ("1,5" and "1.5" give 1.5), null when
  * empty, or the text itself when it is no number, so the field's check refuses it. A number the
- * form writes is shown with the Italian comma. `decimalInput="intero"` takes whole numbers only.
+ * form writes is shown with the Italian comma.
  */
 @Directive({
   selector: 'ion-input[decimalInput]',
   standalone: true,
-  inputs: ['modo: decimalInput'],
 })
 export class DecimalInputDirective implements ControlValueAccessor {
   private readonly element = inject<ElementRef<HTMLElement & { value?: unknown }>>(ElementRef);
   private readonly ngControl = inject(NgControl, { self: true, optional: true });
-  /** "" or "decimale" for decimals, "intero" for whole numbers. */
-  modo = '';
   private onChange: (value: unknown) => void = () => undefined;
   private onTouched: () => void = () => undefined;
 
@@ -28,13 +25,9 @@ export class DecimalInputDirective implements ControlValueAccessor {
     }
   }
 
-  private leggi(value: unknown): DecimalLetto {
-    return this.modo === 'intero' ? parseWholeNumber(value) : parseDecimal(value);
-  }
-
   /** The control's value for the text on screen. */
   private valoreDi(text: unknown): number | string | null {
-    const letto = this.leggi(text);
+    const letto = parseDecimal(text);
     if (letto.kind === 'vuoto') {
       return null;
     }
@@ -43,7 +36,7 @@ export class DecimalInputDirective implements ControlValueAccessor {
 
   writeValue(value: unknown): void {
     const shown = this.element.nativeElement.value;
-    const letto = this.leggi(value);
+    const letto = parseDecimal(value);
     // The text typed stays as it is while it still reads as the value written ("1,50" for 1.5).
     if (letto.kind === 'numero' && this.valoreDi(shown) === letto.valore) {
       return;

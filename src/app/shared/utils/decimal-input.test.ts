@@ -1,6 +1,6 @@
 import { FormControl } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
-import { LIMITI_PREZZO, LIMITI_QUANTITA, LIMITI_SCONTO, decimalMessage, decimalValidator, formatDecimal, parseDecimal, parseWholeNumber } from './decimal-input';
+import { LIMITI_PREZZO, LIMITI_QUANTITA, LIMITI_SCONTO, decimalMessage, decimalValidator, formatDecimal, parseDecimal } from './decimal-input';
 
 describe('a number as the driver types it', () => {
   it.each([
@@ -24,18 +24,6 @@ describe('a number as the driver types it', () => {
 
   it.each([[null], [undefined], [''], ['   ']])('%j is empty', (typed) => {
     expect(parseDecimal(typed)).toEqual({ kind: 'vuoto' });
-  });
-
-  it.each([
-    ['42', { kind: 'numero', valore: 42 }],
-    ['007', { kind: 'numero', valore: 7 }],
-    ['1,5', { kind: 'invalido' }],
-    ['1e3', { kind: 'invalido' }],
-    ['-1', { kind: 'invalido' }],
-    ['99999999999999999999', { kind: 'invalido' }],
-    ['', { kind: 'vuoto' }],
-  ])('a counter "%s"', (typed, letto) => {
-    expect(parseWholeNumber(typed)).toEqual(letto);
   });
 
   it.each([

@@ -12,7 +12,6 @@ const INVALIDO: DecimalLetto = { kind: 'invalido' };
 
 /** Digits with at most one decimal separator, "," or "."; a minus in front. */
 const DECIMALE = /^-?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
-const INTERO = /^\d+$/;
 
 /** Reads a typed value: "1,5" and "1.5" are 1.5; a number stays as it is; anything else is refused. */
 export function parseDecimal(value: unknown): DecimalLetto {
@@ -31,22 +30,6 @@ export function parseDecimal(value: unknown): DecimalLetto {
   }
   const valore = Number(text.replace(',', '.'));
   return Number.isFinite(valore) ? { kind: 'numero', valore: valore === 0 ? 0 : valore } : INVALIDO;
-}
-
-/** Reads a whole number from 0 up (a counter): digits only. */
-export function parseWholeNumber(value: unknown): DecimalLetto {
-  if (value === null || value === undefined) {
-    return VUOTO;
-  }
-  const text = String(value).trim();
-  if (text === '') {
-    return VUOTO;
-  }
-  if (!INTERO.test(text)) {
-    return INVALIDO;
-  }
-  const valore = Number(text);
-  return Number.isSafeInteger(valore) ? { kind: 'numero', valore } : INVALIDO;
 }
 
 /** A number as the screens show it: the decimals after a comma, no thousands separator. */
@@ -69,8 +52,8 @@ export interface LimitiDecimale {
  * A value's check: a text that is no number fails with `decimale`, a number below the range with
  * `decimaleMinimo`, above it with `decimaleMassimo`. An empty value passes: `required` decides.
  */
-export function decimalErrors(value: unknown, limiti: LimitiDecimale = {}, leggi: (value: unknown) => DecimalLetto = parseDecimal): ValidationErrors | null {
-  const letto = leggi(value);
+export function decimalErrors(value: unknown, limiti: LimitiDecimale = {}): ValidationErrors | null {
+  const letto = parseDecimal(value);
   if (letto.kind === 'vuoto') {
     return null;
   }
@@ -88,8 +71,8 @@ export function decimalErrors(value: unknown, limiti: LimitiDecimale = {}, leggi
 }
 
 /** The check of a form field, as `decimalErrors`. */
-export function decimalValidator(limiti: LimitiDecimale = {}, leggi: (value: unknown) => DecimalLetto = parseDecimal): ValidatorFn {
-  return (control: AbstractControl): ValidationErrors | null => decimalErrors(control.value, limiti, leggi);
+export function decimalValidator(limiti: LimitiDecimale = {}): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => decimalErrors(control.value, limiti);
 }
 
 /** The limits of the line fields. */
