@@ -153,8 +153,14 @@ test('customer view: the cards and sections of an ordinary customer, a destinati
   await expect(commerciali.getByText('Listino: L02-Listino Horeca')).toBeVisible();
   const sconto = page.getByTestId('sconto').locator('input');
   await expect(sconto).toHaveValue('2');
-  await sconto.fill('3.5');
+  // A percentage above 100 is refused where it was typed; the Italian comma is a decimal comma.
+  await sconto.fill('120');
   await page.getByTestId('scontx').locator('input').click();
+  await expect(page.getByTestId('sconto-errore')).toHaveText('Inserisci un valore non superiore a 100');
+  await expect(sconto).toHaveValue('120');
+  await sconto.fill('3,5');
+  await page.getByTestId('scontx').locator('input').click();
+  await expect(page.getByTestId('sconto-errore')).toHaveCount(0);
   const note = await section(page, 'Note Cliente');
   await expect(note).toHaveText('Consegnare entro le 10:00, ingresso dal retro.');
   await expect(page.getByTestId('bottom-bar')).toHaveText(/Partite Aperte: 2\s*Fido Superato: 733,37\s€/);
@@ -166,7 +172,7 @@ test('customer view: the cards and sections of an ordinary customer, a destinati
   await expect(cards(page)).toHaveCount(20);
   await openCustomer(page, 'C0101');
   await section(page, 'Dati Commerciali');
-  await expect(page.getByTestId('sconto').locator('input')).toHaveValue('3.5');
+  await expect(page.getByTestId('sconto').locator('input')).toHaveValue('3,5');
   await page.getByTestId('back').click();
 
   // "X" as its document kinds: no delivery note.

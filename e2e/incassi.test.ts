@@ -118,9 +118,14 @@ async function bookInvoiceAndCredit(page: Page): Promise<void> {
   await page.getByTestId('partite-salva').click();
 
   const form = page.locator('app-incasso-form');
-  await expect(form.getByTestId('incasso-importo').locator(INPUT)).toHaveValue('847.94');
+  await expect(form.getByTestId('incasso-importo').locator(INPUT)).toHaveValue('847,94');
+  // Below the ticked credit part of the amount would go on no item: refused where it is typed.
+  await form.getByTestId('incasso-importo').locator(INPUT).fill('-130');
+  await form.getByTestId('incasso-importo').locator(INPUT).blur();
+  await expect(form.getByTestId('incasso-importo-errore')).toHaveText("L'importo non può essere inferiore a -120,5: il credito delle partite scelte è 120,5");
   await form.getByTestId('incasso-importo').locator(INPUT).fill('850');
   await form.getByTestId('incasso-importo').locator(INPUT).blur();
+  await expect(form.getByTestId('incasso-importo-errore')).toHaveCount(0);
   await expect(form.getByTestId('incasso-resto')).toHaveText('* Importo che resta: 2,06');
   // The modal has slid into place.
   await still(page);

@@ -158,6 +158,11 @@ test('the settings write the print flag under "false", the logo flag under "true
   const field = (label: string) => page.getByTestId('contatore').filter({ hasText: `Num.Param ${label}` }).locator('input:not(.cloned-input)');
   await expect(field('Incassi')).toHaveValue('58');
   await page.screenshot({ path: 'test-results/menus/contatori.png' });
+  // What was typed reaches the check as typed: a decimal is refused and the field goes back.
+  await field('Incassi').fill('6,1');
+  await field('Movimenti di magazzino').focus();
+  await toast(page, 'Il contatore accetta solo numeri interi da 0 in su');
+  await expect(field('Incassi')).toHaveValue('58');
   await field('Incassi').fill('61');
   await field('Bolle di consegna').fill('100');
   await field('Movimenti di magazzino').focus();

@@ -175,7 +175,7 @@ describe('the signature modal', () => {
 });
 
 describe('the line editor', () => {
-  const field = (testid: string) => page.locator(`[data-testid="${testid}"] input`);
+  const field = (testid: string) => page.locator(`[data-testid="${testid}"] input:not(.cloned-input)`);
 
   async function confirm(): Promise<void> {
     await page.getByRole('button', { name: 'Salva' }).click();
@@ -184,11 +184,16 @@ describe('the line editor', () => {
     await expect.poll(result).not.toBeNull();
   }
 
-  it('a delivery-note line: quantity typed, a gift causale picked, saved: the priced line with "confirm"', async () => {
+  it('a delivery-note line: quantity typed with the comma, a gift causale picked, saved: the priced line with "confirm"', async () => {
     await page.getByTestId('open-riga-ddt').click();
     await page.getByText('Modifica Articolo').waitFor();
     expect(await page.getByText('* Quantita Massima da Inserire 24').first().isVisible()).toBe(true);
-    await field('quantita').fill('3');
+    // Typed as a driver types it: an exponent is refused where it is typed, the comma is the decimal comma.
+    await field('quantita').fill('1e9');
+    await expect.poll(() => page.getByTestId('quantita-errore').textContent()).toBe('Scrivi solo un numero, con la virgola per i decimali (es. 1,5)');
+    await field('quantita').fill('2,5');
+    await expect.poll(() => page.getByTestId('quantita-errore').count()).toBe(0);
+    expect(await field('quantita').inputValue()).toBe('2,5');
     await page.getByTestId('causale').click();
     await page.locator('ion-select-popover').getByText('Omaggio senza rivalsa').click();
     await expect.poll(() => page.locator('ion-select-popover').count()).toBe(0);
@@ -196,7 +201,7 @@ describe('the line editor', () => {
     await confirm();
     const { data, role } = (await result())!;
     expect(role).toBe('confirm');
-    expect(data).toMatchObject({ codice: 'MOZ125', lotto: 'L2412A', quantita: 3, causale: 'OMG', importo: 4.62, prezzonetto: 1.54 });
+    expect(data).toMatchObject({ codice: 'MOZ125', lotto: 'L2412A', quantita: 2.5, causale: 'OMG', importo: 3.85, prezzonetto: 1.54 });
   });
 
   it('a return line: quantity, lot and an expiry date picked in the calendar; the day comes back as yyyy-MM-dd', async () => {

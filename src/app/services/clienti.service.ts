@@ -4,6 +4,7 @@ import { AnaCli } from '../models/anaCli.model';
 import { BolleTes } from '../models/bolleTes.model';
 import { Partite } from '../models/pojo/partite.model';
 import { AbstractDbOfflineService, PartialUpdateResult } from '../shared/bussines-services/services/abstract-db-offline-service';
+import { LIMITI_SCONTO, decimalErrors, parseDecimal } from '../shared/utils/decimal-input';
 import { PartiteService } from './partite.service';
 
 /**
@@ -157,12 +158,15 @@ export class ClientiService extends AbstractDbOfflineService<AnaCli> {
       console.warn('Sconto cambiato senza un cliente corrente');
       return undefined;
     }
-    const value = Number(event.target.value);
-    if (!Number.isFinite(value)) {
-      // A text that is no number changes nothing: the stored discount stays.
-      console.warn(`Sconto non numerico ignorato: ${String(event.target.value)}`);
+    const typed = event.target.value;
+    if (decimalErrors(typed, LIMITI_SCONTO)) {
+      // A text that is no number, or a percentage outside 0-100, changes nothing: the stored discount stays.
+      console.warn(`Sconto non valido ignorato: ${String(typed)}`);
       return undefined;
     }
+    const letto = parseDecimal(typed);
+    // An emptied field is a discount of 0.
+    const value = letto.kind === 'numero' ? letto.valore : 0;
     cliente[field] = value;
     // A discount cleared to 0 is a value the user chose and must be stored too.
     const result = await this.updateClienteSconti({ _id: cliente._id, _rev: cliente._rev, [field]: value }, [field]);

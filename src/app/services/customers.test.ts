@@ -59,11 +59,20 @@ describe('customer stores', () => {
       expect([clienti.cliente?.codice, clienti.clienteSubstitionForDest]).toEqual(['C2', null]);
     });
 
-    it('leaves the stored discount alone when the text is no number', async () => {
+    it.each([
+      ['"2,5"', '2,5', 2.5],
+      ['"2.5"', '2.5', 2.5],
+      ['"100"', '100', 100],
+      ['an emptied field', '', 0],
+      ['no number ("2,5%")', '2,5%', 5],
+      ['an exponent', '1e1', 5],
+      ['above 100', '120', 5],
+      ['below 0', '-3', 5],
+    ])('a discount typed as %s: the customer and its record hold %s', async (_case, typed, stored) => {
       await clienti.saveInDB(new AnaCli({ azcod: 7, codice: 'C1', sconto: 5 }));
       clienti.cliente = await clienti.find('7@C1@0');
-      await clienti.changeSconto({ target: { value: '2,5' } });
-      expect([clienti.cliente?.sconto, (await clienti.db.get('7@C1@0'))['sconto' as never]]).toEqual([5, 5]);
+      await clienti.changeSconto({ target: { value: typed } });
+      expect([clienti.cliente?.sconto, (await clienti.db.get('7@C1@0'))['sconto' as never]]).toEqual([stored, stored]);
     });
 
     it('stores a discount cleared to 0 and a second change of the same customer', async () => {

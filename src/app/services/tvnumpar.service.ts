@@ -111,6 +111,28 @@ export class NumParamService extends AbstractDbOfflineService<NumParam> {
   }
 
   /**
+   * Writes a new number to local storage and to the store's record of that letter, read for this
+   * write: never into whatever record another page holds. Resolves false when the record could
+   * not be read or written, or no company is current; true when there is no record to write.
+   */
+  async updateNumParamOf(letter: string, keyBase: string, numero: string | number): Promise<boolean> {
+    if (!this.authService.companyCode) {
+      console.warn('Contatore non scritto: nessuna azienda selezionata');
+      return false;
+    }
+    let record: NumParam | null;
+    try {
+      record = await this.findParam(letter);
+    } catch (error) {
+      console.error(`Contatore ${letter} non letto`, error);
+      return false;
+    }
+    deviceCounters.set(keyBase, this.authService.companyCode, numero);
+    const id = (record as Stored<NumParam> | null)?._id;
+    return id ? this.updateNumeroParam({ _id: id, numero: numero as number }) : true;
+  }
+
+  /**
    * Stores the counter's number as given, over the revision the store holds now: a revision read
    * earlier would be refused once the record has changed, leaving the store behind local storage.
    * Resolves false when the write failed.

@@ -1,12 +1,13 @@
 import { Component, Input } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import type { rigaDoc } from '../../models/pojo/righeDoc.model';
-import { GiacenzaDisponibile, RigaResult, greaterThanZeroValidator } from '../../documents/riga.service';
+import { GiacenzaDisponibile, RigaResult } from '../../documents/riga.service';
+import { LIMITI_PREZZO, decimalValidator } from '../../shared/utils/decimal-input';
 import { fixDecimali } from '../../shared/utils/util-function';
 import { prezzoScale } from '../form-riga/line-form-alerts';
 import { LineFormBase } from '../form-riga/line-form.base';
 import { ScontiRighe } from '../form-riga/sconti-righe';
-import { ControlloRiga, Pesato, controllaRigaDdt } from './form-ddt.rules';
+import { ControlloRiga, Pesato, controllaRigaDdt, pesatoSalvato } from './form-ddt.rules';
 
 /** A causale a delivery-note line can take. */
 export interface CausaleOption {
@@ -53,6 +54,7 @@ export class FormDdtComponent extends LineFormBase {
       // The line's own quantity is back in the lot while the line is edited.
       disponibile = fixDecimali((disponibile ?? 0) + (Number(articolo.quantita) || 0), this.scala);
       altDisponibile = fixDecimali((altDisponibile ?? 0) + (Number(articolo.quantitaalt) || 0), this.scala);
+      this.pesato = pesatoSalvato(articolo, this.scala);
     } else {
       articolo.causale = this.aziendaService.causaleVendita?.valore;
     }
@@ -68,14 +70,17 @@ export class FormDdtComponent extends LineFormBase {
       codice: value(articolo.codice),
       descrizione: value(articolo.descrizione),
       descrizione1: value(articolo.descrizione1),
-      prezzo: new FormControl<number | null>(articolo.prezzo ?? null, prezzoObbligatorio(this.aziendaService.prezzoEditabile?.valore !== 'N')),
+      prezzo: new FormControl<number | null>(articolo.prezzo ?? null, [
+        prezzoObbligatorio(this.aziendaService.prezzoEditabile?.valore !== 'N'),
+        decimalValidator(LIMITI_PREZZO),
+      ]),
       lotto: value(articolo.lotto),
       importo: value(articolo.importo),
       dataScadenza: value(articolo.dataScadenza),
       peso: value(articolo.peso),
       sconti: this.sconti.array,
       causale: new FormControl<string | null>(articolo.causale ?? null, Validators.required),
-      quantita: new FormControl<number | null>(articolo.quantita ?? null, [Validators.required, greaterThanZeroValidator]),
+      quantita: this.createFormQuantita(articolo),
       pesostd: value(articolo.pesostd),
       tipopeso: value(articolo.tipopeso),
       perctolleranza: value(articolo.perctolleranza),
@@ -99,7 +104,8 @@ export class FormDdtComponent extends LineFormBase {
     this.applica(controllo);
     switch (controllo.esito) {
       case 'quantitaInferiore':
-        return this.refuse('QUANTITA_INSERITA_ALERT', ['quantita', 'quantitafat']);
+        // The quantities stay as typed, for the driver to lower them.
+        return this.refuse('QUANTITA_INSERITA_ALERT', []);
       case 'multiplo':
         return this.refuse('QUANTITA_MULTIPLO_ALERT', [], String(this.articoloDto?.peso));
       case 'tolleranza':

@@ -90,3 +90,19 @@ export function regolePeso(riga: RigaDdtDaControllare, valori: ControlloRiga['va
   }
   return { valori, esito: isDentroTolleranza(valori.quantitafat, pesostd, numero(riga.perctolleranza)) ? 'salva' : 'tolleranza' };
 }
+
+/**
+ * A stored line of a fixed-weight article invoiced in a unit of its own holds the weight already
+ * multiplied: opened again, its invoicing quantity is that product, so an unchanged "Salva" must
+ * not multiply it once more. Only a weight typed anew is multiplied. The quantity it came from is
+ * the line's alternative quantity, which the save took before multiplying.
+ */
+export function pesatoSalvato(riga: RigaDdtDaControllare & { quantitaalt?: number | null }, scala: number | string): Pesato | undefined {
+  const pesostd = numero(riga.pesostd);
+  const prodotto = numero(riga.quantitafat);
+  if (riga.checkumfat !== 'S' || riga.tipopeso !== 'F' || pesostd <= 0 || riga.umm === riga.umf || prodotto === 0) {
+    return undefined;
+  }
+  const alternativa = numero(riga.quantitaalt);
+  return { base: alternativa > 0 ? alternativa : fixDecimali(prodotto / pesostd, scala), prodotto };
+}

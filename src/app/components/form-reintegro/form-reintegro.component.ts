@@ -2,7 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { TabSelezione } from '../../models/tvtabselezione.model';
 import { DocumentiService } from '../../services/documenti.service';
-import { GiacenzaDisponibile, RigaResult, greaterThanZeroValidator } from '../../documents/riga.service';
+import { GiacenzaDisponibile, RigaResult } from '../../documents/riga.service';
 import { LineFormBase } from '../form-riga/line-form.base';
 import { controllaRigaReintegro } from './form-reintegro.rules';
 
@@ -57,7 +57,7 @@ export class FormReintegroComponent extends LineFormBase {
       descrizione1: value(articolo.descrizione1),
       umm: value(articolo.umm),
       causale: value(causale),
-      quantita: new FormControl<number | null>(modifica ? (articolo.quantita ?? null) : null, [Validators.required, greaterThanZeroValidator]),
+      quantita: this.createFormQuantita({ quantita: modifica ? articolo.quantita : null }),
       tabselezione: value(tabselezione),
       tabselezionedescrizione: value(descrizioneSelezione),
       vendibile: value(articolo.vendibile),

@@ -2,8 +2,8 @@ import { Component, Input, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { DocumentiService } from '../../services/documenti.service';
-import { ArticoloDto, RigaResult, greaterThanZeroValidator } from '../../documents/riga.service';
-import { Pesato } from '../form-ddt/form-ddt.rules';
+import { ArticoloDto, RigaResult } from '../../documents/riga.service';
+import { Pesato, pesatoSalvato } from '../form-ddt/form-ddt.rules';
 import { LineFormBase } from '../form-riga/line-form.base';
 import { ScontiRighe } from '../form-riga/sconti-righe';
 import { controllaRigaReso } from './form-reso-scarico.rules';
@@ -72,7 +72,8 @@ export class FormResoScaricoComponent extends LineFormBase {
       peso: value(articolo.peso),
       umm: value(articolo.umm),
       umf: value(articolo.umf),
-      quantitafat: this.createFormQuantitaFat(articolo),
+      // An empty or 0 invoicing quantity takes the quantity.
+      quantitafat: this.createFormQuantitaFat(articolo, { min: 0 }),
       quantitaalt: value(articolo.quantitaalt),
       checkumfat: value(articolo.checkumfat),
       // Kept with the line, so that the weight rules hold when it is edited too.
@@ -80,8 +81,11 @@ export class FormResoScaricoComponent extends LineFormBase {
       tipopeso: value(articolo.tipopeso),
       perctolleranza: value(articolo.perctolleranza),
       convummuma: value(articolo.convummuma),
-      quantita: new FormControl<number | null>(articolo.quantita ?? null, [Validators.required, greaterThanZeroValidator]),
+      quantita: this.createFormQuantita(articolo),
     });
+    if (this.modifica && this.modo === 'R') {
+      this.pesato = pesatoSalvato(articolo, this.scala);
+    }
     if (this.resoValorizzato) {
       this.addControForResoValorizzato(articolo);
     }

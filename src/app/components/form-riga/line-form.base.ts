@@ -1,9 +1,10 @@
 import { ChangeDetectorRef, Directive, Input, OnInit, inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { IonModalToken } from '@ionic/angular';
 import { AziendaService } from '../../services/azienda.service';
 import { quantitaScale } from '../../services/giacenzeDTO.service';
 import { ArticoloDto, RigaResult, RigaService, isModifica } from '../../documents/riga.service';
+import { LIMITI_QUANTITA, LimitiDecimale, MessaggioDecimale, decimalMessage, decimalValidator } from '../../shared/utils/decimal-input';
 import { LineFormAlerts } from './line-form-alerts';
 import { ScontiRighe } from './sconti-righe';
 
@@ -65,9 +66,27 @@ export abstract class LineFormBase implements OnInit {
     return quantitaScale(this.aziendaService);
   }
 
-  /** The invoicing quantity, required only when it is entered in a unit of its own. */
-  createFormQuantitaFat(articolo: ArticoloDto): FormControl<number | null> {
-    return new FormControl<number | null>(articolo.quantitafat ?? null, articolo.umm !== articolo.umf ? Validators.required : []);
+  /** The invoicing quantity, required and checked only when it is entered in a unit of its own. */
+  createFormQuantitaFat(articolo: ArticoloDto, limiti: LimitiDecimale = LIMITI_QUANTITA): FormControl<number | null> {
+    const checks: ValidatorFn[] = articolo.umm !== articolo.umf ? [Validators.required, decimalValidator(limiti)] : [];
+    return new FormControl<number | null>(articolo.quantitafat ?? null, checks);
+  }
+
+  /** The quantity: required, a number above 0. */
+  protected createFormQuantita(articolo: ArticoloDto): FormControl<number | null> {
+    return new FormControl<number | null>(articolo.quantita ?? null, [Validators.required, decimalValidator(LIMITI_QUANTITA)]);
+  }
+
+  /**
+   * Why a number field is refused, once the driver has typed in it or left it: a text that is no
+   * number, or a value out of its range. Nothing while it is right, or only empty.
+   */
+  errore(field: string | AbstractControl): MessaggioDecimale | null {
+    const control = typeof field === 'string' ? this.form?.get(field) : field;
+    if (!control || !(control.dirty || control.touched)) {
+      return null;
+    }
+    return decimalMessage(control.errors);
   }
 
   aggiungiSconto(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { articoloRicotta, lottoMozzarella, lottoProsciutto, rigaMozzarella } from '../../../testing/line-fixtures';
-import { RegoleRigaDdt, controllaRigaDdt } from '../form-ddt/form-ddt.rules';
+import { RegoleRigaDdt, controllaRigaDdt, pesatoSalvato } from '../form-ddt/form-ddt.rules';
 import { RegoleRigaReintegro, controllaRigaReintegro } from '../form-reintegro/form-reintegro.rules';
 import { RegoleRigaReso, controllaRigaReso } from '../form-reso-scarico/form-reso-scarico.rules';
 import { ScontiRighe } from './sconti-righe';
@@ -57,6 +57,27 @@ describe('"Salva" on a delivery-note line', () => {
     // A weight typed anew is multiplied.
     const terzo = controllaRigaDdt({ ...granaKg, quantita: 2, quantitafat: 3 }, regole({ quantitaDisponibile: 20, quantitaAltDisponibile: 50, pesato: primo.pesato }));
     expect(terzo.valori.quantitafat).toBe(3.6);
+  });
+});
+
+describe('a stored fixed-weight line opened again', () => {
+  const fisso = { umm: 'PZ', umf: 'KG', checkumfat: 'S', tipopeso: 'F', pesostd: 2.5 };
+
+  it.each([
+    ['two units: the weight stored and the quantity it came from', { ...fisso, quantitafat: 10, quantitaalt: 4 }, { base: 4, prodotto: 10 }],
+    ['no alternative quantity: the weight over the standard weight', { ...fisso, quantitafat: 10, quantitaalt: 0 }, { base: 4, prodotto: 10 }],
+    ['one unit: the weight follows the quantity, nothing to hold', { ...fisso, umf: 'PZ', quantitafat: 10, quantitaalt: 4 }, undefined],
+    ['a weighed article that is not of fixed weight', { ...fisso, tipopeso: '', quantitafat: 10, quantitaalt: 4 }, undefined],
+    ['weights not checked', { ...fisso, checkumfat: 'N', quantitafat: 10, quantitaalt: 4 }, undefined],
+  ])('%s', (_case, riga, pesato) => {
+    expect(pesatoSalvato(riga, 2)).toEqual(pesato);
+  });
+
+  it('saved unchanged it keeps its weight; the weight rules apply once', () => {
+    const riga = { ...fisso, quantita: 1, quantitafat: 10, quantitaalt: 4 };
+    const regole: RegoleRigaDdt = { prezzoScale: 3, quantitaScale: 2, ctrlQtaMultiploPeso: false, quantitaDisponibile: 5, quantitaAltDisponibile: 54, pesato: pesatoSalvato(riga, 2) };
+    expect(controllaRigaDdt(riga, regole).valori).toMatchObject({ quantitafat: 10, quantitaalt: 4 });
+    expect(controllaRigaDdt(riga, { ...regole, pesato: undefined }).valori).toMatchObject({ quantitafat: 25 });
   });
 });
 

@@ -1,5 +1,6 @@
 import { FormArray, FormControl, FormGroup } from '@angular/forms';
 import { ScontoRiga } from '../../models/pojo/righeDoc.model';
+import { LIMITI_SCONTO, decimalValidator } from '../../shared/utils/decimal-input';
 
 /** A discount the rows are taken from: a value of the price lookup, or a row of a stored line. */
 export type ScontoDisponibile = number | ScontoRiga | null | undefined;
@@ -16,8 +17,9 @@ function valoreDi(sconto: ScontoDisponibile): number | null {
   return sconto?.valore ?? null;
 }
 
+/** A discount row: a percentage from 0 to 100. */
 function riga(valore: number | null): ScontoRow {
-  return new FormGroup({ valore: new FormControl<number | null>(valore) });
+  return new FormGroup({ valore: new FormControl<number | null>(valore, decimalValidator(LIMITI_SCONTO)) });
 }
 
 /**

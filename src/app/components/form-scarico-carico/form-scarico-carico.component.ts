@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { GiacenzaDisponibile, RigaResult, greaterThanZeroValidator } from '../../documents/riga.service';
+import { GiacenzaDisponibile, RigaResult } from '../../documents/riga.service';
 import { fixDecimali } from '../../shared/utils/util-function';
 import { LineFormBase } from '../form-riga/line-form.base';
 
@@ -34,7 +34,7 @@ export class FormScaricoCaricoComponent extends LineFormBase {
       lotto: value(articolo.lotto),
       dataScadenza: value(articolo.dataScadenza),
       causale: new FormControl<string | null>(this.aziendaService.parametroScarico?.valore || null, Validators.required),
-      quantita: new FormControl<number | null>(articolo.quantita ?? null, [Validators.required, greaterThanZeroValidator]),
+      quantita: this.createFormQuantita(articolo),
     });
   }
 

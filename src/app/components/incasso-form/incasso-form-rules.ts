@@ -1,6 +1,8 @@
+import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import type { Partite } from '../../models/pojo/partite.model';
 import type { Tipincassi } from '../../models/tipincassi.model';
-import type { CollectionForm } from '../../flows/collections/incassi-booking';
+import { lowestAmount, type CollectionForm } from '../../flows/collections/incassi-booking';
+import { MessaggioDecimale, decimalMessage, formatDecimal, parseDecimal } from '../../shared/utils/decimal-input';
 import { fixDecimali } from '../../shared/utils/util-function';
 
 // The rules of the amount form: which fields a collection type asks for, when the amount must be
@@ -20,6 +22,36 @@ export function importoPositivoRichiesto(partite: readonly Pick<Partite, 'import
   return !partite.some((partita) => Number(partita.importo) < 0);
 }
 
+/**
+ * The amount's check: a number, above zero while no credit is ticked (`lessThanZero`, with no
+ * message: "Incassa" stays off), and never below the ticked credits (`sottoCredito`), whose
+ * excess no item would take.
+ */
+export function importoValidator(partite: readonly Partite[]): ValidatorFn {
+  const positivo = importoPositivoRichiesto(partite);
+  const minimo = lowestAmount(partite);
+  return (control: AbstractControl): ValidationErrors | null => {
+    const letto = parseDecimal(control.value);
+    if (letto.kind === 'invalido') {
+      return { decimale: true };
+    }
+    const importo = letto.kind === 'numero' ? letto.valore : 0;
+    if (positivo) {
+      return importo > 0 ? null : { lessThanZero: true };
+    }
+    return importo < minimo ? { sottoCredito: { minimo } } : null;
+  };
+}
+
+/** The message next to the amount: a text that is no number, or an amount below the credits. */
+export function messaggioImporto(errors: ValidationErrors | null | undefined): MessaggioDecimale | null {
+  const sotto = errors?.['sottoCredito'] as { minimo: number } | undefined;
+  if (sotto) {
+    return { key: 'INPUT_NUMERO.INCASSO_SOTTO_CREDITO', params: { minimo: formatDecimal(sotto.minimo), credito: formatDecimal(-sotto.minimo) } };
+  }
+  return decimalMessage(errors);
+}
+
 export interface ImportoSelezionato {
   /** The last amount above zero taken from the field. */
   incassoSelezionato: number;
@@ -32,10 +64,12 @@ export interface ImportoSelezionato {
  * the total its excess is worked out again; zero, a negative amount or an empty field change nothing.
  */
 export function dopoUscitaImporto(corrente: ImportoSelezionato, valore: unknown, totale: number): ImportoSelezionato {
-  const importo = Number(valore);
-  if (valore === null || valore === undefined || valore === '' || !Number.isFinite(importo) || importo <= 0) {
+  const letto = parseDecimal(valore);
+  // A text that is no number ("1e3") is never read as one.
+  if (letto.kind !== 'numero' || letto.valore <= 0) {
     return corrente;
   }
+  const importo = letto.valore;
   return {
     incassoSelezionato: importo,
     restoIncasso: importo > totale ? fixDecimali(Math.abs(importo - totale), 2) : corrente.restoIncasso,

@@ -29,6 +29,8 @@ describe('the amount form rules', () => {
     ['a negative amount changes nothing', { incassoSelezionato: 150, restoIncasso: 29.5 }, -4, 120.5, { incassoSelezionato: 150, restoIncasso: 29.5 }],
     ['an amount below the total is taken, the excess kept', { incassoSelezionato: 150, restoIncasso: 29.5 }, 100, 120.5, { incassoSelezionato: 100, restoIncasso: 29.5 }],
     ['a cent over', { incassoSelezionato: 99.99, restoIncasso: 0 }, 100, 99.99, { incassoSelezionato: 100, restoIncasso: 0.01 }],
+    ['an amount typed with the comma', { incassoSelezionato: 120.5, restoIncasso: 0 }, '130,75', 120.5, { incassoSelezionato: 130.75, restoIncasso: 10.25 }],
+    ['an exponent is no amount', { incassoSelezionato: 120.5, restoIncasso: 0 }, '1e3', 120.5, { incassoSelezionato: 120.5, restoIncasso: 0 }],
   ])('leaving the amount field: %s', (_case, before, value, totale, after) => {
     expect(dopoUscitaImporto(before, value, totale)).toEqual(after);
   });
@@ -124,7 +126,7 @@ describe('the "Incasso" modal', () => {
 
   it('starts at the total with no type chosen, so "Incassa" waits for a type', async () => {
     const form = await open(120.5, [fattura]);
-    expect(el('incasso-importo')!.value).toBe(120.5);
+    expect(el('incasso-importo')!.value).toBe('120,5');
     expect([form.mainForm.controls['tipoIncasso'].value, el('incasso-numero'), el('incasso-data')]).toEqual([null, null, null]);
     expect(confirmDisabled()).toBe(true);
     await pick(form, 0);
@@ -139,11 +141,38 @@ describe('the "Incasso" modal', () => {
     ['no credit ticked, an empty field', [fattura], '', true],
     ['a credit ticked, zero', [fattura, notaCredito], '0', false],
     ['a credit ticked, an empty field', [fattura, notaCredito], '', true],
+    ['a credit of 30 ticked, -30', [fattura, notaCredito], '-30', false],
+    ['a credit of 30 ticked, -12,5', [fattura, notaCredito], '-12,5', false],
+    ['a credit of 30 ticked, -30,01', [fattura, notaCredito], '-30,01', true],
+    ['an exponent', [fattura], '1e3', true],
   ])('%s: "Incassa" disabled %s', async (_case, partite, amount, disabled) => {
     const form = await open(90.5, partite);
     await pick(form, 0);
     await type('incasso-importo', amount);
     expect(confirmDisabled()).toBe(disabled);
+  });
+
+  it('an amount below the ticked credits is refused next to the field, never booked short', async () => {
+    const form = await open(90.5, [fattura, notaCredito]);
+    await pick(form, 0);
+    await type('incasso-importo', '-50');
+    expect(el('incasso-importo-errore')!.textContent?.trim()).toBe("L'importo non può essere inferiore a -30: il credito delle partite scelte è 30");
+    expect(el('incasso-importo')!.value).toBe('-50');
+    expect(confirmDisabled()).toBe(true);
+    await type('incasso-importo', '-20');
+    expect(el('incasso-importo-errore')).toBeNull();
+    expect(await confirm()).toEqual([{ incasso: { incasso: -20, tipoIncasso: 'Contanti', nrPagamento: null, data: null }, tipoCodice: 'CON' }, 'confirm']);
+  });
+
+  it('an amount typed with the comma: "80,25" is 80.25; letters are refused with a reason', async () => {
+    const form = await open(120.5, [fattura]);
+    await pick(form, 0);
+    await type('incasso-importo', '80a');
+    expect(el('incasso-importo-errore')!.textContent?.trim()).toBe('Scrivi solo un numero, con la virgola per i decimali (es. 1,5)');
+    expect(confirmDisabled()).toBe(true);
+    await type('incasso-importo', '80,25');
+    expect(el('incasso-importo')!.value).toBe('80,25');
+    expect(await confirm()).toEqual([{ incasso: { incasso: 80.25, tipoIncasso: 'Contanti', nrPagamento: null, data: null }, tipoCodice: 'CON' }, 'confirm']);
   });
 
   it('shows what is left while the amount is above the total, and keeps it on a zero', async () => {

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
-import { FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
+import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { IonModalToken, ModalController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -8,10 +8,10 @@ import type { Partite } from '../../models/pojo/partite.model';
 import type { Tipincassi } from '../../models/tipincassi.model';
 import { localDay } from '../../flows/collections/incassi-booking';
 import { pickFromColumn } from '../column-picker/column-picker.component';
-import { RigaService } from '../../documents/riga.service';
+import type { MessaggioDecimale } from '../../shared/utils/decimal-input';
 import { TipiIncassiService } from '../../services/tipiIncassi.service';
 import { BaseComponent } from '../base/base.component';
-import { campoMostrato, campoRichiesto, dopoUscitaImporto, giornoMostrato, giornoScelto, importoPositivoRichiesto, mostraResto, risultatoForm } from './incasso-form-rules';
+import { campoMostrato, campoRichiesto, dopoUscitaImporto, giornoMostrato, giornoScelto, importoValidator, messaggioImporto, mostraResto, risultatoForm } from './incasso-form-rules';
 
 /**
  * The "Incasso" modal: the amount the customer pays for the ticked items, the collection type
@@ -33,7 +33,6 @@ export class IncassoFormComponent extends BaseComponent implements OnInit {
   @Input() tipiIncassi: Tipincassi[] = [];
 
   private readonly formBuilder = inject(FormBuilder);
-  private readonly rigaService = inject(RigaService);
   private readonly tipiIncassiService = inject(TipiIncassiService);
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly modalCtrl = inject(ModalController);
@@ -57,16 +56,18 @@ export class IncassoFormComponent extends BaseComponent implements OnInit {
 
   ngOnInit(): void {
     this.incassoSelezionato = this.totale;
-    const importo: ValidatorFn[] = [Validators.required];
-    if (importoPositivoRichiesto(this.partite)) {
-      importo.push((control) => this.rigaService.greaterThanZeroValidator(control));
-    }
     this.mainForm = this.formBuilder.group({
-      incasso: [this.totale, importo],
+      incasso: [this.totale, [Validators.required, importoValidator(this.partite)]],
       tipoIncasso: [null, Validators.required],
       nrPagamento: [null],
       data: [null],
     });
+  }
+
+  /** Why the amount is refused, once typed in. */
+  get erroreImporto(): MessaggioDecimale | null {
+    const control = this.mainForm.controls['incasso'];
+    return control.dirty || control.touched ? messaggioImporto(control.errors) : null;
   }
 
   get mostraResto(): boolean {

@@ -6,6 +6,7 @@ import {
   receiptRecipient,
   summaryRecipient,
   isDeletable,
+  lowestAmount,
   documentAmounts,
   planBooking,
   BookingInput,
@@ -74,6 +75,16 @@ describe('spreading an amount over the ticked items', () => {
     expect(spreadAmount([item(1, 0.5, { importo2: 0.1 })], 0.2).allocations[0]).toMatchObject({ importo2: 0.3, saldoContabile: 0.2 });
     // The ticked records themselves are not touched: the flow writes them once stored.
     expect([partly.importo2, partly.saldoContabile]).toEqual([0.1, 0.4]);
+  });
+
+  it.each([
+    ['no credit ticked', [INVOICE_100()], 0],
+    ['a credit of 30 and an invoice', [INVOICE_100(), CREDIT_30()], -30],
+    ['two credits', [CREDIT_30(), item(5, -12.5), INVOICE_50()], -42.5],
+  ])('the lowest amount booked in full, %s: %s', (_case, partite, minimo) => {
+    expect(lowestAmount(partite)).toBe(minimo);
+    // At that amount nothing is left over; below it, money would go unbooked.
+    expect(spreadAmount(partite, minimo).resto).toBe(0);
   });
 
   it('counts only credit items into the credit, as a positive amount', () => {

@@ -18,6 +18,14 @@ export function creditOfItems(partite: readonly Partite[]): number {
   return partite.filter(isCredit).reduce((sum, partita) => r(sum + Math.abs(Number(partita.saldoContabile ?? 0))), 0);
 }
 
+/**
+ * The lowest amount a collection over these items can book in full: minus the ticked credits. An
+ * amount below it would leave part of it on no item, so the form refuses it.
+ */
+export function lowestAmount(partite: readonly Partite[]): number {
+  return r(-creditOfItems(partite));
+}
+
 /** What one open item gets from the money left. */
 export interface AllocatedItem {
   /** The item as it was ticked; never changed here. */

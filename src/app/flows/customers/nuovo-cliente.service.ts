@@ -97,7 +97,7 @@ export class NuovoClienteService {
       for (const store of [this.clientiService, this.clientiWithDestService, this.clientiNuoviService] as AnyStore[]) {
         written.push({ store, ...(await this.create(store, cliente)) });
       }
-      if (!(await this.numParamService.updateNumParamTab(LOCALSTORAGE_CLIENTE_NUMERO, String(numero)))) {
+      if (!(await this.numParamService.updateNumParamOf('C', LOCALSTORAGE_CLIENTE_NUMERO, String(numero)))) {
         throw new Error('Contatore dei clienti non salvato');
       }
     } catch (error) {

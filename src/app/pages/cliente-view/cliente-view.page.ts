@@ -18,6 +18,7 @@ import { TabPagService } from '../../services/tabPag.service';
 import { VettoriService } from '../../services/vettori.service';
 import { Stored } from '../../shared/bussines-services/services/abstract-db-offline-service';
 import { BaseComponent } from '../../components/base/base.component';
+import { LIMITI_SCONTO, MessaggioDecimale, decimalErrors, decimalMessage, formatDecimal } from '../../shared/utils/decimal-input';
 import { CustomerCard, CustomerFacts, customerCards, customerKind, fidoSuperato, isDdtEnabled } from './customer-kind';
 
 /** The action cards in their rows; a row without a shown card takes no room. */
@@ -212,12 +213,28 @@ export class ClienteViewPage extends BaseComponent implements OnInit {
     await this.navCtrl!.navigateRoot('scarico-carico-document');
   }
 
+  /** Why a typed discount was refused and not stored, per field; none while it is right. */
+  erroreSconto: Partial<Record<'sconto' | 'scontx', MessaggioDecimale | null>> = {};
+
+  /** A discount as the field shows it, with the Italian comma. */
+  scontoMostrato(value: number | null | undefined): string {
+    return formatDecimal(value);
+  }
+
   changeSconto(event: Event): void {
+    this.controllaSconto('sconto', event);
     void this.clientiService.changeSconto(event as unknown as { target: { value: unknown } });
   }
 
   changeScontoExtra(event: Event): void {
+    this.controllaSconto('scontx', event);
     void this.clientiService.changeScontoExtra(event as unknown as { target: { value: unknown } });
+  }
+
+  private controllaSconto(field: 'sconto' | 'scontx', event: Event): void {
+    const value = (event.target as { value?: unknown } | null)?.value;
+    this.erroreSconto = { ...this.erroreSconto, [field]: decimalMessage(decimalErrors(value, LIMITI_SCONTO)) };
+    this.cdr.markForCheck();
   }
 
   async alertRiceviCarico(): Promise<void> {

@@ -117,18 +117,24 @@ describe('ClientiListPage', () => {
     expect([message(), (await shown()).length]).toEqual([undefined, 20]);
   });
 
-  it('adds a confirmed new customer to the list shown and to both customer stores, with numero 0', async () => {
+  it('adds a confirmed new customer to the list shown; the record the form stored is stored once', async () => {
     await page.enter();
-    modals.closeWith(RigaEditPage, { role: 'confirm', data: new AnaCli({ azcod: 7, id: 'QVR4', codice: 'QVR4', ragsoc: 'Nuovo Bar', Documenti: [] }) });
+    const clienti = TestBed.inject(ClientiService);
+    const cliente = new AnaCli({ azcod: 7, id: 'QVR4', codice: 'QVR4', numero: 0, ragsoc: 'Nuovo Bar', cap: '00184', Documenti: [] });
+    // What the new-customer form writes before it closes.
+    for (const store of [clienti, merged]) {
+      store.createDBIfNotPresent();
+      await store.db.put({ ...store.adapt(new AnaCli(cliente)) });
+    }
+    modals.closeWith(RigaEditPage, { role: 'confirm', data: cliente });
     await page.newCliente();
     expect(modals.opened[0]).toMatchObject({ cssClass: 'fullscreen', showBackdrop: false, backdropDismiss: false });
     expect((await shown()).at(-1)).toBe('QVR4');
-    const clienti = TestBed.inject(ClientiService);
     expect(clienti.newCliente).toBe(false);
-    await vi.waitFor(async () => {
-      expect((await storedDocs(clienti.db)).map((d) => d._id)).toEqual(['7@QVR4@0']);
-      expect((await storedDocs(merged.db)).map((d) => d._id)).toContain('7@QVR4@0');
-    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const store of [clienti, merged]) {
+      expect((await storedDocs(store.db)).filter((d) => d._id === '7@QVR4@0').map((d) => [String(d['_rev']).slice(0, 2), d['cap']])).toEqual([['1-', '00184']]);
+    }
   });
 
   it('adds nothing when the new-customer form is cancelled', async () => {

@@ -353,7 +353,7 @@ export class ClientiListPage extends BaseComponent {
     this.cdr.markForCheck();
   }
 
-  /** The new-customer form; a confirmed customer joins the list shown and both customer stores. */
+  /** The new-customer form; a confirmed customer (stored by the form) joins the list shown. */
   async newCliente(): Promise<void> {
     this.clientiService.newCliente = true;
     const modal = await this.modalCtrl.create({
@@ -370,9 +370,7 @@ export class ClientiListPage extends BaseComponent {
     this.clienti.push(data);
     this.clientiObservable.next([...this.clienti]);
     this.clientiService.newCliente = false;
-    const record = new AnaCli({ ...data, numero: 0 });
-    void this.clientiService.saveInDB(new AnaCli(record)).catch((error) => console.error('Nuovo cliente non salvato', error));
-    void this.clientiWithDestService.saveInDB(new AnaCli(record)).catch((error) => console.error('Nuovo cliente non salvato nella lista', error));
+    // The customer is stored already, in every customer store, by the form that made it.
     this.cdr.markForCheck();
   }
 

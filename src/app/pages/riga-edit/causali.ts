@@ -12,16 +12,21 @@ export function getTipiCausaliOptions(causaleOmaggio: string | null | undefined,
     return { text: descrizione, value: { descrizione, codice } };
   };
   const options = causaleOmaggio
-    ? causaleOmaggio.split(';').map((codice) => {
-        switch (codice) {
-          case OMAGGIO_CON_RIVALSA:
-            return option(codice, 'CAUSALE.OMAGGIO_CON_RIVALSA.LABEL');
-          case OMAGGIO_SENZA_RIVALSA:
-            return option(codice, 'CAUSALE.OMAGGIO_SENZA_RIVALSA.LABEL');
-          default:
-            return option(codice, 'CAUSALE.OMAGGIO.LABEL');
-        }
-      })
+    ? causaleOmaggio
+        .split(';')
+        // "OMG; OMR" lists the same codes as "OMG;OMR"; an empty entry is no causale.
+        .map((codice) => codice.trim())
+        .filter((codice) => codice !== '')
+        .map((codice) => {
+          switch (codice) {
+            case OMAGGIO_CON_RIVALSA:
+              return option(codice, 'CAUSALE.OMAGGIO_CON_RIVALSA.LABEL');
+            case OMAGGIO_SENZA_RIVALSA:
+              return option(codice, 'CAUSALE.OMAGGIO_SENZA_RIVALSA.LABEL');
+            default:
+              return option(codice, 'CAUSALE.OMAGGIO.LABEL');
+          }
+        })
     : [];
   if (causaleVendita) {
     options.push(option(causaleVendita, 'CAUSALE.VENDITA.LABEL'));

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { IonDatetime, IonPopover } from '@ionic/angular';
+import { DecimalInputDirective } from '../../components/decimal-input/decimal-input.directive';
 import { FormDdtComponent } from '../../components/form-ddt/form-ddt.component';
 import { FormNewClienteComponent } from '../../components/form-new-cliente/form-new-cliente.component';
 import { FormReintegroComponent } from '../../components/form-reintegro/form-reintegro.component';
@@ -11,7 +12,7 @@ import { RigaEditPage } from './riga-edit.page';
 
 /** The line editor with its forms: one per document type, and the new-customer form. */
 @NgModule({
-  imports: [SharedModule, IonDatetime, IonPopover, RigaEditPageRoutingModule],
+  imports: [SharedModule, IonDatetime, IonPopover, DecimalInputDirective, RigaEditPageRoutingModule],
   declarations: [RigaEditPage, FormDdtComponent, FormResoScaricoComponent, FormScaricoCaricoComponent, FormReintegroComponent, FormNewClienteComponent],
   exports: [RigaEditPage],
 })

@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { AlertController, IonModalToken, ModalController, ToastController, provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnaCli } from '../../models/anaCli.model';
+import { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { NumParam } from '../../models/tvnumpar.model';
 import { Vettore } from '../../models/vettori.model';
 import { AziendaService } from '../../services/azienda.service';
@@ -155,15 +156,19 @@ describe('the line editor', () => {
       expect('idRiga' in riga).toBe(false);
     });
 
-    it('more than the lot holds: "Inserisci una quantita inferiore", "Ok" empties the quantity, nothing closes', async () => {
-      await open('B', { giacenze: stock, articoloDto: lottoMozzarella(), righeDoc: null });
-      await type('quantita', '25');
+    it('more than the lot holds: "Inserisci una quantita inferiore", "Ok" keeps what was typed, nothing closes', async () => {
+      await open('B', { giacenze: stock, articoloDto: lottoProsciutto(), righeDoc: null });
+      await type('quantita', '5');
+      await type('quantitafat', '7,5');
       await salva();
       expect(alerts.last!.message).toBe('Inserisci una quantita inferiore');
       expect(alerts.last!.buttonTexts).toEqual(['Ok']);
       await answer('Ok');
-      expect(el('quantita').value).toBeNull();
-      expect(el('salva').disabled).toBe(true);
+      expect([el('quantita').value, el('quantitafat').value]).toEqual(['5', '7,5']);
+      expect(el('salva').disabled).toBe(false);
+      await type('quantita', '1');
+      await salva();
+      expect(alerts.last!.message).toBe('Salvare la riga?');
       expect(modal.dismiss).not.toHaveBeenCalled();
     });
 
@@ -179,7 +184,7 @@ describe('the line editor', () => {
       await settle();
       await type('sconto-3', '2');
       await salva();
-      expect(el('prezzo').value).toBe(1.235);
+      expect(el('prezzo').value).toBe('1,235');
       await answer('Sì');
       expect(closedWith()![0]).toMatchObject({ prezzo: 1.235, sconti: [{ valore: 10 }, { valore: 5 }, { valore: 2 }] });
     });
@@ -198,7 +203,7 @@ describe('the line editor', () => {
       stock = giacenze(lottoMozzarella({ qta: 3 }));
       await open('B', { giacenze: stock, articoloDto: rigaMozzarella({ idRiga: 2, quantita: 5, quantitafat: 5, quantitaalt: 0.63 }), righeDoc: [rigaMozzarella({ idRiga: 2 })] });
       expect(text('massimo')).toBe('* Quantita Massima da Inserire 8');
-      expect(el('quantita').value).toBe(5);
+      expect(el('quantita').value).toBe('5');
       await type('quantita', '8');
       await salva();
       expect(alerts.last!.message).toBe('Salvare la riga?');
@@ -213,7 +218,77 @@ describe('the line editor', () => {
       await salva();
       expect(alerts.last!.message).toBe('Inserisci una quantita che sia multiplo di 0.5');
       await answer('Ok');
-      expect(el('quantita').value).toBe(1.2);
+      expect(el('quantita').value).toBe('1.2');
+    });
+
+    it('numbers typed with the Italian comma or the point: "1,5" is 1.5, the field keeps what was typed', async () => {
+      await open('B', { giacenze: stock, articoloDto: lottoMozzarella({ prezzo: 0 }), righeDoc: null });
+      await type('quantita', '1,5');
+      await type('prezzo', '2,40');
+      await type('sconto-2', '2.5');
+      expect([el('quantita').value, el('prezzo').value, el('sconto-2').value]).toEqual(['1,5', '2,40', '2.5']);
+      await salva();
+      expect([el('quantita').value, el('prezzo').value]).toEqual(['1,5', '2,40']);
+      await answer('Sì');
+      expect(closedWith()![0]).toMatchObject({ quantita: 1.5, quantitafat: 1.5, prezzo: 2.4, sconti: [{ valore: 10 }, { valore: 2.5 }], importo: 3.16 });
+    });
+
+    it.each([
+      ['an exponent', 'quantita', '1e9', 'Scrivi solo un numero, con la virgola per i decimali (es. 1,5)'],
+      ['letters', 'quantita', '3a', 'Scrivi solo un numero, con la virgola per i decimali (es. 1,5)'],
+      ['a quantity of 0', 'quantita', '0', 'Inserisci un valore maggiore di 0'],
+      ['a negative quantity', 'quantita', '-2', 'Inserisci un valore maggiore di 0'],
+      ['a negative price', 'prezzo', '-1,5', 'Inserisci un valore non inferiore a 0'],
+      ['a discount above 100', 'sconto-1', '120', 'Inserisci un valore non superiore a 100'],
+      ['a negative discount', 'sconto-2', '-5', 'Inserisci un valore non inferiore a 0'],
+      ['two separators', 'sconto-1', '1.234,5', 'Scrivi solo un numero, con la virgola per i decimali (es. 1,5)'],
+    ])('%s is refused with its reason next to the field and "Salva" off; the text stays as typed', async (_case, field, typed, message) => {
+      await open('B', { giacenze: stock, articoloDto: lottoMozzarella(), righeDoc: null });
+      await type('quantita', '2');
+      expect(el('salva').disabled).toBe(false);
+      await type(field, typed);
+      expect(text(`${field}-errore`)).toBe(message);
+      expect(el(field).value).toBe(typed);
+      expect(el('salva').disabled).toBe(true);
+    });
+
+    it('a field right again loses its message', async () => {
+      await open('B', { giacenze: stock, articoloDto: lottoMozzarella(), righeDoc: null });
+      await type('quantita', '0');
+      expect(shown('quantita-errore')).toBe(true);
+      await type('quantita', '0,5');
+      expect(shown('quantita-errore')).toBe(false);
+      expect(el('salva').disabled).toBe(false);
+    });
+
+    it('a fixed-weight line of two units opened and saved unchanged keeps its weight and amount, time after time', async () => {
+      const lotto = lottoProsciutto({ tipopeso: 'F', pesostd: 2.5, qta: 10, quantitaalt: 50 });
+      stock = giacenze(lotto);
+      await open('B', { giacenze: stock, articoloDto: lotto, righeDoc: null });
+      await type('quantita', '1');
+      await type('quantitafat', '4');
+      await salva();
+      await answer('Sì');
+      let [riga] = closedWith()!;
+      expect(riga).toMatchObject({ quantita: 1, quantitafat: 10, quantitaalt: 4, importo: 149 });
+      const saved = { ...riga };
+      for (let edit = 1; edit <= 2; edit++) {
+        fixture.destroy();
+        await open('B', { giacenze: stock, articoloDto: { ...riga, idRiga: 1 }, righeDoc: [new rigaDoc({ ...riga, idRiga: 1 })] });
+        expect(el('quantitafat').value).toBe('10');
+        await salva();
+        expect(alerts.last!.message).toBe('Salvare la riga?');
+        await answer('Sì');
+        [riga] = closedWith()!;
+        expect(riga).toMatchObject({ quantita: saved['quantita'], quantitafat: 10, quantitaalt: 4, importo: 149 });
+      }
+      // A weight typed anew on the edited line is the typed quantity times the standard weight.
+      fixture.destroy();
+      await open('B', { giacenze: stock, articoloDto: { ...riga, idRiga: 1 }, righeDoc: [new rigaDoc({ ...riga, idRiga: 1 })] });
+      await type('quantitafat', '2');
+      await salva();
+      await answer('Sì');
+      expect(closedWith()![0]).toMatchObject({ quantitafat: 5, quantitaalt: 2 });
     });
 
     it('a ham outside its weight tolerance: the question; "No" empties the invoiced weight and saves nothing', async () => {
@@ -225,7 +300,7 @@ describe('the line editor', () => {
       expect(alerts.last!.buttonTexts).toEqual(['No', 'Sì']);
       expect(alerts.last!.message).not.toBe('Salvare la riga?');
       await answer('No');
-      expect(el('quantitafat').value).toBeNull();
+      expect(el('quantitafat').value).toBe('');
       expect(modal.dismiss).not.toHaveBeenCalled();
     });
   });
@@ -247,6 +322,38 @@ describe('the line editor', () => {
         expect.objectContaining({ codice: 'RIC250', lotto: 'R0107', causale: 'RES', data: '2027-01-20', quantita: 2, quantitafat: 2, quantitaalt: 0, vendibile: 'N' }),
         'confirm',
       ]);
+    });
+
+    it('a fixed-weight return line of two units, opened and saved unchanged, keeps its weight', async () => {
+      const articolo = articoloRicotta({ umf: 'KG', checkumfat: 'S', tipopeso: 'F', pesostd: 2.5 });
+      await open('R', { articoloDto: articolo, causale: 'RES' });
+      await type('quantita', '4');
+      await type('quantitafat', '4');
+      await type('lotto', 'R0107');
+      await salva();
+      await answer('Sì');
+      let [riga] = closedWith()!;
+      expect(riga).toMatchObject({ quantita: 4, quantitafat: 10, quantitaalt: 4 });
+      for (let edit = 1; edit <= 2; edit++) {
+        fixture.destroy();
+        await open('R', { articoloDto: { ...riga, idRiga: 3 }, causale: 'RES' });
+        await salva();
+        await answer('Sì');
+        [riga] = closedWith()!;
+        expect(riga).toMatchObject({ idRiga: 3, quantita: 4, quantitafat: 10, quantitaalt: 4 });
+      }
+    });
+
+    it('a return quantity typed "2,5" is 2.5; "0" is refused next to the field', async () => {
+      await open('R', { articoloDto: articoloRicotta(), causale: 'RES' });
+      await type('lotto', 'R0107');
+      await type('quantita', '0');
+      expect(text('quantita-errore')).toBe('Inserisci un valore maggiore di 0');
+      expect(el('salva').disabled).toBe(true);
+      await type('quantita', '2,5');
+      await salva();
+      await answer('Sì');
+      expect(closedWith()![0]).toMatchObject({ quantita: 2.5, quantitafat: 2.5 });
     });
 
     it('a stock load of a lot already on the document: "Articolo con stesso lotto gia presente nel documento", the lot emptied', async () => {
@@ -280,6 +387,17 @@ describe('the line editor', () => {
         'confirm',
       ]);
     });
+
+    it('"2,5" is 2.5; "1e9" is refused next to the field', async () => {
+      await open('S', { articoloDto: lotto(), giacenze: giacenze(lotto()) });
+      await type('quantita', '1e9');
+      expect(text('quantita-errore')).toBe('Scrivi solo un numero, con la virgola per i decimali (es. 1,5)');
+      expect(el('salva').disabled).toBe(true);
+      await type('quantita', '2,5');
+      await salva();
+      await answer('Sì');
+      expect(closedWith()![0]).toMatchObject({ quantita: 2.5 });
+    });
   });
 
   describe('reload ("RT")', () => {
@@ -305,6 +423,14 @@ describe('the line editor', () => {
       expect(role).toBe('confirm');
       expect(riga).toMatchObject({ codice: 'MOZ125', causale: 'C', quantita: 12, inviato: false, idRiga: null, vendibile: 'S', tabselezione: 'FRE', tabselezionedescrizione: 'Freschi' });
       expect(['lotto', 'quantitaalt', 'quantitaAlt'].filter((field) => field in riga)).toEqual([]);
+    });
+
+    it('a load line of "12,5" asks for 12.5', async () => {
+      await open('RT', { articoloDto: { codice: 'MOZ125', umm: 'PZ', vendibile: 'S' }, giacenze: [{ codice: 'MOZ125', quantita: 10 }], checkedCarico: false, abilitaSelezione: false, tabSelezione: [] });
+      await type('quantita', '12,5');
+      await salva();
+      await answer('Sì');
+      expect(closedWith()![0]).toMatchObject({ causale: 'C', quantita: 12.5 });
     });
 
     it('an unload line of a lot without a sellable flag: unticked, ticked by the user, saved with "S", its lot and expiry', async () => {
@@ -357,6 +483,21 @@ describe('the line editor', () => {
       expect(localStorage.getItem(`opx_tv_cliente_numero_${AZCOD}`)).toBe('42');
       expect(await TestBed.inject(NumParamService).db.get(`${AZCOD}@C`)).toMatchObject({ numero: '42' });
       expect(TestBed.inject(ClientiService).clientiList.map((c) => c.codice)).toEqual(['QVR42']);
+    });
+
+    it('the number goes into the customers\' counter record, whatever record another page holds', async () => {
+      const counters = TestBed.inject(NumParamService);
+      await counters.saveInDB(new NumParam({ azcod: AZCOD, codice: 'B', numero: 17 }));
+      await open(null);
+      // The delivery-note page, open under the editor, holds its own counter record.
+      await counters.findNumParamOffline('B');
+      await fill(dati);
+      await salva();
+      await answer('Sì');
+      expect(closedWith()![1]).toBe('confirm');
+      expect(await counters.db.get(`${AZCOD}@C`)).toMatchObject({ numero: '42' });
+      expect(await counters.db.get(`${AZCOD}@B`)).toMatchObject({ numero: 17 });
+      expect(counters.numParam.value).toMatchObject({ codice: 'B' });
     });
 
     it.each([

@@ -13,7 +13,6 @@ import { DocumentiService } from '../../services/documenti.service';
 import { ListiniNameService } from '../../services/listiniName.service';
 import { NuovoClienteService } from '../../flows/customers/nuovo-cliente.service';
 import { ArticoloDto, GiacenzaDisponibile } from '../../documents/riga.service';
-import { NumParamService } from '../../services/tvnumpar.service';
 import { VettoriService } from '../../services/vettori.service';
 import { BaseComponent } from '../../components/base/base.component';
 import { getTipiCausaliOptions } from './causali';
@@ -49,7 +48,6 @@ export class RigaEditPage extends BaseComponent {
   private readonly aziendaService = inject(AziendaService);
   private readonly vettoriService = inject(VettoriService);
   private readonly listiniNameService = inject(ListiniNameService);
-  private readonly numParamService = inject(NumParamService);
   private readonly nuovoClienteService = inject(NuovoClienteService);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly hostModal = inject(IonModalToken, { optional: true });
@@ -104,7 +102,6 @@ export class RigaEditPage extends BaseComponent {
     if (cliente) {
       this.listiniNameService.findAllListiniName(cliente.azcod);
       this.idCliente = this.nuovoClienteService.ultimoNumero();
-      this.numParamService.findNumParamOffline('C').catch((error) => console.error('Contatore dei clienti non letto', error));
     } else {
       console.warn('Nessun cliente per il furgone: il nuovo cliente non si può creare');
     }
