@@ -134,4 +134,39 @@ test('V01 unloads two lots to V02, which receives them as a stored received load
   expect(received).toMatchObject({ barra: 'C', isFirmato: true, inviato: false, clicodice: 'C9001', rgs: 'Furgone V01 - Mario Rossi', numerorifxe: 37, barrarifxe: 'A' });
   expect((received['righeDoc'] as { codice: string; quantita: number }[]).map((r) => `${r.codice} ${r.quantita}`)).toEqual(['FOR001 3', 'FOR006 5']);
   expect(String(received['documento']).length).toBeGreaterThan(1000);
+
+  // A second unload of the same lot that day: the back end keeps one row per van, day and lot,
+  // which now holds both unloads; the other van receives only the pieces it has not had yet.
+  await page.goto('/home');
+  await openCustomer(page, 'C9002');
+  await page.getByTestId('card-scarico').click();
+  await expect(page.getByTestId('title')).toHaveText('Documento Scarico');
+  await summary(page, 'FOR001').click();
+  await confirmLine(page, '4');
+  await page.getByTestId('segment-doc').click();
+  await page.getByTestId('salva').click();
+  await answer(page, 'Salvare il documento?', 'Sì');
+  await sign(page);
+  await expect(page.getByText('Documento Salvato')).toBeVisible();
+  expect((await admin.rows('tvcarichiscarichi', { codice: 'V02' })).map((r) => [r['artcodice'], r['lotto'], r['quantita']])).toEqual([
+    ['FOR001', 'T2612A', 7],
+    ['FOR006', 'ST1226', 5],
+  ]);
+  expect((await stockOf(page, ['1@FOR001@T2612A'])).map((r) => r['quantita'])).toEqual([5]);
+  expect(problems).toEqual([]);
+
+  await luca.goto('/home');
+  await openCustomer(luca, 'C9001');
+  await expect(receive).not.toHaveAttribute('disabled', /.*/);
+  await receive.click();
+  await answer(luca, 'Hai dei carichi da ricevere vuoi riceverli?', 'Sì');
+  await expect(luca.getByTestId('title')).toHaveText('Documento Di Carico');
+  await expect(luca.getByText('Documento Salvato')).toBeVisible();
+  await expect(section.getByTestId('carico-rgs')).toHaveText(['Furgone V01 - Mario Rossi']);
+  await section.locator('[slot=header]').click();
+  await expect(section.getByTestId('carico-riga-qta')).toHaveText(['4 PZ']);
+  await luca.getByTestId('ok').click();
+  await expect(luca).toHaveURL(/\/cliente-view\//);
+  expect((await stockOf(luca, ['1@FOR001@T2612A', '1@FOR006@ST1226'])).map((r) => r['quantita'])).toEqual([13, 35]);
+  expect(lucaProblems).toEqual([]);
 });

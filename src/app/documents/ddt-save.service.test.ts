@@ -229,6 +229,14 @@ describe('DdtSaveService', () => {
     expect((await cliente()).rischio).toBe(604.37);
   });
 
+  it("a note for the customer keeps, in the list's row, the destinations the list gave it", async () => {
+    const withDest = TestBed.inject(ClientiWithDestService);
+    const destinazioni = [{ id: 'D2', numero: 2, isDest: true, descrizione: 'Rossi - Punto vendita 2' }];
+    await withDest.saveInDB(f.cliente({ numero: 0, Destinazioni: destinazioni }));
+    await service.save(nuovoDdt());
+    expect(await withDest.find('12@C0042@0')).toMatchObject({ Destinazioni: destinazioni, Documenti: [expect.objectContaining({ numero: 15 })], rischio: 604.37 });
+  });
+
   describe('the special sale', () => {
     async function counters(): Promise<void> {
       localStorage.setItem('opx_tv_venditaspeciale_numero_12', '7');

@@ -213,10 +213,13 @@ export class DocumentoClienteService {
       // The destination's row is written by its key: an entry of a customer's list may not carry a whole row.
       await this.clientiWithDestService.updaterRecord({ _id: `${this.authService.companyCode}@${record.codice}@${dest.numero}`, Documenti: dest.Documenti });
     } else {
-      // The list's row has a revision of its own: the customer store's is not carried over.
+      // The list's row has a revision of its own: the customer store's is not carried over. It
+      // also holds the destinations the list gave it, which the customer store has not.
       const { _rev: _ignored, ...row } = record;
+      const listed = await this.clientiWithDestService.find(id);
+      const destinazioni = listed?.Destinazioni?.length ? { Destinazioni: listed.Destinazioni } : {};
       await this.clientiWithDestService
-        .saveInDB(new AnaCli({ ...row, numero: 0 }))
+        .saveInDB(new AnaCli({ ...row, ...destinazioni, numero: 0 }))
         .catch((error) => console.error(`Cliente ${record.codice} non aggiornato nell'elenco clienti`, error));
     }
     return record.rischio;

@@ -25,7 +25,7 @@ import { GiacenzeService } from '../services/giacenze.service';
 import { ScaricoCaricoService } from '../services/scaricoCarico.service';
 import { VetExService } from '../services/tabVetxe.service';
 import { VettoriService } from '../services/vettori.service';
-import { ScaricoCaricoFlowService, righeDaInviare } from './scarico-carico-flow.service';
+import { ScaricoCaricoFlowService, righeDaInviare, totaliDelGiorno } from './scarico-carico-flow.service';
 
 /** The steps that render a PDF on the way take their time on a loaded machine. */
 const SLOW = { timeout: 10_000, interval: 5 };
@@ -194,6 +194,30 @@ describe('ScaricoCaricoFlowService', () => {
       expect(await storedDocs(bolle.db)).toHaveLength(1);
     });
 
+    it("a second unload of a lot on the same day posts the day's total for that van: the back end keeps one row per lot and day", async () => {
+      const first = flow.salvaScarico(scarico({ codice: 'FOR001', lotto: 'A', quantita: 4, quantitaalt: 1 }), { inviato: false });
+      (await uploadRequest()).flush({ response: true });
+      expect((await first).esito).toBe('salvato');
+      // Unloads of another day, or to another van, are rows of their own.
+      const other = (numero: number, more: Partial<BolleTes>) => {
+        const doc = scarico({ codice: 'FOR001', lotto: 'A', quantita: 5 });
+        return bolle.salvaNuovo(Object.assign(doc, { numero, ...more }));
+      };
+      await other(40, { data: '2020-01-01' });
+      await other(41, { clicodice: 'VAN09' });
+
+      const second = flow.salvaScarico(scarico({ codice: 'FOR001', lotto: 'A', quantita: 3, quantitaalt: 0.5 }, { codice: 'BUR002', lotto: 'C', quantita: 1, umm: 'PZ' }), { inviato: false });
+      const post = await uploadRequest();
+      expect((post.request.body as caricoScarico[]).map((row) => [row.artcodice, row.lotto, row.quantita, row.quantitaalt])).toEqual([
+        ['FOR001', 'A', 7, 1.5],
+        ['BUR002', 'C', 1, undefined],
+      ]);
+      post.flush({ response: true });
+      expect((await second).esito).toBe('salvato');
+      // The stock falls by what each unload took, not by the totals posted.
+      expect((await stock())['12@FOR001@A']).toMatchObject({ quantita: 3 });
+    });
+
     it('when the PDF cannot be written posts nothing', async () => {
       world.files.failWrite = new Error('disk full');
       expect(await flow.salvaScarico(scarico({ codice: 'FOR001', lotto: 'A', quantita: 4 }), { inviato: false })).toMatchObject({ esito: 'nonStampato' });
@@ -211,6 +235,24 @@ describe('ScaricoCaricoFlowService', () => {
     expect(rows.map((r) => [r.lotto, r.quantita, r.quantitaalt, r.vendibile])).toEqual([
       ['L1', 3.75, undefined, 'N'],
       ['L2', 1, 0, 'S'],
+    ]);
+  });
+
+  it('raises each row by what earlier unloads of the day sent under its article, lot and sellability', () => {
+    const rows = totaliDelGiorno(
+      [load(0, 'X', 'A1', 'L1', 3, { quantitaalt: 0.25 }), load(0, 'X', 'A1', 'L2', 1, { quantitaalt: undefined }), load(0, 'X', 'A1', 'L3', 2)],
+      [
+        load(0, 'X', 'A1', 'L1', 4, { quantitaalt: 0.5 }),
+        load(0, 'X', 'A1', 'L1', 0.1, { quantitaalt: undefined }),
+        load(0, 'X', 'A1', 'L2', 2, { quantitaalt: undefined }),
+        load(0, 'X', 'A1', 'L3', 9, { vendibile: 'N' }),
+      ],
+      2,
+    );
+    expect(rows.map((r) => [r.lotto, r.quantita, r.quantitaalt, r.vendibile])).toEqual([
+      ['L1', 7.1, 0.75, 'S'],
+      ['L2', 3, undefined, 'S'],
+      ['L3', 2, 0, 'S'],
     ]);
   });
 

@@ -16,6 +16,7 @@ import {
 import { ArticoliService } from '../services/articoli.service';
 import { AuthService } from '../services/auth.service';
 import { AziendaService } from '../services/azienda.service';
+import { BolleTesService } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
 import { DocumentRenderService } from './document-render.service';
 import { aggiungiRiga } from './rules/documento-cliente';
@@ -112,6 +113,37 @@ export function righeDaInviare(rows: readonly caricoScarico[], held: readonly Ma
   return merged;
 }
 
+/** The key under which the back end keeps a load row of one van, day and tour. */
+const chiaveRiga = (row: caricoScarico) => JSON.stringify([row.artcodice, row.lotto ?? null, row.vendibile ?? null]);
+
+/**
+ * The rows an unload posts, each raised by what earlier unloads of the day sent to the same van
+ * under its key: the back end keeps one row per van, day, article and lot, whatever the document,
+ * so a second unload of a lot replaces the first and must carry both.
+ */
+export function totaliDelGiorno(rows: readonly caricoScarico[], giaInviate: readonly caricoScarico[], scale: number | string): caricoScarico[] {
+  const prima = new Map<string, { quantita: number; quantitaalt?: number }>();
+  for (const row of giaInviate) {
+    const held = prima.get(chiaveRiga(row)) ?? { quantita: 0 };
+    held.quantita = fixDecimali(held.quantita + valoreNumerico(row.quantita), scale);
+    if (row.quantitaalt !== undefined) {
+      held.quantitaalt = fixDecimali(valoreNumerico(held.quantitaalt) + valoreNumerico(row.quantitaalt), scale);
+    }
+    prima.set(chiaveRiga(row), held);
+  }
+  return rows.map((row) => {
+    const held = prima.get(chiaveRiga(row));
+    if (!held) {
+      return row;
+    }
+    const totale = new caricoScarico({ ...row, quantita: fixDecimali(valoreNumerico(row.quantita) + held.quantita, scale) });
+    if (row.quantitaalt !== undefined || held.quantitaalt !== undefined) {
+      totale.quantitaalt = fixDecimali(valoreNumerico(row.quantitaalt) + valoreNumerico(held.quantitaalt), scale);
+    }
+    return totale;
+  });
+}
+
 /**
  * The unload to another van and the loads received from other vans: what their page opens with,
  * and their saves. Each operation returns its outcome for the page to tell.
@@ -120,6 +152,7 @@ export function righeDaInviare(rows: readonly caricoScarico[], held: readonly Ma
 export class ScaricoCaricoFlowService {
   private readonly authService = inject(AuthService);
   private readonly aziendaService = inject(AziendaService);
+  private readonly bolleTesService = inject(BolleTesService);
   private readonly articoliService = inject(ArticoliService);
   private readonly clientiService = inject(ClientiService);
   private readonly giacenzeService = inject(GiacenzeService);
@@ -204,8 +237,7 @@ export class ScaricoCaricoFlowService {
         return { esito: 'nonStampato', errore, inviato: false };
       }
       try {
-        const held = await this.giacenzeService.giacenzeDelleRighe(documento.righeDoc ?? []);
-        const rows = righeDaInviare(this.scaricoCaricoService.createObjScarico(documento, this.vetExService.giroVet), held, quantitaScale(this.aziendaService));
+        const rows = await this.righeDelGiorno(documento);
         if (rows.length > 0) {
           await firstValueFrom(this.scaricoCaricoService.InsertUpdate(rows, 'tvcarichiscarichi'));
         }
@@ -242,6 +274,21 @@ export class ScaricoCaricoFlowService {
     }
     this.lottiScaricati.delete(stored._id);
     return { esito: 'salvato', documento: stored, inviato: true };
+  }
+
+  /**
+   * The rows this unload posts, each with the day's running total of its key: what the unloads
+   * stored today for the same van already sent under it, plus this unload's quantity.
+   */
+  private async righeDelGiorno(documento: BolleTes): Promise<caricoScarico[]> {
+    const giro = this.vetExService.giroVet;
+    const scale = quantitaScale(this.aziendaService);
+    const precedenti = (await this.bolleTesService.findEvery({ azcod: Number(this.authService.companyCode), barra: 'S', data: documento.data, clicodice: documento.clicodice })).filter(
+      (stored) => String(stored.numero) !== String(documento.numero),
+    );
+    const held = await this.giacenzeService.giacenzeDelleRighe([documento, ...precedenti].flatMap((doc) => doc.righeDoc ?? []));
+    const righe = (doc: BolleTes) => righeDaInviare(this.scaricoCaricoService.createObjScarico(doc, giro), held, scale);
+    return totaliDelGiorno(righe(documento), precedenti.flatMap(righe), scale);
   }
 
   // ------------------------------------------------------------ received loads

@@ -15,6 +15,7 @@ import { ArticoliService } from './articoli.service';
 import { AziendaService } from './azienda.service';
 import { DocumentiService } from './documenti.service';
 import { GiacenzeService } from './giacenze.service';
+import { OfflineDbService } from './offlineDbService';
 import { ReintegroService } from './reintegro.service';
 import { ScaricoCaricoService } from './scaricoCarico.service';
 import { VetExService } from './tabVetxe.service';
@@ -58,10 +59,44 @@ describe('loads and reload requests', () => {
       await carichi.segnaCarichiContabilizzati(first);
       await download([load(1, 6), load(2, 3), load(3, 1)]);
       expect(pluck(await firstValueFrom(carichi.getAllCarichi()), 'quantita')).toEqual([6, 3, 1]);
-      expect(pluck(await carichi.getCarichiNonContabilizzati(), '_id')).toEqual(['7@3']);
+      // Load 1 came again with the day's total of its lot: the piece beyond the 5 booked is still to book.
+      expect(pluck(await carichi.getCarichiNonContabilizzati(), '_id')).toEqual(['7@1', '7@3']);
       await carichi.getDeleteAllRecord();
       await download([load(3, 1)]);
       expect(pluck(await carichi.getCarichiNonContabilizzati(), '_id')).toEqual(['7@3']);
+    });
+
+    it("a load booked and documented, then sent again with the day's total of its lot, books and documents only what it holds beyond", async () => {
+      await knownVans(7, 'V1', 'C1', ['C100']);
+      TestBed.inject(VetExService).giroVet = new VettoreExe({ azcod: 7, codice: 'V1', numeroxe: 3, barraxe: 'A', dataxe: '2024-03-05' });
+      await TestBed.inject(ArticoliService).saveMultipleInDB([{ azcod: 7, codice: 'A1', descrizione: 'Grana' }] as never);
+      const giacenze = TestBed.inject(GiacenzeService);
+      const offline = TestBed.inject(OfflineDbService);
+      const load = (quantita: number, quantitaalt: number) => ({ azcod: 7, id: 1, codice: 'V1', clicodice: 'C100', artcodice: 'A1', lotto: 'L1', quantita, quantitaalt });
+      /** A receive: the rows downloaded, the loads not booked yet booked (as the download flow does). */
+      async function receive(row: object) {
+        await download([row]);
+        carichi.carichiGiacenze = await carichi.getCarichiNonContabilizzati();
+        await firstValueFrom(offline.saveCaricoIntoGiacenze());
+        const held = await giacenze.find('7@A1@L1');
+        return [held?.quantita, held?.quantitaalt];
+      }
+      const documented = async () => {
+        const rows = await carichi.getCarichiDaDocumentare();
+        await carichi.chiudiCarichi(rows);
+        return pluck(rows, 'quantita');
+      };
+
+      expect(await receive(load(4, 1))).toEqual([4, 1]);
+      expect(await receive(load(4, 1))).toEqual([4, 1]);
+      expect(await documented()).toEqual([4]);
+      // A second unload of the lot that day: the back end replaced its row with the total.
+      expect(await receive(load(7, 1.5))).toEqual([7, 1.5]);
+      expect(await receive(load(7, 1.5))).toEqual([7, 1.5]);
+      expect(await documented()).toEqual([3]);
+      expect(await documented()).toEqual([]);
+      expect(await receive(load(7, 1.5))).toEqual([7, 1.5]);
+      expect(await firstValueFrom(carichi.getAllCarichi())).toEqual([]);
     });
 
     it('reads every load row of the company', async () => {

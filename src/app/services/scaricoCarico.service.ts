@@ -9,6 +9,7 @@ import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/se
 import { AziendaService } from './azienda.service';
 import type { articoloGiacenzaDtoTestata } from './giacenzeDTO.service';
 import { VettoriService } from './vettori.service';
+import { fixDecimali } from '../shared/utils/util-function';
 
 /** The local record of the loads already booked into the van stock; kept apart from the load rows. */
 const BOOKED_ID = '_local/caricatiInGiacenza';
@@ -19,7 +20,23 @@ interface BookedLoads {
   _id: string;
   _rev?: string;
   ids: string[];
+  /** The quantities each row held when recorded; rows recorded before they were kept have none. */
+  quantita?: Record<string, RecordedLoad>;
 }
+
+interface RecordedLoad {
+  quantita: number;
+  quantitaalt: number;
+}
+
+/**
+ * The whole quantities of the part rows `beyondRecorded` gives: the back end replaces a row with
+ * the day's total of its lot, so a row booked or documented at 4 may come again at 7, and only
+ * the 3 are still to book or document.
+ */
+const wholeQuantities = new WeakMap<object, RecordedLoad>();
+
+const numberOf = (value: unknown) => Number(value ?? 0) || 0;
 
 /** A received-load document, its sender's customer record (null when missing) and the load rows it holds. */
 export interface CaricoDocumento {
@@ -72,26 +89,24 @@ export class ScaricoCaricoService extends AbstractDbOfflineService<caricoScarico
   getAllCarichi(): Observable<Stored<caricoScarico>[]> {
     return defer(async () => {
       const [rows, documented] = await Promise.all([this.carichiAccettati(), this.idsRecord(DOCUMENTED_ID)]);
-      const done = new Set(documented.ids);
-      return rows.filter((row) => !done.has(row._id));
+      return rows.filter((row) => this.beyondRecorded(row, documented) !== null);
     });
   }
 
   /** The load rows waiting for this van not yet booked into the van stock. */
   async getCarichiNonContabilizzati(): Promise<Stored<caricoScarico>[]> {
     const [rows, booked] = await Promise.all([firstValueFrom(this.getAllCarichi()), this.bookedLoads()]);
-    const done = new Set(booked.ids);
-    return rows.filter((row) => !done.has(row._id));
+    return rows.filter((row) => this.beyondRecorded(row, booked) !== null);
   }
 
   /**
    * The rows the received-load page makes documents of: waiting for this van and already booked
-   * into its stock (a row whose booking failed waits for the next receive).
+   * into its stock (a row whose booking failed waits for the next receive). A row documented
+   * already and come again with more gives only what it holds beyond.
    */
   async getCarichiDaDocumentare(): Promise<Stored<caricoScarico>[]> {
-    const [rows, booked] = await Promise.all([firstValueFrom(this.getAllCarichi()), this.bookedLoads()]);
-    const done = new Set(booked.ids);
-    return rows.filter((row) => done.has(row._id));
+    const [rows, booked, documented] = await Promise.all([firstValueFrom(this.getAllCarichi()), this.bookedLoads(), this.idsRecord(DOCUMENTED_ID)]);
+    return rows.filter((row) => this.beyondRecorded(row, booked) === null).flatMap((row) => this.beyondRecorded(row, documented) ?? []);
   }
 
   /**
@@ -106,8 +121,7 @@ export class ScaricoCaricoService extends AbstractDbOfflineService<caricoScarico
       return;
     }
     await this.queueWrite(async () => {
-      const documented = await this.idsRecord(DOCUMENTED_ID);
-      await this.db.put({ ...documented, ids: [...new Set([...documented.ids, ...ids])] } as PouchDB.Core.PutDocument<object>);
+      await this.db.put(this.recorded(await this.idsRecord(DOCUMENTED_ID), rows) as PouchDB.Core.PutDocument<object>);
     });
     try {
       const held = await this.db.allDocs({ keys: ids });
@@ -145,16 +159,18 @@ export class ScaricoCaricoService extends AbstractDbOfflineService<caricoScarico
 
   /**
    * The loads of `carichiGiacenze` still to book into the van stock, each once: loads booked by
-   * an earlier merge, and repeats, are passed over.
+   * an earlier merge, and repeats, are passed over; a load booked already and come again with a
+   * greater quantity gives only the part not booked.
    */
   async carichiDaContabilizzare(): Promise<caricoScarico[]> {
-    const unbooked = new Set((await this.getCarichiNonContabilizzati()).map((row) => row._id));
+    const [unbooked, booked] = await Promise.all([this.getCarichiNonContabilizzati(), this.bookedLoads()]);
+    const pending = new Set(unbooked.map((row) => row._id));
     const seen = new Set<string>();
-    return this.carichiGiacenze.filter((load) => {
+    return this.carichiGiacenze.flatMap((load) => {
       const id = load._id ?? this.getId(load);
-      const fresh = unbooked.has(id) && !seen.has(id);
+      const fresh = pending.has(id) && !seen.has(id);
       seen.add(id);
-      return fresh;
+      return fresh ? (this.beyondRecorded(load, booked) ?? []) : [];
     });
   }
 
@@ -164,11 +180,42 @@ export class ScaricoCaricoService extends AbstractDbOfflineService<caricoScarico
    */
   segnaCarichiContabilizzati(rows: ReadonlyArray<{ _id?: string; azcod?: number; id?: number | string }>): Promise<void> {
     return this.queueWrite(async () => {
-      const booked = await this.bookedLoads();
-      const ids = new Set(booked.ids);
-      rows.forEach((row) => ids.add(row._id ?? this.getId(row as caricoScarico)));
-      await this.db.put({ ...booked, ids: [...ids] } as PouchDB.Core.PutDocument<object>);
+      await this.db.put(this.recorded(await this.bookedLoads(), rows) as PouchDB.Core.PutDocument<object>);
     });
+  }
+
+  /** The record with the rows added, each with the whole quantity it held. */
+  private recorded(record: BookedLoads, rows: ReadonlyArray<{ _id?: string; azcod?: number; id?: number | string; quantita?: number; quantitaalt?: number }>): BookedLoads {
+    const ids = new Set(record.ids);
+    const quantita = { ...record.quantita };
+    for (const row of rows) {
+      const id = row._id ?? this.getId(row as caricoScarico);
+      ids.add(id);
+      quantita[id] = wholeQuantities.get(row) ?? { quantita: numberOf(row.quantita), quantitaalt: numberOf(row.quantitaalt) };
+    }
+    return { ...record, ids: [...ids], quantita };
+  }
+
+  /**
+   * What the row holds beyond what the record says was done with it: the row itself when it is
+   * not recorded, a copy with the quantities beyond when it came again with a greater quantity,
+   * and null when nothing is left (or it was recorded before quantities were kept).
+   */
+  private beyondRecorded<R extends caricoScarico & { _id?: string }>(row: R, record: BookedLoads): R | null {
+    const id = row._id ?? this.getId(row);
+    if (!record.ids.includes(id)) {
+      return row;
+    }
+    const held = record.quantita?.[id];
+    const scale = this.aziendaService.parametroQuantitaScale?.valore ?? 5;
+    const quantita = held ? fixDecimali(numberOf(row.quantita) - held.quantita, scale) : 0;
+    if (!held || quantita <= 0) {
+      return null;
+    }
+    const part = { ...row, quantita, quantitaalt: Math.max(0, fixDecimali(numberOf(row.quantitaalt) - held.quantitaalt, scale)) } as R;
+    const copy = new caricoScarico(part) as R;
+    wholeQuantities.set(copy, { quantita: numberOf(row.quantita), quantitaalt: numberOf(row.quantitaalt) });
+    return copy;
   }
 
   /** The load rows an unload posts for the receiving van, one per line in line order. */
