@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonRouterOutlet, NavController, Platform, ToastController } from '@ionic/angular';
+import { AlertController, IonRouterOutlet, NavController, Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { CompanyAccess } from './core/guards/company-access';
@@ -31,6 +31,9 @@ import { PlatformService } from './shared/services/platform.service';
 import { PHONE_SHELL } from './shared/services/platform/phone-shell';
 import { environment } from '../environments/environment';
 import { firstDownloadFlag } from './shared/utils/device-flags';
+import { askYesNo } from './shared/utils/util-function';
+import { DeviceStateStore } from './shared/bussines-services/device-state.store';
+import { DeviceResetService } from './flows/device-reset.service';
 import { aboveTabBar } from './shared/utils/toast-position';
 
 const NETWORK_TOAST_MS = 1000;
@@ -59,6 +62,9 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly companyAccess = inject(CompanyAccess);
   private readonly clientiWithDestService = inject(ClientiWithDestService);
+  private readonly deviceState = inject(DeviceStateStore);
+  private readonly deviceReset = inject(DeviceResetService);
+  private readonly alertCtrl = inject(AlertController);
 
   @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
   subscription?: Subscription;
@@ -96,9 +102,8 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
 
   async initializeApp(): Promise<void> {
     await this.platformService.ready();
-    if (firstDownloadFlag.isDue()) {
-      await this.offlineDbService.dropAndCreateAll();
-    }
+    await this.deviceState.load();
+    await this.wipeIfDue();
     void readPreference<Azienda>(COMPANY_STORAGE_KEY).then((stored) => this.restoreSessionCompany(stored));
     void readPreference<UserProfile>(USER_PROFILE_STORAGE_KEY).then((profile) => (this.authService.user = profile ?? undefined));
     await this.networkService.initNetwork();
@@ -141,6 +146,25 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     if (!online) {
       this.showOpenedPage = false;
       await this.nav.navigateRoot(page);
+    }
+  }
+
+  /**
+   * Empties the stores while the first download is due: never on a missing flag over stored
+   * records, and over unsent work only on the user's "Sì".
+   */
+  private async wipeIfDue(): Promise<void> {
+    const { decision, warning } = await this.deviceReset.startWipe();
+    if (decision === 'restore-flag') {
+      firstDownloadFlag.set(false);
+    }
+    let wipe = decision === 'wipe';
+    if (decision === 'ask' && warning) {
+      await firstValueFrom(this.translateService.use('it'), { defaultValue: undefined });
+      wipe = await askYesNo(this.alertCtrl, this.translateService, warning);
+    }
+    if (wipe) {
+      await this.offlineDbService.dropAndCreateAll();
     }
   }
 

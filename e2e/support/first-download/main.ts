@@ -19,7 +19,7 @@ import { CompanyInterceptor } from '../../../src/app/core/interceptors/company.i
 import { ErrorInterceptor } from '../../../src/app/core/interceptors/error.interceptor';
 import { CoreModule } from '../../../src/app/core/keyclock/core.module';
 import { KeycloakService } from '../../../src/app/core/keyclock/keycloak.service';
-import { COMPANY_STORAGE_KEY, FIRST_LOGIN, USER_PROFILE_STORAGE_KEY } from '../../../src/app/core/management/constants';
+import { COMPANY_STORAGE_KEY, USER_PROFILE_STORAGE_KEY } from '../../../src/app/core/management/constants';
 import { AnaCli } from '../../../src/app/models/anaCli.model';
 import { Azienda } from '../../../src/app/models/azienda.model';
 import { BolleTes } from '../../../src/app/models/bolleTes.model';
@@ -36,6 +36,8 @@ import { readPreference } from '../../../src/app/shared/services/platform/prefer
 import { VetExService } from '../../../src/app/services/tabVetxe.service';
 import { provideBrowserLocalDatabase } from '../../../src/app/shared/bussines-services/browser-local-database';
 import { ConfigurationService } from '../../../src/app/shared/bussines-services/services/configuration.service';
+import { DeviceStateStore } from '../../../src/app/shared/bussines-services/device-state.store';
+import { firstDownloadFlag } from '../../../src/app/shared/utils/device-flags';
 import { PLATFORM_PROVIDERS } from '../../../src/app/shared/services/platform/platform-providers';
 
 interface Session {
@@ -75,6 +77,7 @@ class FirstDownloadComponent {
   private readonly merged = inject(ClientiWithDestService);
   private readonly giacenze = inject(GiacenzeService);
   private readonly partite = inject(PartiteService);
+  private readonly deviceState = inject(DeviceStateStore);
 
   constructor() {
     void this.run().then(
@@ -116,7 +119,9 @@ class FirstDownloadComponent {
       await this.tours.saveInDB(server);
       this.offline.updateGiro();
     }
-    localStorage.setItem(FIRST_LOGIN, 'false');
+    await this.deviceState.load();
+    firstDownloadFlag.set(false);
+    await this.deviceState.settled();
     await this.offline.functionOttimization();
     const warmed = await this.offline.indexesWarmed();
     return { ok: true, tour: server?.codice ?? null, warmed };
