@@ -142,6 +142,14 @@ describe('AppComponent start-up', () => {
       expect(wipe.mock.calls.length).toBe(wipes);
     });
 
+    it('a counter behind its stored documents is raised at start', async () => {
+      const app = await prepare({ phone: false, online: false }, {});
+      localStorage.setItem('opx_tv_bolla_numero_1', '3');
+      await unsentNote();
+      await run(app);
+      expect(localStorage.getItem('opx_tv_bolla_numero_1')).toBe('12');
+    });
+
     it('local storage lost: the flag kept in the document store holds, and is copied back', async () => {
       const app = await prepare({ phone: false, online: false }, {});
       localStorage.setItem('PROVA', 'false');

@@ -34,6 +34,7 @@ import { firstDownloadFlag } from './shared/utils/device-flags';
 import { askYesNo } from './shared/utils/util-function';
 import { DeviceStateStore } from './shared/bussines-services/device-state.store';
 import { DeviceResetService } from './flows/device-reset.service';
+import { DocumentoNumeroService } from './documents/documento-numero.service';
 import { aboveTabBar } from './shared/utils/toast-position';
 
 const NETWORK_TOAST_MS = 1000;
@@ -65,6 +66,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   private readonly deviceState = inject(DeviceStateStore);
   private readonly deviceReset = inject(DeviceResetService);
   private readonly alertCtrl = inject(AlertController);
+  private readonly documentoNumero = inject(DocumentoNumeroService);
 
   @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
   subscription?: Subscription;
@@ -104,6 +106,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     await this.platformService.ready();
     await this.deviceState.load();
     await this.wipeIfDue();
+    await this.documentoNumero.alzaContatori().catch((error: unknown) => console.error('Contatori non allineati ai documenti salvati', error));
     void readPreference<Azienda>(COMPANY_STORAGE_KEY).then((stored) => this.restoreSessionCompany(stored));
     void readPreference<UserProfile>(USER_PROFILE_STORAGE_KEY).then((profile) => (this.authService.user = profile ?? undefined));
     await this.networkService.initNetwork();

@@ -113,6 +113,19 @@ describe('DdtSaveService', () => {
     expect(await cliente()).toMatchObject({ rischio: 604.37, Documenti: [expect.objectContaining({ numero: 15, barra: 'B' })] });
   });
 
+  it('a number a stored document holds: stored under the next free one, and said so; the next save goes on from there', async () => {
+    localStorage.setItem('opx_tv_bolla_numero_12', '14');
+    await bolle.saveInDB(new BolleTes({ ...f.ddt({ numero: 15 }), _id: undefined, inviato: false }));
+    await bolle.saveInDB(new BolleTes({ ...f.ddt({ numero: 16 }), _id: undefined, barra: 'R', inviato: false }));
+    const first = await service.save(nuovoDdt());
+    expect(first).toMatchObject({ kind: 'saved', renumbered: { from: 15, to: 17 }, documento: { _id: '12@B@17', numero: 17 } });
+    expect(localStorage.getItem('opx_tv_bolla_numero_12')).toBe('17');
+    const next = nuovoDdt();
+    next.note.documento.numero = 16;
+    expect(await service.save(next)).toMatchObject({ kind: 'saved', renumbered: { from: 16, to: 18 } });
+    expect((await storedDocs(bolle.db)).map((d) => d._id).sort()).toEqual(['12@B@15', '12@B@17', '12@B@18', '12@R@16']);
+  });
+
   it.each([
     ['the PDF cannot be made', 'pdf', () => (engine.fail = new Error('font missing'))],
     ['the PDF file cannot be written', 'file', () => (world.files.failWrite = new Error('disk full'))],

@@ -15,6 +15,7 @@ import type { DeliveryNoteSnapshot } from './drafts/delivery-note-draft';
 import type { DocumentEmail } from './rules/document-render';
 import { DocumentRenderService, PdfFileError } from './document-render.service';
 import { DocumentoClienteService } from './documento-cliente.service';
+import { DocumentoNumeroService } from './documento-numero.service';
 import { GiacenzeService } from '../services/giacenze.service';
 import type { LottoGiacenza } from './rules/stock-summaries';
 import { IncassiService } from '../services/incassi.service';
@@ -53,6 +54,8 @@ export type DeliveryNoteSaveOutcome =
       openItemError?: unknown;
       /** The customer wants to be asked whether to collect now. */
       askCollection: boolean;
+      /** The number the note had was taken by a stored document: it was stored under the next free one. */
+      renumbered?: { from: number; to: number };
     };
 
 /** What posting the note as a special sale takes: the note, the special-sale counter (the last number given) and the counters. */
@@ -83,6 +86,7 @@ export class DdtSaveService {
   private readonly clientiService = inject(ClientiService);
   private readonly documentRenderService = inject(DocumentRenderService);
   private readonly documentoCliente = inject(DocumentoClienteService);
+  private readonly numeri = inject(DocumentoNumeroService);
   private readonly giacenzeService = inject(GiacenzeService);
   private readonly incassiService = inject(IncassiService);
   private readonly numParamService = inject(NumParamService);
@@ -162,7 +166,17 @@ export class DdtSaveService {
   private async store({ note, counters }: DeliveryNoteSaveInput): Promise<DeliveryNoteSaveOutcome> {
     const documento = new BolleTes({ ...note.documento });
     const primo = !documento._rev;
+    let renumbered: { from: number; to: number } | undefined;
     if (primo) {
+      // A number a stored document holds is never taken again: the next free one, before the PDF prints it.
+      const from = Number(documento.numero);
+      try {
+        if (await this.numeri.rinumeraSeOccupato(documento)) {
+          renumbered = { from, to: Number(documento.numero) };
+        }
+      } catch (error) {
+        return { kind: 'not-saved', reason: 'archivio', error };
+      }
       // The movement counter's record follows local storage before the first store.
       await this.scriviContatoreMagazzino(counters.param, counters.numParamMag);
       documento.importo = 0;
@@ -184,7 +198,7 @@ export class DdtSaveService {
     }
     const stockWritten = await this.scriviGiacenzeDopo(stored, note.giacenzeForUpdate);
     await this.documentoCliente.copiaNelCliente(stored, { totalePrecedente: note.totaleEsposto ?? 0, totaleNuovo: note.totale });
-    const outcome: DeliveryNoteSaveOutcome = { kind: 'saved', documento: stored, totaleEsposto: note.totale, stockWritten, openItem: null, askCollection: false };
+    const outcome: DeliveryNoteSaveOutcome = { kind: 'saved', documento: stored, totaleEsposto: note.totale, stockWritten, openItem: null, askCollection: false, ...(renumbered ? { renumbered } : {}) };
     if (stored.firma && !(await this.incassoDelDocumento(stored))) {
       try {
         outcome.openItem = await this.documentoCliente.salvaPartita(stored, 'B', note.totale);

@@ -58,6 +58,19 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
     return defer(() => from(this.findEvery(this.companySelector({ clicodice }))));
   }
 
+  /**
+   * Company, kind and number of every stored document, from the identifiers alone (the records,
+   * with their PDFs, are not read).
+   */
+  async numeriSalvati(): Promise<Array<{ azcod: string; barra: string; numero: number }>> {
+    this.createDBIfNotPresent();
+    const { rows } = await this.db.allDocs();
+    return rows.flatMap((row) => {
+      const [azcod, barra, numero, ...rest] = row.id.split('@');
+      return rest.length === 0 && numero !== undefined && Number.isFinite(Number(numero)) ? [{ azcod, barra, numero: Number(numero) }] : [];
+    });
+  }
+
   /** The current company's document of that kind and number, or null. */
   findBolTes(numerodoc: number | string | undefined, barra: string | null | undefined): Promise<BolleTes | null> {
     return this.find(this.companyId(barra, numerodoc));

@@ -316,6 +316,14 @@ describe('DdtDocumentPage', () => {
       expect(world.toasts.toasts.filter((t) => t.color === 'danger')).toEqual([]);
     });
 
+    it('a number a stored note holds: "Salva" stores it under the next one and says so, instead of refusing it forever', async () => {
+      await TestBed.inject(BolleTesService).saveInDB(new BolleTes({ ...f.ddt({ numero: 1 }), _id: undefined, inviato: false }));
+      await saved();
+      expect(page.documento).toMatchObject({ numero: 2 });
+      expect(world.toasts.messages).toEqual(expect.arrayContaining(['Documento Salvato', 'Il numero 1 è già di un documento salvato: il documento è stato salvato con il numero 2']));
+      expect(world.toasts.toasts.filter((t) => t.color === 'danger')).toEqual([]);
+    });
+
     it('after the first store offers the signature and the output, no longer the stock segment or the special sale', async () => {
       await saved();
       expect(localStorage.getItem('opx_tv_bolla_numero_12')).toBe('1');

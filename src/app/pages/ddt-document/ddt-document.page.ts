@@ -470,6 +470,9 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     this.draft.stored(esito.documento, esito.totaleEsposto);
     this.clientiService.documentoSelected = esito.documento;
     this.toastSave();
+    if (esito.renumbered) {
+      await this.presentToast(this.translateService.instant('DOCUMENTO.RINUMERATO', { da: esito.renumbered.from, a: esito.renumbered.to }), 'warning', true, 4000);
+    }
     if (!esito.stockWritten) {
       await this.presentToast(this.translateService.instant('ERROR.GIACENZE.NON.SCRITTE'), 'warning', true, 4000);
     }
