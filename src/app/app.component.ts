@@ -107,6 +107,8 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     await this.deviceState.load();
     await this.wipeIfDue();
     await this.documentoNumero.alzaContatori().catch((error: unknown) => console.error('Contatori non allineati ai documenti salvati', error));
+    // Before any page can move the stock: a booking of received loads cut short is completed.
+    await this.offlineDbService.completePendingLoads().catch((error: unknown) => console.error('Carichi ricevuti in sospeso non completati', error));
     void readPreference<Azienda>(COMPANY_STORAGE_KEY).then((stored) => this.restoreSessionCompany(stored));
     void readPreference<UserProfile>(USER_PROFILE_STORAGE_KEY).then((profile) => (this.authService.user = profile ?? undefined));
     await this.networkService.initNetwork();

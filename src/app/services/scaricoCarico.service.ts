@@ -8,6 +8,7 @@ import { VettoreExe } from '../models/tabVetxe.model';
 import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { AziendaService } from './azienda.service';
 import type { articoloGiacenzaDtoTestata } from './giacenzeDTO.service';
+import type { StockTarget } from './giacenze.service';
 import { VettoriService } from './vettori.service';
 
 /** The local record of the loads already booked into the van stock; kept apart from the load rows. */
@@ -19,6 +20,14 @@ interface BookedLoads {
   _id: string;
   _rev?: string;
   ids: string[];
+  /** Loads whose stock is being written: marked before the stock is, closed after it. */
+  pending?: PendingBooking;
+}
+
+/** Loads being booked, with the stock they make (absolute values, written again after a stop). */
+export interface PendingBooking {
+  ids: string[];
+  targets: StockTarget[];
 }
 
 /** A received-load document, its sender's customer record (null when missing) and the load rows it holds. */
@@ -168,6 +177,35 @@ export class ScaricoCaricoService extends AbstractDbOfflineService<caricoScarico
       const ids = new Set(booked.ids);
       rows.forEach((row) => ids.add(row._id ?? this.getId(row as caricoScarico)));
       await this.db.put({ ...booked, ids: [...ids] } as PouchDB.Core.PutDocument<object>);
+    });
+  }
+
+  /**
+   * Records the loads as being booked, with the stock they make, before the stock is written: a
+   * stop before `chiudiPrenotazione` leaves the booking to be completed, never to be done again.
+   * Fails when the record cannot be written (nothing is then booked).
+   */
+  prenotaCarichi(rows: ReadonlyArray<caricoScarico>, targets: StockTarget[]): Promise<void> {
+    return this.queueWrite(async () => {
+      const booked = await this.bookedLoads();
+      const ids = rows.map((row) => row._id ?? this.getId(row));
+      await this.db.put({ ...booked, pending: { ids, targets } } as PouchDB.Core.PutDocument<object>);
+    });
+  }
+
+  /** The booking marked and not closed, if any. */
+  async prenotazioneCarichi(): Promise<PendingBooking | undefined> {
+    return (await this.bookedLoads()).pending;
+  }
+
+  /** The marked loads become booked, in the same write that drops the mark. */
+  chiudiPrenotazione(): Promise<void> {
+    return this.queueWrite(async () => {
+      const { pending, ...booked } = await this.bookedLoads();
+      if (!pending) {
+        return;
+      }
+      await this.db.put({ ...booked, ids: [...new Set([...booked.ids, ...pending.ids])] } as PouchDB.Core.PutDocument<object>);
     });
   }
 
