@@ -126,6 +126,41 @@ describe('DdtSaveService', () => {
     expect((await storedDocs(bolle.db)).map((d) => d._id).sort()).toEqual(['12@B@15', '12@B@17', '12@B@18', '12@R@16']);
   });
 
+  describe('a write after the document fails', () => {
+    const full = () => Object.assign(new Error('QuotaExceededError'), { name: 'indexed_db_went_bad', reason: 'QuotaExceededError', status: 500 });
+    it.each([
+      [
+        'the customer store',
+        () => {
+          const put = clienti.db.put.bind(clienti.db) as (doc: object) => Promise<unknown>;
+          let failed = false;
+          vi.spyOn(clienti.db, 'put').mockImplementation(((doc: { Documenti?: unknown }) => {
+            if (doc.Documenti && !failed) {
+              failed = true;
+              return Promise.reject(full());
+            }
+            return put(doc);
+          }) as never);
+        },
+        500,
+      ],
+      ['the customers list', () => vi.spyOn(TestBed.inject(ClientiWithDestService), 'saveInDB').mockRejectedValueOnce(full()), 604.37],
+    ])('%s: the save says so, and the next one moves the exposure once', async (_case, fault, rischioAfterFirst) => {
+      fault();
+      const input = nuovoDdt();
+      const first = await service.save(input);
+      expect(first).toMatchObject({ kind: 'saved', copyError: expect.anything() });
+      expect((await cliente()).rischio).toBe(rischioAfterFirst);
+      expect(clienti.cliente?.rischio).toBe(rischioAfterFirst);
+      if (first.kind !== 'saved') return;
+      const again = await service.save({ note: { ...input.note, documento: first.documento, totaleEsposto: first.totaleEsposto }, counters: {} });
+      expect(again).toMatchObject({ kind: 'saved', stockWritten: true, totaleEsposto: 104.37 });
+      expect(again).not.toHaveProperty('copyError');
+      expect(await cliente()).toMatchObject({ rischio: 604.37, Documenti: [expect.objectContaining({ numero: 15 })] });
+      expect((await TestBed.inject(ClientiWithDestService).find('12@C0042@0'))?.rischio).toBe(604.37);
+    });
+  });
+
   it.each([
     ['the PDF cannot be made', 'pdf', () => (engine.fail = new Error('font missing'))],
     ['the PDF file cannot be written', 'file', () => (world.files.failWrite = new Error('disk full'))],

@@ -14,7 +14,7 @@ import { ClientiService } from '../services/clienti.service';
 import type { DeliveryNoteSnapshot } from './drafts/delivery-note-draft';
 import type { DocumentEmail } from './rules/document-render';
 import { DocumentRenderService, PdfFileError } from './document-render.service';
-import { DocumentoClienteService } from './documento-cliente.service';
+import { CopiaClienteError, DocumentoClienteService } from './documento-cliente.service';
 import { DocumentoNumeroService } from './documento-numero.service';
 import { GiacenzeService } from '../services/giacenze.service';
 import type { LottoGiacenza } from './rules/stock-summaries';
@@ -48,6 +48,12 @@ export type DeliveryNoteSaveOutcome =
       totaleEsposto: number;
       /** False when some lot could not be written to the stock store (the document is stored). */
       stockWritten: boolean;
+      /** Why the stock was not written. */
+      stockError?: unknown;
+      /** The customer's copy or exposure could not be stored; storing again completes it. */
+      copyError?: unknown;
+      /** The counter record could not be stored. */
+      counterError?: unknown;
       /** The open item made for the signed document, or none (unsigned, or a collection pays it). */
       openItem: Partite | null;
       /** The open item was due but could not be stored. */
@@ -177,8 +183,12 @@ export class DdtSaveService {
       } catch (error) {
         return { kind: 'not-saved', reason: 'archivio', error };
       }
-      // The movement counter's record follows local storage before the first store.
-      await this.scriviContatoreMagazzino(counters.param, counters.numParamMag);
+      try {
+        // The movement counter's record follows local storage before the first store.
+        await this.scriviContatoreMagazzino(counters.param, counters.numParamMag);
+      } catch (error) {
+        return { kind: 'not-saved', reason: 'archivio', error };
+      }
       documento.importo = 0;
     }
     documento.documento = null;
@@ -193,12 +203,41 @@ export class DdtSaveService {
     } catch (error) {
       return { kind: 'not-saved', reason: error instanceof DocumentoGiaPresenteError ? 'presente' : 'archivio', error };
     }
+    let counterError: unknown;
     if (primo) {
-      await this.documentoCliente.scriviContatore('B', stored.numero);
+      try {
+        await this.documentoCliente.scriviContatore('B', stored.numero);
+      } catch (error) {
+        // The device's counter is raised; its record follows with the next store.
+        console.error(`Contatore del documento ${stored.numero} non salvato`, error);
+        counterError = error;
+      }
     }
-    const stockWritten = await this.scriviGiacenzeDopo(stored, note.giacenzeForUpdate);
-    await this.documentoCliente.copiaNelCliente(stored, { totalePrecedente: note.totaleEsposto ?? 0, totaleNuovo: note.totale });
-    const outcome: DeliveryNoteSaveOutcome = { kind: 'saved', documento: stored, totaleEsposto: note.totale, stockWritten, openItem: null, askCollection: false, ...(renumbered ? { renumbered } : {}) };
+    const stockError = await this.scriviGiacenzeDopo(stored, note.giacenzeForUpdate);
+    let totaleEsposto = note.totale;
+    let copyError: unknown;
+    try {
+      await this.documentoCliente.copiaNelCliente(stored, { totalePrecedente: note.totaleEsposto ?? 0, totaleNuovo: note.totale });
+    } catch (error) {
+      console.error(`Copia del documento ${stored.numero} nel cliente non salvata`, error);
+      copyError = error;
+      // The next store moves the exposure from what it holds.
+      if (!(error instanceof CopiaClienteError && error.rischioScritto)) {
+        totaleEsposto = note.totaleEsposto ?? 0;
+      }
+    }
+    const outcome: DeliveryNoteSaveOutcome = {
+      kind: 'saved',
+      documento: stored,
+      totaleEsposto,
+      stockWritten: stockError === undefined,
+      openItem: null,
+      askCollection: false,
+      ...(stockError !== undefined ? { stockError } : {}),
+      ...(copyError !== undefined ? { copyError } : {}),
+      ...(counterError !== undefined ? { counterError } : {}),
+      ...(renumbered ? { renumbered } : {}),
+    };
     if (stored.firma && !(await this.incassoDelDocumento(stored))) {
       try {
         outcome.openItem = await this.documentoCliente.salvaPartita(stored, 'B', note.totale);
@@ -234,14 +273,14 @@ export class DdtSaveService {
     return incassodoc === 'S' || incassodoc === null;
   }
 
-  /** The stock of a stored document: each changed lot gets the quantities on screen. */
-  private async scriviGiacenzeDopo(stored: Stored<BolleTes>, lotti: readonly LottoGiacenza[]): Promise<boolean> {
+  /** The stock of a stored document: each changed lot gets the quantities on screen. Resolves with the failure, if any. */
+  private async scriviGiacenzeDopo(stored: Stored<BolleTes>, lotti: readonly LottoGiacenza[]): Promise<unknown> {
     try {
       await this.documentoCliente.registraGiacenze(stored, () => this.scriviGiacenze(lotti), { unaVolta: false });
-      return true;
+      return undefined;
     } catch (errore) {
       console.error(`Giacenze del documento ${stored.barra} ${stored.numero} non scritte`, errore);
-      return false;
+      return errore;
     }
   }
 

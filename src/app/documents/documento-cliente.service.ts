@@ -34,6 +34,19 @@ export { DocumentoGiaPresenteError } from '../services/bolleTes.service';
 const MAX_NUMERI_OCCUPATI = 1000;
 export type { TipoDocumento } from './rules/documento-cliente';
 
+/** The customer's copy of a stored document was not written whole. */
+export class CopiaClienteError extends Error {
+  constructor(
+    documento: Pick<BolleTes, 'barra' | 'numero'>,
+    /** The customer store took the copy and the exposure; the customers list did not. */
+    readonly rischioScritto: boolean,
+    override readonly cause: unknown,
+  ) {
+    super(`Copia del documento ${documento.barra} ${documento.numero} nel cliente non salvata`);
+    this.name = 'CopiaClienteError';
+  }
+}
+
 /** What a new document takes besides its kind, counter and first line. */
 export interface NuovoDocumento {
   causale: string | null | undefined;
@@ -178,8 +191,9 @@ export class DocumentoClienteService {
    * Puts the document's copy in the customer's `Documenti` (replacing an earlier copy of it, at
    * the end of the list) and, with an active destination, in the destination's too; with
    * `totaleNuovo` the customer's exposure loses `totalePrecedente` and gains `totaleNuovo`. The
-   * customer in memory and both customer stores are written; resolves with the exposure now held.
-   * The writes of the stores are logged when they fail and never fail the store of the document.
+   * customer store is written first, then the customers list; the customer in memory changes only
+   * once its store has. Resolves with the exposure now held; fails with `CopiaClienteError`
+   * when a write failed, saying whether the exposure had been stored.
    */
   async copiaNelCliente(documento: BolleTes, copia: CopiaCliente = {}): Promise<number | undefined> {
     const clienti = this.clientiService;
@@ -189,10 +203,21 @@ export class DocumentoClienteService {
       console.error(`Documento ${documento.barra} ${documento.numero}: nessun cliente a cui aggiungere la copia`);
       return undefined;
     }
-    record.Documenti = documentiConCopia(record.Documenti, documento);
+    const documenti = documentiConCopia(record.Documenti, documento);
     const conRischio = copia.totaleNuovo !== undefined;
-    if (conRischio) {
-      record.rischio = rischioDopo(record.rischio, copia.totalePrecedente, copia.totaleNuovo);
+    const rischio = conRischio ? rischioDopo(record.rischio, copia.totalePrecedente, copia.totaleNuovo) : record.rischio;
+    const id = record._id ?? `${this.authService.companyCode}@${record.codice}@0`;
+    const partial = { _id: id, _rev: record._rev, Documenti: documenti, ...(conRischio ? { rischio } : {}) };
+    let written: { rev: string } | undefined;
+    try {
+      written = await clienti.updaterRecordOrFail(partial, { asIs: conRischio ? ['rischio'] : [] });
+    } catch (error) {
+      throw new CopiaClienteError(documento, false, error);
+    }
+    record.Documenti = documenti;
+    record.rischio = rischio;
+    if (written) {
+      record._rev = written.rev;
     }
     if (clienti.cliente && clienti.cliente !== record && clienti.cliente.codice === record.codice) {
       // The customer view holds the same customer under its other name: both show the same copy.
@@ -201,23 +226,19 @@ export class DocumentoClienteService {
         clienti.cliente.rischio = record.rischio;
       }
     }
-    const id = record._id ?? `${this.authService.companyCode}@${record.codice}@0`;
-    const partial = { _id: id, _rev: record._rev, Documenti: record.Documenti, ...(conRischio ? { rischio: record.rischio } : {}) };
-    const written = await clienti.updaterRecord(partial, { asIs: conRischio ? ['rischio'] : [] });
-    if (written) {
-      record._rev = written.rev;
-    }
-    if (dest) {
-      dest.Documenti = documentiConCopia(dest.Documenti, documento);
-      await this.clientiWithDestService.updaterRecord({ _id: id, Documenti: record.Documenti });
-      // The destination's row is written by its key: an entry of a customer's list may not carry a whole row.
-      await this.clientiWithDestService.updaterRecord({ _id: `${this.authService.companyCode}@${record.codice}@${dest.numero}`, Documenti: dest.Documenti });
-    } else {
-      // The list's row has a revision of its own: the customer store's is not carried over.
-      const { _rev: _ignored, ...row } = record;
-      await this.clientiWithDestService
-        .saveInDB(new AnaCli({ ...row, numero: 0 }))
-        .catch((error) => console.error(`Cliente ${record.codice} non aggiornato nell'elenco clienti`, error));
+    try {
+      if (dest) {
+        dest.Documenti = documentiConCopia(dest.Documenti, documento);
+        await this.clientiWithDestService.updaterRecordOrFail({ _id: id, Documenti: record.Documenti });
+        // The destination's row is written by its key: an entry of a customer's list may not carry a whole row.
+        await this.clientiWithDestService.updaterRecordOrFail({ _id: `${this.authService.companyCode}@${record.codice}@${dest.numero}`, Documenti: dest.Documenti });
+      } else {
+        // The list's row has a revision of its own: the customer store's is not carried over.
+        const { _rev: _ignored, ...row } = record;
+        await this.clientiWithDestService.saveInDB(new AnaCli({ ...row, numero: 0 }));
+      }
+    } catch (error) {
+      throw new CopiaClienteError(documento, true, error);
     }
     return record.rischio;
   }

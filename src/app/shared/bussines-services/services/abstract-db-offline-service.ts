@@ -672,6 +672,14 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     }
   }
 
+  /**
+   * As `updaterRecord`, for a write the caller must know went: a failed read or write fails with
+   * the store's error. Nothing to write yields nothing.
+   */
+  updaterRecordOrFail(partial: Partial<T> & { _id: string; _rev?: string }, options: PartialUpdateOptions = {}): Promise<PartialUpdateResult | undefined> {
+    return this.applyPartialUpdate(partial, options);
+  }
+
   /** The fields a partial update of this store writes; from the store catalogue by default. */
   protected partialUpdateRule(): PartialUpdateRule | undefined {
     return this.rules().partialUpdate;
