@@ -14,6 +14,7 @@ import {
   riepiloghiGiacenza,
 } from './rules/carico-scarico.build';
 import { ArticoliService } from '../services/articoli.service';
+import { BolleTesService } from '../services/bolleTes.service';
 import { AuthService } from '../services/auth.service';
 import { AziendaService } from '../services/azienda.service';
 import { ClientiService } from '../services/clienti.service';
@@ -124,6 +125,7 @@ export class ScaricoCaricoFlowService {
   private readonly clientiService = inject(ClientiService);
   private readonly giacenzeService = inject(GiacenzeService);
   private readonly scaricoCaricoService = inject(ScaricoCaricoService);
+  private readonly bolleTesService = inject(BolleTesService);
   private readonly vetExService = inject(VetExService);
   private readonly vettoriService = inject(VettoriService);
   private readonly documentoCliente = inject(DocumentoClienteService);
@@ -203,15 +205,31 @@ export class ScaricoCaricoFlowService {
         console.error(`Scarico ${documento.numero} non stampato`, errore);
         return { esito: 'nonStampato', errore, inviato: false };
       }
+      let giaInviate: boolean;
       try {
-        const held = await this.giacenzeService.giacenzeDelleRighe(documento.righeDoc ?? []);
-        const rows = righeDaInviare(this.scaricoCaricoService.createObjScarico(documento, this.vetExService.giroVet), held, quantitaScale(this.aziendaService));
-        if (rows.length > 0) {
-          await firstValueFrom(this.scaricoCaricoService.InsertUpdate(rows, 'tvcarichiscarichi'));
-        }
+        // A save done again after a stop that followed the post: the other van has the rows already.
+        giaInviate = await this.bolleTesService.righeInviate(documento);
       } catch (errore) {
-        console.error(`Righe dello scarico ${documento.numero} non inviate`, errore);
+        console.error(`Scarico ${documento.numero} non controllato`, errore);
         return { esito: 'nonInviato', errore, inviato: false };
+      }
+      if (!giaInviate) {
+        try {
+          const held = await this.giacenzeService.giacenzeDelleRighe(documento.righeDoc ?? []);
+          const rows = righeDaInviare(this.scaricoCaricoService.createObjScarico(documento, this.vetExService.giroVet), held, quantitaScale(this.aziendaService));
+          if (rows.length > 0) {
+            await firstValueFrom(this.scaricoCaricoService.InsertUpdate(rows, 'tvcarichiscarichi'));
+          }
+        } catch (errore) {
+          console.error(`Righe dello scarico ${documento.numero} non inviate`, errore);
+          return { esito: 'nonInviato', errore, inviato: false };
+        }
+        try {
+          await this.bolleTesService.segnaRigheInviate(documento);
+        } catch (errore) {
+          // The page still knows they went; the document, once stored, numbers the next unload.
+          console.error(`Invio delle righe dello scarico ${documento.numero} non registrato`, errore);
+        }
       }
     }
     let stored: Stored<BolleTes>;

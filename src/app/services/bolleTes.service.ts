@@ -30,6 +30,9 @@ const CAMPI_DOCUMENTO_PAGINA = ['righeDoc', 'totale', 'firma', 'documento', 'isF
  * loads), each with its lines, and the upload of their headers. Documents of different kinds are
  * numbered by different counters, so a document is known by its kind (`barra`) and number.
  */
+/** The local records of the documents whose rows went to the back end, before the document is stored. */
+const RIGHE_INVIATE_ID = '_local/righeInviate@';
+
 @Injectable({ providedIn: 'root' })
 export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
   protected override readonly idFields = ['azcod', 'barra', 'numero'] as const;
@@ -56,6 +59,32 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
    */
   getAllBolleTesForCliente(clicodice: string | undefined): Observable<Stored<BolleTes>[]> {
     return defer(() => from(this.findEvery(this.companySelector({ clicodice }))));
+  }
+
+  /**
+   * Records that the rows of the document (an unload) have reached the back end, by the
+   * document's key and before the document itself is stored: a save cut short after the post,
+   * and done again, stores without posting them twice. Fails when it cannot be recorded.
+   */
+  async segnaRigheInviate(documento: BolleTes): Promise<void> {
+    this.createDBIfNotPresent();
+    const id = `${RIGHE_INVIATE_ID}${this.getId(documento)}`;
+    const held = await this.db.get(id).catch(() => undefined);
+    await this.db.put({ _id: id, ...(held ? { _rev: held._rev } : {}), inviate: true } as PouchDB.Core.PutDocument<object>);
+  }
+
+  /** Whether the rows of the document have reached the back end (`segnaRigheInviate`). */
+  async righeInviate(documento: BolleTes): Promise<boolean> {
+    this.createDBIfNotPresent();
+    try {
+      await this.db.get(`${RIGHE_INVIATE_ID}${this.getId(documento)}`);
+      return true;
+    } catch (error) {
+      if ((error as { status?: number }).status === 404) {
+        return false;
+      }
+      throw error;
+    }
   }
 
   /**
