@@ -150,6 +150,14 @@ describe('AppComponent start-up', () => {
       expect(localStorage.getItem('opx_tv_bolla_numero_1')).toBe('12');
     });
 
+    it('a delivery-note save cut short before its document was stored: dropped at start, and told in one line', async () => {
+      const app = await prepare({ phone: false, online: false }, {});
+      await TestBed.inject(BolleTesService).scriviLocale('_local/giornaleDdt', { company: '1', documentoId: '1@B@15', numero: 15, revisionePrima: null, giacenze: [] });
+      await run(app);
+      await vi.waitFor(() => expect(setup.toasts.messages).toEqual(['Il documento 15 non era stato salvato: rifarlo']));
+      expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleDdt')).toBeNull();
+    });
+
     it('local storage lost: the flag kept in the document store holds, and is copied back', async () => {
       const app = await prepare({ phone: false, online: false }, {});
       localStorage.setItem('PROVA', 'false');

@@ -35,6 +35,7 @@ import { askYesNo } from './shared/utils/util-function';
 import { DeviceStateStore } from './shared/bussines-services/device-state.store';
 import { DeviceResetService } from './flows/device-reset.service';
 import { DocumentoNumeroService } from './documents/documento-numero.service';
+import { DdtSaveService } from './documents/ddt-save.service';
 import { aboveTabBar } from './shared/utils/toast-position';
 
 const NETWORK_TOAST_MS = 1000;
@@ -67,6 +68,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   private readonly deviceReset = inject(DeviceResetService);
   private readonly alertCtrl = inject(AlertController);
   private readonly documentoNumero = inject(DocumentoNumeroService);
+  private readonly ddtSave = inject(DdtSaveService);
 
   @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
   subscription?: Subscription;
@@ -109,6 +111,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     await this.documentoNumero.alzaContatori().catch((error: unknown) => console.error('Contatori non allineati ai documenti salvati', error));
     // Before any page can move the stock: a booking of received loads cut short is completed.
     await this.offlineDbService.completePendingLoads().catch((error: unknown) => console.error('Carichi ricevuti in sospeso non completati', error));
+    await this.completeInterruptedSave();
     void readPreference<Azienda>(COMPANY_STORAGE_KEY).then((stored) => this.restoreSessionCompany(stored));
     void readPreference<UserProfile>(USER_PROFILE_STORAGE_KEY).then((profile) => (this.authService.user = profile ?? undefined));
     await this.networkService.initNetwork();
@@ -170,6 +173,20 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     }
     if (wipe) {
       await this.offlineDbService.dropAndCreateAll();
+    }
+  }
+
+  /** A delivery-note save a stop cut short: completed or dropped, and told in one line. */
+  private async completeInterruptedSave(): Promise<void> {
+    try {
+      const interrupted = await this.ddtSave.completaSalvataggioInterrotto();
+      if (interrupted) {
+        await firstValueFrom(this.translateService.use('it'), { defaultValue: undefined });
+        const key = interrupted.esito === 'completato' ? 'DOCUMENTO.INTERROTTO.COMPLETATO' : 'DOCUMENTO.INTERROTTO.ANNULLATO';
+        void this.presentToast(this.translateService.instant(key, { numero: interrupted.numero }), 'warning', true, 4000);
+      }
+    } catch (error) {
+      console.error('Salvataggio interrotto non completato', error);
     }
   }
 

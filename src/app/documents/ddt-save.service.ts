@@ -9,12 +9,13 @@ import type { Stored } from '../shared/bussines-services/services/abstract-db-of
 import { SyncService } from '../services/sync/sync.service';
 import { deviceCounters } from '../shared/utils/device-counters';
 import { AuthService } from '../services/auth.service';
-import { DocumentoGiaPresenteError } from '../services/bolleTes.service';
+import { BolleTesService, DocumentoGiaPresenteError } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
 import type { DeliveryNoteSnapshot } from './drafts/delivery-note-draft';
 import type { DocumentEmail } from './rules/document-render';
+import { CONTATORE_DOCUMENTO } from './rules/documento-cliente';
 import { DocumentRenderService, PdfFileError } from './document-render.service';
-import { CopiaClienteError, DocumentoClienteService } from './documento-cliente.service';
+import { CopiaClienteError, DocumentoClienteService, PianoCopia } from './documento-cliente.service';
 import { DocumentoNumeroService } from './documento-numero.service';
 import { GiacenzeService } from '../services/giacenze.service';
 import type { LottoGiacenza } from './rules/stock-summaries';
@@ -26,6 +27,27 @@ export interface MovementCounters {
   numParamMag?: number;
   param?: NumParam | null;
 }
+
+/** The record of the delivery-note save under way, in the documents store. */
+const GIORNALE_DDT_ID = '_local/giornaleDdt';
+
+/** Every write of one delivery-note save with its absolute target, recorded before the first. */
+export interface GiornaleDdt {
+  company: string;
+  documentoId: string;
+  numero: number;
+  /** The document's revision before the save (none for a first store): any other held is this save's. */
+  revisionePrima: string | null;
+  /** The movement counter's record. */
+  movimento?: { _id: string; numero: number };
+  /** The delivery-note counter, at least this number. */
+  contatore?: number;
+  giacenze: Array<{ _id: string; quantita?: number; quantitaalt: number }>;
+  copia?: PianoCopia;
+}
+
+/** How a save a stop cut short ended at the next start. */
+export type SalvataggioInterrotto = { esito: 'completato' | 'annullato'; numero: number };
 
 /** What a store of the delivery note takes: the note as its draft holds it, and the counters. */
 export interface DeliveryNoteSaveInput {
@@ -93,6 +115,7 @@ export class DdtSaveService {
   private readonly documentRenderService = inject(DocumentRenderService);
   private readonly documentoCliente = inject(DocumentoClienteService);
   private readonly numeri = inject(DocumentoNumeroService);
+  private readonly bolleTesService = inject(BolleTesService);
   private readonly giacenzeService = inject(GiacenzeService);
   private readonly incassiService = inject(IncassiService);
   private readonly numParamService = inject(NumParamService);
@@ -183,12 +206,6 @@ export class DdtSaveService {
       } catch (error) {
         return { kind: 'not-saved', reason: 'archivio', error };
       }
-      try {
-        // The movement counter's record follows local storage before the first store.
-        await this.scriviContatoreMagazzino(counters.param, counters.numParamMag);
-      } catch (error) {
-        return { kind: 'not-saved', reason: 'archivio', error };
-      }
       documento.importo = 0;
     }
     documento.documento = null;
@@ -197,10 +214,33 @@ export class DdtSaveService {
     } catch (error) {
       return { kind: 'not-saved', reason: error instanceof PdfFileError ? 'file' : 'pdf', error };
     }
+    // Every write of the save, with its absolute target, is recorded before the first of them:
+    // a stop in between is completed (or, the document not stored, dropped) at the next start.
+    documento._id = this.bolleTesService.getId(documento);
+    const giornale: GiornaleDdt = {
+      company: String(this.authService.companyCode),
+      documentoId: documento._id,
+      numero: Number(documento.numero),
+      revisionePrima: documento._rev ?? null,
+      ...(primo && counters.param?._id && counters.numParamMag !== undefined ? { movimento: { _id: counters.param._id, numero: counters.numParamMag } } : {}),
+      ...(primo ? { contatore: Number(documento.numero) } : {}),
+      giacenze: this.partialsGiacenze(note.giacenzeForUpdate),
+      copia: this.documentoCliente.pianoCopia(documento, { totalePrecedente: note.totaleEsposto ?? 0, totaleNuovo: note.totale }),
+    };
+    try {
+      await this.bolleTesService.scriviLocale(GIORNALE_DDT_ID, giornale);
+    } catch (error) {
+      return { kind: 'not-saved', reason: 'archivio', error };
+    }
+    if (giornale.movimento) {
+      // The movement counter's record follows local storage before the first store.
+      await this.numParamService.updateNumeroParam(giornale.movimento);
+    }
     let stored: Stored<BolleTes>;
     try {
       stored = primo ? await this.documentoCliente.salvaNuovo(documento) : await this.documentoCliente.salvaDiNuovo(documento);
     } catch (error) {
+      await this.togliGiornale();
       return { kind: 'not-saved', reason: error instanceof DocumentoGiaPresenteError ? 'presente' : 'archivio', error };
     }
     let counterError: unknown;
@@ -217,7 +257,10 @@ export class DdtSaveService {
     let totaleEsposto = note.totale;
     let copyError: unknown;
     try {
-      await this.documentoCliente.copiaNelCliente(stored, { totalePrecedente: note.totaleEsposto ?? 0, totaleNuovo: note.totale });
+      if (giornale.copia) {
+        const piano = giornale.copia;
+        await this.documentoCliente.scriviCopia(stored, piano, () => this.documentoCliente.copiaInMemoria(piano));
+      }
     } catch (error) {
       console.error(`Copia del documento ${stored.numero} nel cliente non salvata`, error);
       copyError = error;
@@ -225,6 +268,10 @@ export class DdtSaveService {
       if (!(error instanceof CopiaClienteError && error.rischioScritto)) {
         totaleEsposto = note.totaleEsposto ?? 0;
       }
+    }
+    // What failed has been told and is left to "Salva": the record covers a stop only.
+    if (!(await this.togliGiornale())) {
+      counterError ??= new Error('Giornale del salvataggio non eliminato');
     }
     const outcome: DeliveryNoteSaveOutcome = {
       kind: 'saved',
@@ -289,14 +336,63 @@ export class DdtSaveService {
    * article, lot), all in one write of the stock store. The quantities are absolute, so writing
    * them again changes nothing. Fails when a lot could not be written.
    */
-  private async scriviGiacenze(lotti: readonly LottoGiacenza[]): Promise<void> {
+  private scriviGiacenze(lotti: readonly LottoGiacenza[]): Promise<void> {
+    return this.scriviPartialsGiacenze(this.partialsGiacenze(lotti));
+  }
+
+  private partialsGiacenze(lotti: readonly LottoGiacenza[]): GiornaleDdt['giacenze'] {
     const company = this.authService.companyCode;
-    const partials = lotti.map((lotto) => ({ _id: `${company}@${lotto.codice}@${lotto.lotto}`, quantita: lotto.qta, quantitaalt: lotto.quantitaalt ?? 0 }));
+    return lotti.map((lotto) => ({ _id: `${company}@${lotto.codice}@${lotto.lotto}`, quantita: lotto.qta, quantitaalt: lotto.quantitaalt ?? 0 }));
+  }
+
+  private async scriviPartialsGiacenze(partials: GiornaleDdt['giacenze']): Promise<void> {
     const written = await this.giacenzeService.updaterRecords(partials, { asIs: ['quantitaalt'] });
     const mancati = partials.filter((_, i) => !written[i]).map((partial) => partial._id);
     if (mancati.length > 0) {
       throw new Error(`Giacenze non scritte: ${mancati.join(', ')}`);
     }
+  }
+
+  /** Drops the record of the save; false when it could not be dropped. */
+  private async togliGiornale(): Promise<boolean> {
+    try {
+      await this.bolleTesService.togliLocale(GIORNALE_DDT_ID);
+      return true;
+    } catch (error) {
+      console.error('Giornale del salvataggio non eliminato', error);
+      return false;
+    }
+  }
+
+  /**
+   * At start, before any page writes: a delivery-note save a stop cut short is completed from
+   * its record when its document was stored (counter, stock, customer's copy and exposure, each
+   * written to its recorded value), or dropped when it was not (nothing else had been written
+   * but the movement counter's record). Nothing when no save was cut short; fails when the
+   * record cannot be read or completed (it is then kept for the next start).
+   */
+  async completaSalvataggioInterrotto(): Promise<SalvataggioInterrotto | undefined> {
+    const giornale = await this.bolleTesService.leggiLocale<GiornaleDdt>(GIORNALE_DDT_ID);
+    if (!giornale) {
+      return undefined;
+    }
+    const held = (await this.bolleTesService.find(giornale.documentoId)) as Stored<BolleTes> | null;
+    if (!held || (held._rev ?? null) === giornale.revisionePrima) {
+      await this.bolleTesService.togliLocale(GIORNALE_DDT_ID);
+      return { esito: 'annullato', numero: giornale.numero };
+    }
+    if (giornale.movimento) {
+      await this.numParamService.updateNumeroParam(giornale.movimento);
+    }
+    if (giornale.contatore !== undefined) {
+      deviceCounters.raise(CONTATORE_DOCUMENTO.B, giornale.company, giornale.contatore);
+    }
+    await this.scriviPartialsGiacenze(giornale.giacenze);
+    if (giornale.copia) {
+      await this.documentoCliente.scriviCopia(held, giornale.copia);
+    }
+    await this.bolleTesService.togliLocale(GIORNALE_DDT_ID);
+    return { esito: 'completato', numero: giornale.numero };
   }
 
   private async scriviContatoreMagazzino(param: NumParam | null | undefined, numero: number | undefined): Promise<void> {

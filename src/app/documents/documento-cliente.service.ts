@@ -34,6 +34,17 @@ export { DocumentoGiaPresenteError } from '../services/bolleTes.service';
 const MAX_NUMERI_OCCUPATI = 1000;
 export type { TipoDocumento } from './rules/documento-cliente';
 
+/** The writes of a customer's copy, with absolute values (`pianoCopia`). */
+export interface PianoCopia {
+  cliente: { _id: string; Documenti: BolleTes[]; rischio?: number };
+  /** Partial updates of the customers list. */
+  elenco: Array<{ _id: string; Documenti: BolleTes[] }>;
+  /** The customers list's row, written whole. */
+  riga?: Record<string, unknown>;
+  /** The destination's copies, for the destination in memory. */
+  destDocumenti?: BolleTes[];
+}
+
 /** The customer's copy of a stored document was not written whole. */
 export class CopiaClienteError extends Error {
   constructor(
@@ -196,28 +207,80 @@ export class DocumentoClienteService {
    * when a write failed, saying whether the exposure had been stored.
    */
   async copiaNelCliente(documento: BolleTes, copia: CopiaCliente = {}): Promise<number | undefined> {
+    const piano = this.pianoCopia(documento, copia);
+    if (!piano) {
+      return undefined;
+    }
+    await this.scriviCopia(documento, piano, () => this.copiaInMemoria(piano));
+    return piano.cliente.rischio ?? this.clienteDellaCopia()?.rischio;
+  }
+
+  /**
+   * What `copiaNelCliente` would write, as absolute values, from the customer in memory; nothing
+   * when there is no customer.
+   */
+  pianoCopia(documento: BolleTes, copia: CopiaCliente = {}): PianoCopia | undefined {
     const clienti = this.clientiService;
     const dest = clienti.destActive ?? null;
-    const record = (dest ? clienti.clienteSubstitionForDest : null) ?? clienti.cliente;
+    const record = this.clienteDellaCopia();
     if (!record) {
       console.error(`Documento ${documento.barra} ${documento.numero}: nessun cliente a cui aggiungere la copia`);
       return undefined;
     }
     const documenti = documentiConCopia(record.Documenti, documento);
     const conRischio = copia.totaleNuovo !== undefined;
-    const rischio = conRischio ? rischioDopo(record.rischio, copia.totalePrecedente, copia.totaleNuovo) : record.rischio;
     const id = record._id ?? `${this.authService.companyCode}@${record.codice}@0`;
-    const partial = { _id: id, _rev: record._rev, Documenti: documenti, ...(conRischio ? { rischio } : {}) };
-    let written: { rev: string } | undefined;
+    const cliente = { _id: id, Documenti: documenti, ...(conRischio ? { rischio: rischioDopo(record.rischio, copia.totalePrecedente, copia.totaleNuovo) } : {}) };
+    if (dest) {
+      const destDocumenti = documentiConCopia(dest.Documenti, documento);
+      // The destination's row is written by its key: an entry of a customer's list may not carry a whole row.
+      return { cliente, elenco: [{ _id: id, Documenti: documenti }, { _id: `${this.authService.companyCode}@${record.codice}@${dest.numero}`, Documenti: destDocumenti }], destDocumenti };
+    }
+    // The list's row has a revision of its own: the customer store's is not carried over.
+    const { _rev: _ignored, ...row } = record;
+    return { cliente, elenco: [], riga: { ...new AnaCli({ ...row, numero: 0 }), Documenti: documenti, ...(conRischio ? { rischio: cliente.rischio } : {}) } };
+  }
+
+  /**
+   * Writes a copy planned by `pianoCopia`: the customer store, then `scritto` (the customer in
+   * memory), then the customers list. Every write is of absolute values, so writing it again
+   * changes nothing. Fails with `CopiaClienteError`.
+   */
+  async scriviCopia(documento: Pick<BolleTes, 'barra' | 'numero'>, piano: PianoCopia, scritto: () => void = () => undefined): Promise<void> {
     try {
-      written = await clienti.updaterRecordOrFail(partial, { asIs: conRischio ? ['rischio'] : [] });
+      await this.clientiService.updaterRecordOrFail(piano.cliente, { asIs: piano.cliente.rischio !== undefined ? ['rischio'] : [] });
     } catch (error) {
       throw new CopiaClienteError(documento, false, error);
     }
-    record.Documenti = documenti;
-    record.rischio = rischio;
-    if (written) {
-      record._rev = written.rev;
+    scritto();
+    try {
+      for (const partial of piano.elenco) {
+        await this.clientiWithDestService.updaterRecordOrFail(partial);
+      }
+      if (piano.riga) {
+        await this.clientiWithDestService.saveInDB(new AnaCli(piano.riga as Partial<AnaCli>));
+      }
+    } catch (error) {
+      throw new CopiaClienteError(documento, true, error);
+    }
+  }
+
+  private clienteDellaCopia(): AnaCli | null | undefined {
+    const clienti = this.clientiService;
+    return (clienti.destActive ? clienti.clienteSubstitionForDest : null) ?? clienti.cliente;
+  }
+
+  /** The customer in memory takes what its store took. */
+  copiaInMemoria(piano: PianoCopia): void {
+    const clienti = this.clientiService;
+    const record = this.clienteDellaCopia();
+    if (!record) {
+      return;
+    }
+    const conRischio = piano.cliente.rischio !== undefined;
+    record.Documenti = piano.cliente.Documenti;
+    if (conRischio) {
+      record.rischio = piano.cliente.rischio;
     }
     if (clienti.cliente && clienti.cliente !== record && clienti.cliente.codice === record.codice) {
       // The customer view holds the same customer under its other name: both show the same copy.
@@ -226,21 +289,9 @@ export class DocumentoClienteService {
         clienti.cliente.rischio = record.rischio;
       }
     }
-    try {
-      if (dest) {
-        dest.Documenti = documentiConCopia(dest.Documenti, documento);
-        await this.clientiWithDestService.updaterRecordOrFail({ _id: id, Documenti: record.Documenti });
-        // The destination's row is written by its key: an entry of a customer's list may not carry a whole row.
-        await this.clientiWithDestService.updaterRecordOrFail({ _id: `${this.authService.companyCode}@${record.codice}@${dest.numero}`, Documenti: dest.Documenti });
-      } else {
-        // The list's row has a revision of its own: the customer store's is not carried over.
-        const { _rev: _ignored, ...row } = record;
-        await this.clientiWithDestService.saveInDB(new AnaCli({ ...row, numero: 0 }));
-      }
-    } catch (error) {
-      throw new CopiaClienteError(documento, true, error);
+    if (piano.destDocumenti && clienti.destActive) {
+      clienti.destActive.Documenti = piano.destDocumenti;
     }
-    return record.rischio;
   }
 
   // ------------------------------------------------------------ local open item

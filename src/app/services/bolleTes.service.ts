@@ -87,6 +87,37 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
     }
   }
 
+  /** A local record of this store (not a document), or null when none is held. */
+  async leggiLocale<R extends object>(id: string): Promise<(R & { _id: string; _rev: string }) | null> {
+    this.createDBIfNotPresent();
+    try {
+      return (await this.db.get(id)) as unknown as R & { _id: string; _rev: string };
+    } catch (error) {
+      if ((error as { status?: number }).status === 404) {
+        return null;
+      }
+      throw error;
+    }
+  }
+
+  /** Writes a local record over the one held; fails when it cannot be written. */
+  scriviLocale(id: string, body: object): Promise<void> {
+    return this.queueWrite(async () => {
+      const held = await this.leggiLocale(id);
+      await this.db.put({ ...body, _id: id, ...(held ? { _rev: held._rev } : {}) } as PouchDB.Core.PutDocument<object>);
+    });
+  }
+
+  /** Removes a local record; none held is nothing to do. */
+  togliLocale(id: string): Promise<void> {
+    return this.queueWrite(async () => {
+      const held = await this.leggiLocale(id);
+      if (held) {
+        await this.db.remove(held._id, held._rev);
+      }
+    });
+  }
+
   /**
    * Company, kind and number of every stored document, from the identifiers alone (the records,
    * with their PDFs, are not read).
