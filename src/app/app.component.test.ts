@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Preferences } from '@capacitor/preferences';
-import { ToastController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, ToastController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppComponent } from './app.component';
@@ -13,6 +13,13 @@ import { OfflineDbService } from './services/offlineDbService';
 import { ConfigurationService } from './shared/bussines-services/services/configuration.service';
 import { ConfigService } from './services/session/config.service';
 import { FakeKeycloak } from '../testing/fake-keycloak';
+import { FakeAlertController } from '../testing/fake-ionic';
+import { BolleTesService } from './services/bolleTes.service';
+import { ClientiService } from './services/clienti.service';
+import { BolleTes } from './models/bolleTes.model';
+import { AnaCli } from './models/anaCli.model';
+import { LocalDatabases } from './shared/bussines-services/local-database';
+import { DEVICE_STATE_DB } from './shared/bussines-services/device-state.store';
 import { TEST_BASE_URL } from '../testing/session';
 import { provideSessionTesting } from '../testing/session-testing';
 
@@ -40,11 +47,12 @@ describe('AppComponent start-up', () => {
   let setup: ReturnType<typeof provideSessionTesting>;
   let backend: HttpTestingController;
   let wipe: ReturnType<typeof vi.fn<(reset?: boolean) => Promise<void>>>;
+  let alerts: FakeAlertController;
 
   async function prepare(start: Start, stored: { config?: boolean } = { config: true }) {
     localStorage.setItem('PROVA', 'false');
     setup = provideSessionTesting({ setUpKeycloak: start.kc });
-    TestBed.configureTestingModule({ providers: [...setup.providers, provideIonicAngular({ mode: 'ios' }), provideRouter([])] });
+    TestBed.configureTestingModule({ providers: [...setup.providers, provideIonicAngular({ mode: 'ios' }), provideRouter([]), { provide: AlertController, useValue: alerts }] });
     setup.shell.native = start.phone;
     setup.network.connected = start.online;
     backend = TestBed.inject(HttpTestingController);
@@ -68,6 +76,7 @@ describe('AppComponent start-up', () => {
   const roots = () => setup.nav.navigateRoot.mock.calls.map(([url]) => url);
 
   beforeEach(async () => {
+    alerts = new FakeAlertController();
     localStorage.clear();
     await Preferences.clear();
   });
@@ -95,6 +104,72 @@ describe('AppComponent start-up', () => {
     expect(wipe.mock.calls).toEqual(wiped ? [[]] : []);
   });
 
+  describe('the first-download flag, kept with the data', () => {
+    const stateDoc = async () => {
+      const doc = await TestBed.inject(LocalDatabases).open(DEVICE_STATE_DB).get('_local/device').catch(() => undefined);
+      return (doc as unknown as { values?: Record<string, string> } | undefined)?.values;
+    };
+    const unsentNote = () => TestBed.inject(BolleTesService).saveInDB(new BolleTes({ azcod: 1, barra: 'B', numero: 12, inviato: false }));
+    const customer = () => TestBed.inject(ClientiService).saveInDB(new AnaCli({ azcod: 1, codice: 'C1', numero: 0 }));
+
+    it.each([
+      ['missing, a customer stored: kept, and the flag told done again', 'missing', customer, false, 'false'],
+      ['missing, nothing stored: emptied', 'missing', async () => undefined, true, undefined],
+      ['due, only downloaded records: emptied', 'true', customer, true, 'true'],
+    ])('flag %s', async (_case, flag, seed, wiped, after) => {
+      const app = await prepare({ phone: false, online: false }, {});
+      if (flag === 'missing') localStorage.removeItem('PROVA');
+      else localStorage.setItem('PROVA', flag);
+      await seed();
+      await run(app);
+      expect(wipe.mock.calls.length).toBe(wiped ? 1 : 0);
+      expect(alerts.alerts).toHaveLength(0);
+      await vi.waitFor(async () => expect((await stateDoc())?.['PROVA']).toBe(after));
+    });
+
+    it.each([
+      ['No', 0],
+      ['Sì', 1],
+    ])('due over an unsent delivery note: asked first, "%s" empties %i times', async (answer, wipes) => {
+      const app = await prepare({ phone: false, online: false }, {});
+      localStorage.setItem('PROVA', 'true');
+      await unsentNote();
+      const done = run(app);
+      await vi.waitFor(() => expect(alerts.last).toBeDefined());
+      expect(alerts.messages).toEqual(['Sul dispositivo ci sono dati non inviati: 1 documento. Verranno persi. Continuare?']);
+      alerts.press(answer);
+      await done;
+      expect(wipe.mock.calls.length).toBe(wipes);
+    });
+
+    it('a counter behind its stored documents is raised at start', async () => {
+      const app = await prepare({ phone: false, online: false }, {});
+      localStorage.setItem('opx_tv_bolla_numero_1', '3');
+      await unsentNote();
+      await run(app);
+      expect(localStorage.getItem('opx_tv_bolla_numero_1')).toBe('12');
+    });
+
+    it('a delivery-note save cut short before its document was stored: dropped at start, and told in one line', async () => {
+      const app = await prepare({ phone: false, online: false }, {});
+      await TestBed.inject(BolleTesService).scriviLocale('_local/giornaleDdt', { company: '1', documentoId: '1@B@15', numero: 15, revisionePrima: null, giacenze: [] });
+      await run(app);
+      await vi.waitFor(() => expect(setup.toasts.messages).toEqual(['Il documento 15 non era stato salvato: rifarlo']));
+      expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleDdt')).toBeNull();
+    });
+
+    it('local storage lost: the flag kept in the document store holds, and is copied back', async () => {
+      const app = await prepare({ phone: false, online: false }, {});
+      localStorage.setItem('PROVA', 'false');
+      await run(app);
+      await vi.waitFor(async () => expect((await stateDoc())?.['PROVA']).toBe('false'));
+      localStorage.clear();
+      const again = TestBed.runInInjectionContext(() => new AppComponent(TestBed.inject(TranslateService), TestBed.inject(ToastController)));
+      await run(again);
+      expect(wipe.mock.calls).toEqual([]);
+    });
+  });
+
   it.each([
     ['offline, a refresh token stored', { online: false, storedToken: true }, '/main'],
     ['offline, no refresh token', { online: false }, '/login'],
@@ -113,8 +188,7 @@ describe('AppComponent start-up', () => {
     const app = await prepare({ phone: true, online: true, storedToken, kc: (kc) => (kc.initDelayMs = 60_000) });
     const done = app.initializeApp();
     for (const file of ['assets/path-config.json', 'assets/other-config.json']) {
-      await vi.advanceTimersByTimeAsync(0);
-      backend.expectOne(file).flush({});
+      (await vi.waitFor(() => backend.expectOne(file), { interval: 2 })).flush({});
     }
     await vi.advanceTimersByTimeAsync(10_000);
     await done;

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonRouterOutlet, NavController, Platform, ToastController } from '@ionic/angular';
+import { AlertController, IonRouterOutlet, NavController, Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { CompanyAccess } from './core/guards/company-access';
@@ -20,6 +20,11 @@ import { PlatformService } from './shared/services/platform.service';
 import { PHONE_SHELL } from './shared/services/platform/phone-shell';
 import { environment } from '../environments/environment';
 import { firstDownloadFlag } from './shared/utils/device-flags';
+import { askYesNo } from './shared/utils/util-function';
+import { DeviceStateStore } from './shared/bussines-services/device-state.store';
+import { DeviceResetService } from './flows/device-reset.service';
+import { DocumentoNumeroService } from './documents/documento-numero.service';
+import { DdtSaveService } from './documents/ddt-save.service';
 import { aboveTabBar } from './shared/utils/toast-position';
 
 const NETWORK_TOAST_MS = 1000;
@@ -45,6 +50,11 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly companyAccess = inject(CompanyAccess);
   private readonly clientiWithDestService = inject(ClientiWithDestService);
+  private readonly deviceState = inject(DeviceStateStore);
+  private readonly deviceReset = inject(DeviceResetService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly documentoNumero = inject(DocumentoNumeroService);
+  private readonly ddtSave = inject(DdtSaveService);
 
   @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
   subscription?: Subscription;
@@ -82,9 +92,12 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
 
   async initializeApp(): Promise<void> {
     await this.platformService.ready();
-    if (firstDownloadFlag.isDue()) {
-      await this.offlineDbService.dropAndCreateAll();
-    }
+    await this.deviceState.load();
+    await this.wipeIfDue();
+    await this.documentoNumero.alzaContatori().catch((error: unknown) => console.error('Contatori non allineati ai documenti salvati', error));
+    // Before any page can move the stock: a booking of received loads cut short is completed.
+    await this.offlineDbService.completePendingLoads().catch((error: unknown) => console.error('Carichi ricevuti in sospeso non completati', error));
+    await this.completeInterruptedSave();
     this.sessionStart.restoreSession();
     await this.networkService.initNetwork();
     this.networkSubscription = this.networkService.onConnectedChange.subscribe((connected) => void this.onConnectionChange(connected));
@@ -125,6 +138,39 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     if (!online) {
       this.showOpenedPage = false;
       await this.nav.navigateRoot(page);
+    }
+  }
+
+  /**
+   * Empties the stores while the first download is due: never on a missing flag over stored
+   * records, and over unsent work only on the user's "Sì".
+   */
+  private async wipeIfDue(): Promise<void> {
+    const { decision, warning } = await this.deviceReset.startWipe();
+    if (decision === 'restore-flag') {
+      firstDownloadFlag.set(false);
+    }
+    let wipe = decision === 'wipe';
+    if (decision === 'ask' && warning) {
+      await firstValueFrom(this.translateService.use('it'), { defaultValue: undefined });
+      wipe = await askYesNo(this.alertCtrl, this.translateService, warning);
+    }
+    if (wipe) {
+      await this.offlineDbService.dropAndCreateAll();
+    }
+  }
+
+  /** A delivery-note save a stop cut short: completed or dropped, and told in one line. */
+  private async completeInterruptedSave(): Promise<void> {
+    try {
+      const interrupted = await this.ddtSave.completaSalvataggioInterrotto();
+      if (interrupted) {
+        await firstValueFrom(this.translateService.use('it'), { defaultValue: undefined });
+        const key = interrupted.esito === 'completato' ? 'DOCUMENTO.INTERROTTO.COMPLETATO' : 'DOCUMENTO.INTERROTTO.ANNULLATO';
+        void this.presentToast(this.translateService.instant(key, { numero: interrupted.numero }), 'warning', true, 4000);
+      }
+    } catch (error) {
+      console.error('Salvataggio interrotto non completato', error);
     }
   }
 

@@ -16,7 +16,7 @@ import { IonApp, provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { KeycloakService } from '../../../src/app/core/keyclock/keycloak.service';
-import { COMPANY_STORAGE_KEY, FIRST_LOGIN, USER_PROFILE_STORAGE_KEY } from '../../../src/app/core/management/constants';
+import { COMPANY_STORAGE_KEY, USER_PROFILE_STORAGE_KEY } from '../../../src/app/core/management/constants';
 import { AnaCli } from '../../../src/app/models/anaCli.model';
 import { Azienda } from '../../../src/app/models/azienda.model';
 import { BolleTes } from '../../../src/app/models/bolleTes.model';
@@ -32,6 +32,8 @@ import { PartiteService } from '../../../src/app/services/partite.service';
 import { readPreference } from '../../../src/app/shared/services/platform/preference-store';
 import { VetExService } from '../../../src/app/services/tabVetxe.service';
 import { ConfigurationService } from '../../../src/app/shared/bussines-services/services/configuration.service';
+import { DeviceStateStore } from '../../../src/app/shared/bussines-services/device-state.store';
+import { firstDownloadFlag } from '../../../src/app/shared/utils/device-flags';
 
 interface Session {
   action?: 'download' | 'seed' | 'read';
@@ -70,6 +72,7 @@ class FirstDownloadComponent {
   private readonly merged = inject(ClientiWithDestService);
   private readonly giacenze = inject(GiacenzeService);
   private readonly partite = inject(PartiteService);
+  private readonly deviceState = inject(DeviceStateStore);
 
   constructor() {
     void this.run().then(
@@ -111,7 +114,9 @@ class FirstDownloadComponent {
       await this.tours.saveInDB(server);
       this.offline.updateGiro();
     }
-    localStorage.setItem(FIRST_LOGIN, 'false');
+    await this.deviceState.load();
+    firstDownloadFlag.set(false);
+    await this.deviceState.settled();
     await this.offline.functionOttimization();
     const warmed = await this.offline.indexesWarmed();
     return { ok: true, tour: server?.codice ?? null, warmed };

@@ -113,6 +113,54 @@ describe('DdtSaveService', () => {
     expect(await cliente()).toMatchObject({ rischio: 604.37, Documenti: [expect.objectContaining({ numero: 15, barra: 'B' })] });
   });
 
+  it('a number a stored document holds: stored under the next free one, and said so; the next save goes on from there', async () => {
+    localStorage.setItem('opx_tv_bolla_numero_12', '14');
+    await bolle.saveInDB(new BolleTes({ ...f.ddt({ numero: 15 }), _id: undefined, inviato: false }));
+    await bolle.saveInDB(new BolleTes({ ...f.ddt({ numero: 16 }), _id: undefined, barra: 'R', inviato: false }));
+    const first = await service.save(nuovoDdt());
+    expect(first).toMatchObject({ kind: 'saved', renumbered: { from: 15, to: 17 }, documento: { _id: '12@B@17', numero: 17 } });
+    expect(localStorage.getItem('opx_tv_bolla_numero_12')).toBe('17');
+    const next = nuovoDdt();
+    next.note.documento.numero = 16;
+    expect(await service.save(next)).toMatchObject({ kind: 'saved', renumbered: { from: 16, to: 18 } });
+    expect((await storedDocs(bolle.db)).map((d) => d._id).sort()).toEqual(['12@B@15', '12@B@17', '12@B@18', '12@R@16']);
+  });
+
+  describe('a write after the document fails', () => {
+    const full = () => Object.assign(new Error('QuotaExceededError'), { name: 'indexed_db_went_bad', reason: 'QuotaExceededError', status: 500 });
+    it.each([
+      [
+        'the customer store',
+        () => {
+          const put = clienti.db.put.bind(clienti.db) as (doc: object) => Promise<unknown>;
+          let failed = false;
+          vi.spyOn(clienti.db, 'put').mockImplementation(((doc: { Documenti?: unknown }) => {
+            if (doc.Documenti && !failed) {
+              failed = true;
+              return Promise.reject(full());
+            }
+            return put(doc);
+          }) as never);
+        },
+        500,
+      ],
+      ['the customers list', () => vi.spyOn(TestBed.inject(ClientiWithDestService), 'saveInDB').mockRejectedValueOnce(full()), 604.37],
+    ])('%s: the save says so, and the next one moves the exposure once', async (_case, fault, rischioAfterFirst) => {
+      fault();
+      const input = nuovoDdt();
+      const first = await service.save(input);
+      expect(first).toMatchObject({ kind: 'saved', copyError: expect.anything() });
+      expect((await cliente()).rischio).toBe(rischioAfterFirst);
+      expect(clienti.cliente?.rischio).toBe(rischioAfterFirst);
+      if (first.kind !== 'saved') return;
+      const again = await service.save({ note: { ...input.note, documento: first.documento, totaleEsposto: first.totaleEsposto }, counters: {} });
+      expect(again).toMatchObject({ kind: 'saved', stockWritten: true, totaleEsposto: 104.37 });
+      expect(again).not.toHaveProperty('copyError');
+      expect(await cliente()).toMatchObject({ rischio: 604.37, Documenti: [expect.objectContaining({ numero: 15 })] });
+      expect((await TestBed.inject(ClientiWithDestService).find('12@C0042@0'))?.rischio).toBe(604.37);
+    });
+  });
+
   it.each([
     ['the PDF cannot be made', 'pdf', () => (engine.fail = new Error('font missing'))],
     ['the PDF file cannot be written', 'file', () => (world.files.failWrite = new Error('disk full'))],

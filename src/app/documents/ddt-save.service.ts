@@ -9,12 +9,14 @@ import type { Stored } from '../shared/bussines-services/services/abstract-db-of
 import { SyncService } from '../services/sync/sync.service';
 import { deviceCounters } from '../shared/utils/device-counters';
 import { AuthService } from '../services/auth.service';
-import { DocumentoGiaPresenteError } from '../services/bolleTes.service';
+import { BolleTesService, DocumentoGiaPresenteError } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
 import type { DeliveryNoteSnapshot } from './drafts/delivery-note-draft';
 import type { DocumentEmail, PdfAhead } from './rules/document-render';
+import { CONTATORE_DOCUMENTO } from './rules/documento-cliente';
 import { DocumentRenderService, PdfFileError } from './document-render.service';
-import { DocumentoClienteService } from './documento-cliente.service';
+import { CopiaClienteError, DocumentoClienteService, PianoCopia } from './documento-cliente.service';
+import { DocumentoNumeroService } from './documento-numero.service';
 import { GiacenzeService } from '../services/giacenze.service';
 import type { LottoGiacenza } from './rules/stock-summaries';
 import { IncassiService } from '../services/incassi.service';
@@ -25,6 +27,27 @@ export interface MovementCounters {
   numParamMag?: number;
   param?: NumParam | null;
 }
+
+/** The record of the delivery-note save under way, in the documents store. */
+const GIORNALE_DDT_ID = '_local/giornaleDdt';
+
+/** Every write of one delivery-note save with its absolute target, recorded before the first. */
+export interface GiornaleDdt {
+  company: string;
+  documentoId: string;
+  numero: number;
+  /** The document's revision before the save (none for a first store): any other held is this save's. */
+  revisionePrima: string | null;
+  /** The movement counter's record. */
+  movimento?: { _id: string; numero: number };
+  /** The delivery-note counter, at least this number. */
+  contatore?: number;
+  giacenze: Array<{ _id: string; quantita?: number; quantitaalt: number }>;
+  copia?: PianoCopia;
+}
+
+/** How a save a stop cut short ended at the next start. */
+export type SalvataggioInterrotto = { esito: 'completato' | 'annullato'; numero: number };
 
 /** What a store of the delivery note takes: the note as its draft holds it, and the counters. */
 export interface DeliveryNoteSaveInput {
@@ -47,12 +70,20 @@ export type DeliveryNoteSaveOutcome =
       totaleEsposto: number;
       /** False when some lot could not be written to the stock store (the document is stored). */
       stockWritten: boolean;
+      /** Why the stock was not written. */
+      stockError?: unknown;
+      /** The customer's copy or exposure could not be stored; storing again completes it. */
+      copyError?: unknown;
+      /** The counter record could not be stored. */
+      counterError?: unknown;
       /** The open item made for the signed document, or none (unsigned, or a collection pays it). */
       openItem: Partite | null;
       /** The open item was due but could not be stored. */
       openItemError?: unknown;
       /** The customer wants to be asked whether to collect now. */
       askCollection: boolean;
+      /** The number the note had was taken by a stored document: it was stored under the next free one. */
+      renumbered?: { from: number; to: number };
     };
 
 /** What posting the note as a special sale takes: the note, the special-sale counter (the last number given) and the counters. */
@@ -94,6 +125,8 @@ export class DdtSaveService {
   private readonly clientiService = inject(ClientiService);
   private readonly documentRenderService = inject(DocumentRenderService);
   private readonly documentoCliente = inject(DocumentoClienteService);
+  private readonly numeri = inject(DocumentoNumeroService);
+  private readonly bolleTesService = inject(BolleTesService);
   private readonly giacenzeService = inject(GiacenzeService);
   private readonly incassiService = inject(IncassiService);
   private readonly numParamService = inject(NumParamService);
@@ -180,27 +213,94 @@ export class DdtSaveService {
 
   private async store({ note, counters }: DeliveryNoteSaveInput): Promise<DeliveryNoteSaveOutcome> {
     const { documento, primo } = daSalvare(note);
+    let renumbered: { from: number; to: number } | undefined;
     if (primo) {
-      // The movement counter's record follows local storage before the first store.
-      await this.scriviContatoreMagazzino(counters.param, counters.numParamMag);
+      // A number a stored document holds is never taken again: the next free one, before the PDF prints it.
+      const from = Number(documento.numero);
+      try {
+        if (await this.numeri.rinumeraSeOccupato(documento)) {
+          renumbered = { from, to: Number(documento.numero) };
+        }
+      } catch (error) {
+        return { kind: 'not-saved', reason: 'archivio', error };
+      }
     }
     try {
       await this.render(documento);
     } catch (error) {
       return { kind: 'not-saved', reason: error instanceof PdfFileError ? 'file' : 'pdf', error };
     }
+    // Every write of the save, with its absolute target, is recorded before the first of them:
+    // a stop in between is completed (or, the document not stored, dropped) at the next start.
+    documento._id = this.bolleTesService.getId(documento);
+    const giornale: GiornaleDdt = {
+      company: String(this.authService.companyCode),
+      documentoId: documento._id,
+      numero: Number(documento.numero),
+      revisionePrima: documento._rev ?? null,
+      ...(primo && counters.param?._id && counters.numParamMag !== undefined ? { movimento: { _id: counters.param._id, numero: counters.numParamMag } } : {}),
+      ...(primo ? { contatore: Number(documento.numero) } : {}),
+      giacenze: this.partialsGiacenze(note.giacenzeForUpdate),
+      copia: this.documentoCliente.pianoCopia(documento, { totalePrecedente: note.totaleEsposto ?? 0, totaleNuovo: note.totale }),
+    };
+    try {
+      await this.bolleTesService.scriviLocale(GIORNALE_DDT_ID, giornale);
+    } catch (error) {
+      return { kind: 'not-saved', reason: 'archivio', error };
+    }
+    if (giornale.movimento) {
+      // The movement counter's record follows local storage before the first store.
+      await this.numParamService.updateNumeroParam(giornale.movimento);
+    }
     let stored: Stored<BolleTes>;
     try {
       stored = primo ? await this.documentoCliente.salvaNuovo(documento) : await this.documentoCliente.salvaDiNuovo(documento);
     } catch (error) {
+      await this.togliGiornale();
       return { kind: 'not-saved', reason: error instanceof DocumentoGiaPresenteError ? 'presente' : 'archivio', error };
     }
+    let counterError: unknown;
     if (primo) {
-      await this.documentoCliente.scriviContatore('B', stored.numero);
+      try {
+        await this.documentoCliente.scriviContatore('B', stored.numero);
+      } catch (error) {
+        // The device's counter is raised; its record follows with the next store.
+        console.error(`Contatore del documento ${stored.numero} non salvato`, error);
+        counterError = error;
+      }
     }
-    const stockWritten = await this.scriviGiacenzeDopo(stored, note.giacenzeForUpdate);
-    await this.documentoCliente.copiaNelCliente(stored, { totalePrecedente: note.totaleEsposto ?? 0, totaleNuovo: note.totale });
-    const outcome: DeliveryNoteSaveOutcome = { kind: 'saved', documento: stored, totaleEsposto: note.totale, stockWritten, openItem: null, askCollection: false };
+    const stockError = await this.scriviGiacenzeDopo(stored, note.giacenzeForUpdate);
+    let totaleEsposto = note.totale;
+    let copyError: unknown;
+    try {
+      if (giornale.copia) {
+        const piano = giornale.copia;
+        await this.documentoCliente.scriviCopia(stored, piano, () => this.documentoCliente.copiaInMemoria(piano));
+      }
+    } catch (error) {
+      console.error(`Copia del documento ${stored.numero} nel cliente non salvata`, error);
+      copyError = error;
+      // The next store moves the exposure from what it holds.
+      if (!(error instanceof CopiaClienteError && error.rischioScritto)) {
+        totaleEsposto = note.totaleEsposto ?? 0;
+      }
+    }
+    // What failed has been told and is left to "Salva": the record covers a stop only.
+    if (!(await this.togliGiornale())) {
+      counterError ??= new Error('Giornale del salvataggio non eliminato');
+    }
+    const outcome: DeliveryNoteSaveOutcome = {
+      kind: 'saved',
+      documento: stored,
+      totaleEsposto,
+      stockWritten: stockError === undefined,
+      openItem: null,
+      askCollection: false,
+      ...(stockError !== undefined ? { stockError } : {}),
+      ...(copyError !== undefined ? { copyError } : {}),
+      ...(counterError !== undefined ? { counterError } : {}),
+      ...(renumbered ? { renumbered } : {}),
+    };
     if (stored.firma && !(await this.incassoDelDocumento(stored))) {
       try {
         outcome.openItem = await this.documentoCliente.salvaPartita(stored, 'B', note.totale);
@@ -236,14 +336,14 @@ export class DdtSaveService {
     return incassodoc === 'S' || incassodoc === null;
   }
 
-  /** The stock of a stored document: each changed lot gets the quantities on screen. */
-  private async scriviGiacenzeDopo(stored: Stored<BolleTes>, lotti: readonly LottoGiacenza[]): Promise<boolean> {
+  /** The stock of a stored document: each changed lot gets the quantities on screen. Resolves with the failure, if any. */
+  private async scriviGiacenzeDopo(stored: Stored<BolleTes>, lotti: readonly LottoGiacenza[]): Promise<unknown> {
     try {
       await this.documentoCliente.registraGiacenze(stored, () => this.scriviGiacenze(lotti), { unaVolta: false });
-      return true;
+      return undefined;
     } catch (errore) {
       console.error(`Giacenze del documento ${stored.barra} ${stored.numero} non scritte`, errore);
-      return false;
+      return errore;
     }
   }
 
@@ -252,14 +352,63 @@ export class DdtSaveService {
    * article, lot), all in one write of the stock store. The quantities are absolute, so writing
    * them again changes nothing. Fails when a lot could not be written.
    */
-  private async scriviGiacenze(lotti: readonly LottoGiacenza[]): Promise<void> {
+  private scriviGiacenze(lotti: readonly LottoGiacenza[]): Promise<void> {
+    return this.scriviPartialsGiacenze(this.partialsGiacenze(lotti));
+  }
+
+  private partialsGiacenze(lotti: readonly LottoGiacenza[]): GiornaleDdt['giacenze'] {
     const company = this.authService.companyCode;
-    const partials = lotti.map((lotto) => ({ _id: `${company}@${lotto.codice}@${lotto.lotto}`, quantita: lotto.qta, quantitaalt: lotto.quantitaalt ?? 0 }));
+    return lotti.map((lotto) => ({ _id: `${company}@${lotto.codice}@${lotto.lotto}`, quantita: lotto.qta, quantitaalt: lotto.quantitaalt ?? 0 }));
+  }
+
+  private async scriviPartialsGiacenze(partials: GiornaleDdt['giacenze']): Promise<void> {
     const written = await this.giacenzeService.updaterRecords(partials, { asIs: ['quantitaalt'] });
     const mancati = partials.filter((_, i) => !written[i]).map((partial) => partial._id);
     if (mancati.length > 0) {
       throw new Error(`Giacenze non scritte: ${mancati.join(', ')}`);
     }
+  }
+
+  /** Drops the record of the save; false when it could not be dropped. */
+  private async togliGiornale(): Promise<boolean> {
+    try {
+      await this.bolleTesService.togliLocale(GIORNALE_DDT_ID);
+      return true;
+    } catch (error) {
+      console.error('Giornale del salvataggio non eliminato', error);
+      return false;
+    }
+  }
+
+  /**
+   * At start, before any page writes: a delivery-note save a stop cut short is completed from
+   * its record when its document was stored (counter, stock, customer's copy and exposure, each
+   * written to its recorded value), or dropped when it was not (nothing else had been written
+   * but the movement counter's record). Nothing when no save was cut short; fails when the
+   * record cannot be read or completed (it is then kept for the next start).
+   */
+  async completaSalvataggioInterrotto(): Promise<SalvataggioInterrotto | undefined> {
+    const giornale = await this.bolleTesService.leggiLocale<GiornaleDdt>(GIORNALE_DDT_ID);
+    if (!giornale) {
+      return undefined;
+    }
+    const held = (await this.bolleTesService.find(giornale.documentoId)) as Stored<BolleTes> | null;
+    if (!held || (held._rev ?? null) === giornale.revisionePrima) {
+      await this.bolleTesService.togliLocale(GIORNALE_DDT_ID);
+      return { esito: 'annullato', numero: giornale.numero };
+    }
+    if (giornale.movimento) {
+      await this.numParamService.updateNumeroParam(giornale.movimento);
+    }
+    if (giornale.contatore !== undefined) {
+      deviceCounters.raise(CONTATORE_DOCUMENTO.B, giornale.company, giornale.contatore);
+    }
+    await this.scriviPartialsGiacenze(giornale.giacenze);
+    if (giornale.copia) {
+      await this.documentoCliente.scriviCopia(held, giornale.copia);
+    }
+    await this.bolleTesService.togliLocale(GIORNALE_DDT_ID);
+    return { esito: 'completato', numero: giornale.numero };
   }
 
   private async scriviContatoreMagazzino(param: NumParam | null | undefined, numero: number | undefined): Promise<void> {

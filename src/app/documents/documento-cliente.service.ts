@@ -34,6 +34,30 @@ export { DocumentoGiaPresenteError } from '../services/bolleTes.service';
 const MAX_NUMERI_OCCUPATI = 1000;
 export type { TipoDocumento } from './rules/documento-cliente';
 
+/** The writes of a customer's copy, with absolute values (`pianoCopia`). */
+export interface PianoCopia {
+  cliente: { _id: string; Documenti: BolleTes[]; rischio?: number };
+  /** Partial updates of the customers list. */
+  elenco: Array<{ _id: string; Documenti: BolleTes[] }>;
+  /** The customers list's row, written whole. */
+  riga?: Record<string, unknown>;
+  /** The destination's copies, for the destination in memory. */
+  destDocumenti?: BolleTes[];
+}
+
+/** The customer's copy of a stored document was not written whole. */
+export class CopiaClienteError extends Error {
+  constructor(
+    documento: Pick<BolleTes, 'barra' | 'numero'>,
+    /** The customer store took the copy and the exposure; the customers list did not. */
+    readonly rischioScritto: boolean,
+    override readonly cause: unknown,
+  ) {
+    super(`Copia del documento ${documento.barra} ${documento.numero} nel cliente non salvata`);
+    this.name = 'CopiaClienteError';
+  }
+}
+
 /** What a new document takes besides its kind, counter and first line. */
 export interface NuovoDocumento {
   causale: string | null | undefined;
@@ -178,21 +202,88 @@ export class DocumentoClienteService {
    * Puts the document's copy in the customer's `Documenti` (replacing an earlier copy of it, at
    * the end of the list) and, with an active destination, in the destination's too; with
    * `totaleNuovo` the customer's exposure loses `totalePrecedente` and gains `totaleNuovo`. The
-   * customer in memory and both customer stores are written; resolves with the exposure now held.
-   * The writes of the stores are logged when they fail and never fail the store of the document.
+   * customer store is written first, then the customers list; the customer in memory changes only
+   * once its store has. Resolves with the exposure now held; fails with `CopiaClienteError`
+   * when a write failed, saying whether the exposure had been stored.
    */
   async copiaNelCliente(documento: BolleTes, copia: CopiaCliente = {}): Promise<number | undefined> {
+    const piano = this.pianoCopia(documento, copia);
+    if (!piano) {
+      return undefined;
+    }
+    await this.scriviCopia(documento, piano, () => this.copiaInMemoria(piano));
+    return piano.cliente.rischio ?? this.clienteDellaCopia()?.rischio;
+  }
+
+  /**
+   * What `copiaNelCliente` would write, as absolute values, from the customer in memory; nothing
+   * when there is no customer.
+   */
+  pianoCopia(documento: BolleTes, copia: CopiaCliente = {}): PianoCopia | undefined {
     const clienti = this.clientiService;
     const dest = clienti.destActive ?? null;
-    const record = (dest ? clienti.clienteSubstitionForDest : null) ?? clienti.cliente;
+    const record = this.clienteDellaCopia();
     if (!record) {
       console.error(`Documento ${documento.barra} ${documento.numero}: nessun cliente a cui aggiungere la copia`);
       return undefined;
     }
-    record.Documenti = documentiConCopia(record.Documenti, documento);
+    const documenti = documentiConCopia(record.Documenti, documento);
     const conRischio = copia.totaleNuovo !== undefined;
+    const id = record._id ?? `${this.authService.companyCode}@${record.codice}@0`;
+    const cliente = { _id: id, Documenti: documenti, ...(conRischio ? { rischio: rischioDopo(record.rischio, copia.totalePrecedente, copia.totaleNuovo) } : {}) };
+    if (dest) {
+      const destDocumenti = documentiConCopia(dest.Documenti, documento);
+      // The destination's row is written by its key: an entry of a customer's list may not carry a whole row.
+      return { cliente, elenco: [{ _id: id, Documenti: documenti }, { _id: `${this.authService.companyCode}@${record.codice}@${dest.numero}`, Documenti: destDocumenti }], destDocumenti };
+    }
+    // The list's row has a revision of its own: the customer store's is not carried over.
+    const { _rev: _ignored, ...row } = record;
+    return { cliente, elenco: [], riga: { ...new AnaCli({ ...row, numero: 0 }), Documenti: documenti, ...(conRischio ? { rischio: cliente.rischio } : {}) } };
+  }
+
+  /**
+   * Writes a copy planned by `pianoCopia`: the customer store, then `scritto` (the customer in
+   * memory), then the customers list. Every write is of absolute values, so writing it again
+   * changes nothing. Fails with `CopiaClienteError`.
+   */
+  async scriviCopia(documento: Pick<BolleTes, 'barra' | 'numero'>, piano: PianoCopia, scritto: () => void = () => undefined): Promise<void> {
+    try {
+      await this.clientiService.updaterRecordOrFail(piano.cliente, { asIs: piano.cliente.rischio !== undefined ? ['rischio'] : [] });
+    } catch (error) {
+      throw new CopiaClienteError(documento, false, error);
+    }
+    scritto();
+    try {
+      for (const partial of piano.elenco) {
+        await this.clientiWithDestService.updaterRecordOrFail(partial);
+      }
+      if (piano.riga) {
+        // The list's row also holds the destinations the list gave it, which the customer store has not.
+        const listed = await this.clientiWithDestService.find(piano.cliente._id);
+        const destinazioni = listed?.Destinazioni?.length ? { Destinazioni: listed.Destinazioni } : {};
+        await this.clientiWithDestService.saveInDB(new AnaCli({ ...(piano.riga as Partial<AnaCli>), ...destinazioni }));
+      }
+    } catch (error) {
+      throw new CopiaClienteError(documento, true, error);
+    }
+  }
+
+  private clienteDellaCopia(): AnaCli | null | undefined {
+    const clienti = this.clientiService;
+    return (clienti.destActive ? clienti.clienteSubstitionForDest : null) ?? clienti.cliente;
+  }
+
+  /** The customer in memory takes what its store took. */
+  copiaInMemoria(piano: PianoCopia): void {
+    const clienti = this.clientiService;
+    const record = this.clienteDellaCopia();
+    if (!record) {
+      return;
+    }
+    const conRischio = piano.cliente.rischio !== undefined;
+    record.Documenti = piano.cliente.Documenti;
     if (conRischio) {
-      record.rischio = rischioDopo(record.rischio, copia.totalePrecedente, copia.totaleNuovo);
+      record.rischio = piano.cliente.rischio;
     }
     if (clienti.cliente && clienti.cliente !== record && clienti.cliente.codice === record.codice) {
       // The customer view holds the same customer under its other name: both show the same copy.
@@ -201,28 +292,9 @@ export class DocumentoClienteService {
         clienti.cliente.rischio = record.rischio;
       }
     }
-    const id = record._id ?? `${this.authService.companyCode}@${record.codice}@0`;
-    const partial = { _id: id, _rev: record._rev, Documenti: record.Documenti, ...(conRischio ? { rischio: record.rischio } : {}) };
-    const written = await clienti.updaterRecord(partial, { asIs: conRischio ? ['rischio'] : [] });
-    if (written) {
-      record._rev = written.rev;
+    if (piano.destDocumenti && clienti.destActive) {
+      clienti.destActive.Documenti = piano.destDocumenti;
     }
-    if (dest) {
-      dest.Documenti = documentiConCopia(dest.Documenti, documento);
-      await this.clientiWithDestService.updaterRecord({ _id: id, Documenti: record.Documenti });
-      // The destination's row is written by its key: an entry of a customer's list may not carry a whole row.
-      await this.clientiWithDestService.updaterRecord({ _id: `${this.authService.companyCode}@${record.codice}@${dest.numero}`, Documenti: dest.Documenti });
-    } else {
-      // The list's row has a revision of its own: the customer store's is not carried over. It
-      // also holds the destinations the list gave it, which the customer store has not.
-      const { _rev: _ignored, ...row } = record;
-      const listed = await this.clientiWithDestService.find(id);
-      const destinazioni = listed?.Destinazioni?.length ? { Destinazioni: listed.Destinazioni } : {};
-      await this.clientiWithDestService
-        .saveInDB(new AnaCli({ ...row, ...destinazioni, numero: 0 }))
-        .catch((error) => console.error(`Cliente ${record.codice} non aggiornato nell'elenco clienti`, error));
-    }
-    return record.rischio;
   }
 
   // ------------------------------------------------------------ local open item

@@ -218,6 +218,20 @@ describe('ScaricoCaricoFlowService', () => {
       expect((await stock())['12@FOR001@A']).toMatchObject({ quantita: 3 });
     });
 
+    it('posted, then the app stopped before the store: the unload made again on a new visit stores without posting its rows again', async () => {
+      vi.spyOn(bolle, 'salvaNuovo').mockRejectedValueOnce(new Error('stopped'));
+      const saving = flow.salvaScarico(scarico({ codice: 'FOR001', lotto: 'A', quantita: 4 }), { inviato: false });
+      (await uploadRequest()).flush({ response: true });
+      expect(await saving).toMatchObject({ esito: 'incompleto', passo: 'documento' });
+
+      // The page is gone, and with it what it knew: the same unload, numbered again, nothing posted yet as far as it knows.
+      const redo = await flow.salvaScarico(scarico({ codice: 'FOR001', lotto: 'A', quantita: 4 }), { inviato: false });
+      expect(redo).toMatchObject({ esito: 'salvato', inviato: true, documento: { _id: '12@S@13' } });
+      TestBed.inject(HttpTestingController).expectNone(() => true);
+      expect((await stock())['12@FOR001@A']['quantita']).toBe(6);
+      expect(await storedDocs(bolle.db)).toHaveLength(1);
+    });
+
     it('when the PDF cannot be written posts nothing', async () => {
       world.files.failWrite = new Error('disk full');
       expect(await flow.salvaScarico(scarico({ codice: 'FOR001', lotto: 'A', quantita: 4 }), { inviato: false })).toMatchObject({ esito: 'nonStampato' });

@@ -14,9 +14,9 @@ import {
   riepiloghiGiacenza,
 } from './rules/carico-scarico.build';
 import { ArticoliService } from '../services/articoli.service';
+import { BolleTesService } from '../services/bolleTes.service';
 import { AuthService } from '../services/auth.service';
 import { AziendaService } from '../services/azienda.service';
-import { BolleTesService } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
 import { DocumentRenderService } from './document-render.service';
 import { aggiungiRiga } from './rules/documento-cliente';
@@ -236,14 +236,30 @@ export class ScaricoCaricoFlowService {
         console.error(`Scarico ${documento.numero} non stampato`, errore);
         return { esito: 'nonStampato', errore, inviato: false };
       }
+      let giaInviate: boolean;
       try {
-        const rows = await this.righeDelGiorno(documento);
-        if (rows.length > 0) {
-          await firstValueFrom(this.scaricoCaricoService.InsertUpdate(rows, 'tvcarichiscarichi'));
-        }
+        // A save done again after a stop that followed the post: the other van has the rows already.
+        giaInviate = await this.bolleTesService.righeInviate(documento);
       } catch (errore) {
-        console.error(`Righe dello scarico ${documento.numero} non inviate`, errore);
+        console.error(`Scarico ${documento.numero} non controllato`, errore);
         return { esito: 'nonInviato', errore, inviato: false };
+      }
+      if (!giaInviate) {
+        try {
+          const rows = await this.righeDelGiorno(documento);
+          if (rows.length > 0) {
+            await firstValueFrom(this.scaricoCaricoService.InsertUpdate(rows, 'tvcarichiscarichi'));
+          }
+        } catch (errore) {
+          console.error(`Righe dello scarico ${documento.numero} non inviate`, errore);
+          return { esito: 'nonInviato', errore, inviato: false };
+        }
+        try {
+          await this.bolleTesService.segnaRigheInviate(documento);
+        } catch (errore) {
+          // The page still knows they went; the document, once stored, numbers the next unload.
+          console.error(`Invio delle righe dello scarico ${documento.numero} non registrato`, errore);
+        }
       }
     }
     let stored: Stored<BolleTes>;

@@ -9,9 +9,24 @@ import { ReintegroService } from '../services/reintegro.service';
 import { BLUETOOTH_PRINTER } from '../shared/services/platform/bluetooth-printer';
 import { FakeBluetoothPrinter } from '../../testing/fake-printer';
 import { provideItalianTranslations } from '../../testing/test-translate';
-import { DeviceResetService, UnsentWork, unsentWorkMessage } from './device-reset.service';
+import { DeviceResetService, UnsentWork, startWipeDecision, unsentWorkMessage } from './device-reset.service';
 
 const none: UnsentWork = { documenti: 0, incassi: 0, righeReintegro: 0, venditeSpeciali: 0 };
+
+describe('startWipeDecision', () => {
+  const ask = 'Sul dispositivo ci sono dati non inviati: 1 documento. Verranno persi. Continuare?';
+  it.each([
+    ['done', true, ask, 'none'],
+    ['missing', true, undefined, 'restore-flag'],
+    ['missing', undefined, undefined, 'keep'],
+    ['missing', false, undefined, 'wipe'],
+    ['due', true, undefined, 'wipe'],
+    ['due', true, ask, 'ask'],
+    ['due', undefined, 'Non è stato possibile verificare', 'ask'],
+  ] as const)('flag %s, stores holding data %s, question %j: %s', (flag, holdsData, warning, decision) => {
+    expect(startWipeDecision(flag, holdsData, warning)).toBe(decision);
+  });
+});
 
 describe('unsentWorkMessage', () => {
   it.each([

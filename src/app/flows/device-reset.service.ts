@@ -9,7 +9,12 @@ import { removePreference } from '../shared/services/platform/preference-store';
 import { ReintegroService } from '../services/reintegro.service';
 import { VetExService } from '../services/tabVetxe.service';
 import { GiroService } from '../services/giro.service';
-import { deviceUserKey, firstDownloadFlag, printFlag, printerKeys } from '../shared/utils/device-flags';
+import { FirstDownloadState, deviceUserKey, firstDownloadFlag, printFlag, printerKeys } from '../shared/utils/device-flags';
+import { ClientiService } from '../services/clienti.service';
+import { GiacenzeService } from '../services/giacenze.service';
+import { ScaricoCaricoService } from '../services/scaricoCarico.service';
+import { AbstractDbOfflineService } from '../shared/bussines-services/services/abstract-db-offline-service';
+import { BluetoothOperationsService } from '../services/bluetooth-operations-service';
 
 /** What is on the device and not sent yet, of every company. */
 export interface UnsentWork {
@@ -42,6 +47,26 @@ export function unsentWorkMessage(work: UnsentWork | undefined): string | undefi
   return `Sul dispositivo ci sono dati non inviati: ${list}. Verranno persi. Continuare?`;
 }
 
+/** What the start does with the stores, from the first-download flag and what the stores hold. */
+export type StartWipe = 'none' | 'wipe' | 'ask' | 'keep' | 'restore-flag';
+
+/**
+ * The start empties the stores only while the first download is due. A missing flag says
+ * nothing: stores holding records had a download, and are kept (the flag is written again);
+ * stores that cannot be read are kept as they are. A wipe over unsent work is asked first.
+ * `holdsData`: undefined when the stores could not be read; `unsentWarning`: the question when
+ * something unsent (or not countable) would be lost.
+ */
+export function startWipeDecision(flag: FirstDownloadState, holdsData: boolean | undefined, unsentWarning: string | undefined): StartWipe {
+  if (flag === 'done') {
+    return 'none';
+  }
+  if (flag === 'missing' && holdsData !== false) {
+    return holdsData ? 'restore-flag' : 'keep';
+  }
+  return unsentWarning ? 'ask' : 'wipe';
+}
+
 /**
  * Forgetting what the device holds: the data resets (login page, "Info" menu) and the change of
  * user. Each wipe is preceded by the count of what it would lose, which the pages ask about.
@@ -56,6 +81,38 @@ export class DeviceResetService {
   private readonly reintegroService = inject(ReintegroService);
   private readonly vetExService = inject(VetExService);
   private readonly giroService = inject(GiroService);
+  private readonly clientiService = inject(ClientiService);
+  private readonly giacenzeService = inject(GiacenzeService);
+  private readonly scaricoCaricoService = inject(ScaricoCaricoService);
+
+  /** What the start does with the stores, and the question to ask when it is 'ask'. */
+  async startWipe(): Promise<{ decision: StartWipe; warning?: string }> {
+    const flag = firstDownloadFlag.state();
+    if (flag === 'done') {
+      return { decision: 'none' };
+    }
+    let unsent: UnsentWork | undefined;
+    try {
+      unsent = await this.countUnsentWork();
+    } catch (error) {
+      console.error('Dati non inviati non contati all\'avvio', error);
+    }
+    const warning = unsentWorkMessage(unsent);
+    const holdsData = unsent === undefined ? undefined : warning !== undefined || (await this.storesHoldData());
+    return { decision: startWipeDecision(flag, holdsData, warning), warning };
+  }
+
+  /** Whether documents, collections, loads, stock or customers are stored; undefined when unreadable. */
+  private async storesHoldData(): Promise<boolean | undefined> {
+    const stores = [this.bolleTesService, this.incassiService, this.scaricoCaricoService, this.giacenzeService, this.clientiService, this.reintegroService];
+    try {
+      const held = await Promise.all(stores.map((store) => (store as unknown as AbstractDbOfflineService<object>).holdsRecords()));
+      return held.some(Boolean);
+    } catch (error) {
+      console.error('Archivi non letti all\'avvio', error);
+      return undefined;
+    }
+  }
 
   /** The unsent documents, collections, reload lines and kept special sales of every company. */
   async countUnsentWork(): Promise<UnsentWork> {

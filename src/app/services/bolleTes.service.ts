@@ -39,6 +39,9 @@ const CAMPI_DOCUMENTO_PAGINA = ['righeDoc', 'totale', 'firma', 'documento', 'isF
  * loads), each with its lines, and the upload of their headers. Documents of different kinds are
  * numbered by different counters, so a document is known by its kind (`barra`) and number.
  */
+/** The local records of the documents whose rows went to the back end, before the document is stored. */
+const RIGHE_INVIATE_ID = '_local/righeInviate@';
+
 @Injectable({ providedIn: 'root' })
 export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
   protected override readonly idFields = ['azcod', 'barra', 'numero'] as const;
@@ -80,6 +83,76 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
   /** The customer's documents with the amounts a booking or a delete wrote into them. */
   keepBolleForCliente(documenti: Stored<BolleTes>[]): void {
     this.customerDocuments = documenti;
+  }
+
+  /**
+   * Records that the rows of the document (an unload) have reached the back end, by the
+   * document's key and before the document itself is stored: a save cut short after the post,
+   * and done again, stores without posting them twice. Fails when it cannot be recorded.
+   */
+  async segnaRigheInviate(documento: BolleTes): Promise<void> {
+    this.createDBIfNotPresent();
+    const id = `${RIGHE_INVIATE_ID}${this.getId(documento)}`;
+    const held = await this.db.get(id).catch(() => undefined);
+    await this.db.put({ _id: id, ...(held ? { _rev: held._rev } : {}), inviate: true } as PouchDB.Core.PutDocument<object>);
+  }
+
+  /** Whether the rows of the document have reached the back end (`segnaRigheInviate`). */
+  async righeInviate(documento: BolleTes): Promise<boolean> {
+    this.createDBIfNotPresent();
+    try {
+      await this.db.get(`${RIGHE_INVIATE_ID}${this.getId(documento)}`);
+      return true;
+    } catch (error) {
+      if ((error as { status?: number }).status === 404) {
+        return false;
+      }
+      throw error;
+    }
+  }
+
+  /** A local record of this store (not a document), or null when none is held. */
+  async leggiLocale<R extends object>(id: string): Promise<(R & { _id: string; _rev: string }) | null> {
+    this.createDBIfNotPresent();
+    try {
+      return (await this.db.get(id)) as unknown as R & { _id: string; _rev: string };
+    } catch (error) {
+      if ((error as { status?: number }).status === 404) {
+        return null;
+      }
+      throw error;
+    }
+  }
+
+  /** Writes a local record over the one held; fails when it cannot be written. */
+  scriviLocale(id: string, body: object): Promise<void> {
+    return this.queueWrite(async () => {
+      const held = await this.leggiLocale(id);
+      await this.db.put({ ...body, _id: id, ...(held ? { _rev: held._rev } : {}) } as PouchDB.Core.PutDocument<object>);
+    });
+  }
+
+  /** Removes a local record; none held is nothing to do. */
+  togliLocale(id: string): Promise<void> {
+    return this.queueWrite(async () => {
+      const held = await this.leggiLocale(id);
+      if (held) {
+        await this.db.remove(held._id, held._rev);
+      }
+    });
+  }
+
+  /**
+   * Company, kind and number of every stored document, from the identifiers alone (the records,
+   * with their PDFs, are not read).
+   */
+  async numeriSalvati(): Promise<Array<{ azcod: string; barra: string; numero: number }>> {
+    this.createDBIfNotPresent();
+    const { rows } = await this.db.allDocs();
+    return rows.flatMap((row) => {
+      const [azcod, barra, numero, ...rest] = row.id.split('@');
+      return rest.length === 0 && numero !== undefined && Number.isFinite(Number(numero)) ? [{ azcod, barra, numero: Number(numero) }] : [];
+    });
   }
 
   /** The current company's document of that kind and number, or null. */

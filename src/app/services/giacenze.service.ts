@@ -177,57 +177,81 @@ export class GiacenzeService extends AbstractDbOfflineService<MagazziniGiacenze>
   }
 
   /**
-   * Adds received loads to the stock: each load adds its quantities to the row of its article and
-   * lot (rounded to the scale after each addition), or a row is made from the first load of that
-   * lot with the quantities of all of them. Rows are read by key, so every row held is found.
-   * Resolves with the loads whose rows were written; fails when a read or the write of new rows
-   * fails. The stock indexes are brought up to date alongside.
+   * What received loads make of the stock, as absolute values: each load adds its quantities to
+   * the row of its article and lot (rounded to the scale after each addition), or a row is made
+   * from the first load of that lot with the quantities of all of them. Each target keeps the
+   * quantities the row held (none for a row to make), so that writing it again after a stop never
+   * adds a load twice (`applyLoadTargets`). Rows are read by key, so every row held is found.
    */
-  async addLoads(loads: readonly caricoScarico[], booking: LoadBooking): Promise<caricoScarico[]> {
-    if (loads.length === 0) {
-      await this.createEntityIndexes();
-      return [];
-    }
+  async planLoads(loads: readonly caricoScarico[], booking: LoadBooking): Promise<StockTarget[]> {
     const byRow = new Map<string, caricoScarico[]>();
     for (const load of loads) {
       const key = this.getId(load as MagazziniGiacenze);
       byRow.set(key, [...(byRow.get(key) ?? []), load]);
     }
     const keys = [...byRow.keys()];
-    const held = await this.db.allDocs({ keys, include_docs: true });
+    const held = keys.length > 0 ? await this.db.allDocs({ keys, include_docs: true }) : { rows: [] };
     const add = (a: unknown, b: unknown) => fixDecimali(Number(a ?? 0) + Number(b ?? 0), booking.scale);
-    const updates: Array<Promise<unknown>> = [];
-    const booked: caricoScarico[] = [];
-    const newRows: MagazziniGiacenze[] = [];
-    const newRowLoads: caricoScarico[][] = [];
-    held.rows.forEach((entry, i) => {
+    return held.rows.map((entry, i) => {
       const key = keys[i];
       const rowLoads = byRow.get(key)!;
       const found = entry as { doc?: Stored<MagazziniGiacenze>; value?: { deleted?: boolean } };
       if (found.doc && !found.value?.deleted) {
-        let quantita = found.doc.quantita;
-        let quantitaalt = found.doc.quantitaalt;
+        const from = { quantita: Number(found.doc.quantita ?? 0), quantitaalt: Number(found.doc.quantitaalt ?? 0) };
+        let { quantita, quantitaalt } = from;
         for (const load of rowLoads) {
           quantita = add(quantita, load.quantita);
           quantitaalt = add(quantitaalt, load.quantitaalt);
         }
-        updates.push(
-          this.updaterRecord({ _id: key, quantita, quantitaalt }).then((written) => {
-            if (written) {
-              booked.push(...rowLoads);
-            }
-          }),
-        );
-      } else {
-        newRows.push(newStockRow(rowLoads, booking, add));
-        newRowLoads.push(rowLoads);
+        return { _id: key, from, quantita, quantitaalt };
+      }
+      const row = newStockRow(rowLoads, booking, add);
+      return { _id: key, from: null, quantita: Number(row.quantita ?? 0), quantitaalt: Number(row.quantitaalt ?? 0), row: { ...row } };
+    });
+  }
+
+  /**
+   * Writes the targets in one write: a row still holding what it held when the targets were
+   * planned takes its new quantities, a row to make is made; a row that holds anything else (or
+   * a row to make that exists) has had its target written already and is left alone. Fails when a
+   * row could not be written. The stock indexes are brought up to date alongside.
+   */
+  async applyLoadTargets(targets: readonly StockTarget[]): Promise<void> {
+    const indexes = this.createEntityIndexes();
+    if (targets.length === 0) {
+      await indexes;
+      return;
+    }
+    const held = await this.db.allDocs({ keys: targets.map((target) => target._id), include_docs: true });
+    const writes: PouchDB.Core.PutDocument<object>[] = [];
+    held.rows.forEach((entry, i) => {
+      const target = targets[i];
+      const found = entry as { doc?: Stored<MagazziniGiacenze>; value?: { deleted?: boolean } };
+      const present = !!found.doc && !found.value?.deleted;
+      if (target.from === null) {
+        if (!present && target.row) {
+          writes.push({ ...target.row, _id: target._id } as PouchDB.Core.PutDocument<object>);
+        }
+        return;
+      }
+      if (present && Number(found.doc!.quantita ?? 0) === target.from.quantita && Number(found.doc!.quantitaalt ?? 0) === target.from.quantitaalt) {
+        writes.push({ ...found.doc!, quantita: target.quantita, quantitaalt: target.quantitaalt } as PouchDB.Core.PutDocument<object>);
       }
     });
-    const written = newRows.length > 0 ? this.saveMultipleInDB(newRows) : Promise.resolve([]);
-    await Promise.all([this.createEntityIndexes(), written, ...updates]);
-    newRowLoads.forEach((rowLoads) => booked.push(...rowLoads));
-    return booked;
+    const results = writes.length > 0 ? await this.db.bulkDocs(writes) : [];
+    await indexes;
+    this.checkBulkErrors(results);
   }
+}
+
+/** A stock row's quantities once loads are booked, with those it held before (null: a row to make). */
+export interface StockTarget {
+  _id: string;
+  from: { quantita: number; quantitaalt: number } | null;
+  quantita: number;
+  quantitaalt: number;
+  /** The row to make, when none is held. */
+  row?: Record<string, unknown>;
 }
 
 /** A stock row made from the first load of an article and lot, with the quantities of all of them. */

@@ -688,6 +688,32 @@ describe('after the download', () => {
       expect((await stock())['7@A1@L1']['quantita']).toBe(4);
     });
 
+    type Write = { _id?: string; pending?: unknown; quantita?: number };
+    it.each([
+      ['the mark of the booking', 'loads', (doc: Write) => doc._id === '_local/caricatiInGiacenza' && !!doc.pending],
+      ['the stock', 'stock', (doc: Write) => doc.quantita !== undefined],
+      ['the loads marked booked', 'loads', (doc: Write) => doc._id === '_local/caricatiInGiacenza' && !doc.pending],
+    ])('a stop at %s, then a new run over the same stores: each load counted once', async (_case, store, stopsAt) => {
+      const loadsStore = TestBed.inject(ScaricoCaricoService);
+      const giacenze = TestBed.inject(GiacenzeService);
+      await loadsStore.saveMultipleInDB([load(1, 'A1', 'L1', 2), load(3, 'A9', 'L5', 3)] as never, undefined, true);
+      const method = store === 'loads' ? 'put' : 'bulkDocs';
+      const db = (store === 'loads' ? loadsStore.db : giacenze.db) as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+      const real = db[method].bind(db);
+      const stop = vi.spyOn(db, method).mockImplementation((...args: unknown[]) => {
+        const docs = (Array.isArray(args[0]) ? args[0] : [args[0]]) as Write[];
+        return docs.some(stopsAt) ? Promise.reject(new Error('stopped')) : real(...args);
+      });
+      loadsStore.carichiGiacenze = await firstValueFrom(loadsStore.getAllCarichi());
+      await expect(firstValueFrom(service.saveCaricoIntoGiacenze())).rejects.toThrow('stopped');
+      stop.mockRestore();
+      await service.completePendingLoads();
+      await book([load(1, 'A1', 'L1', 2), load(3, 'A9', 'L5', 3)]);
+      const rows = await stock();
+      expect([rows['7@A1@L1']['quantita'], rows['7@A9@L5']['quantita']]).toEqual([3, 3]);
+      expect((await loadsStore.getCarichiDaDocumentare()).map((row) => row._id)).toEqual(['7@1', '7@3']);
+    });
+
     it('finds the row of a lot however many rows the van holds', async () => {
       const giacenze = TestBed.inject(GiacenzeService);
       await giacenze.saveMultipleInDB(range(1000, (i) => ({ id: 100 + i, azcod: 7, codice: 'V01', artcodice: `B${String(i).padStart(4, '0')}`, lotto: 'L1', quantita: 1 })) as never);

@@ -630,28 +630,44 @@ export class OfflineDbService extends AbstractOfflineDBService {
   }
 
   /**
-   * Adds the received loads (`carichiGiacenze`) to the van stock: the stock store adds each load
-   * to the row of its article and lot, or makes that row (`GiacenzeService.addLoads`), and the
-   * load store books each load once (loads booked by an earlier merge are passed over, and a
-   * load is recorded as booked once its row is written). Emits once when done; fails when a read
-   * or the write of new rows fails.
+   * Adds the received loads (`carichiGiacenze`) to the van stock, each load once. The stock they
+   * make is worked out first, as absolute quantities, and recorded with the loads in the load
+   * store (`prenotaCarichi`); then the stock is written and the loads marked booked. A booking a
+   * stop cut short is completed first, from its record. Emits once when done; fails when a read
+   * or a write fails, leaving the recorded booking to be completed by the next run.
    */
   saveCaricoIntoGiacenze(): Observable<void> {
     return defer(() => this.bookLoads());
   }
 
-  private async bookLoads(): Promise<void> {
+  /** Completes a booking of received loads a stop cut short; nothing when none is recorded. */
+  async completePendingLoads(): Promise<void> {
     const loadsStore = this.store(ScaricoCaricoService);
+    const pending = await loadsStore.prenotazioneCarichi();
+    if (pending) {
+      await this.store(GiacenzeService).applyLoadTargets(pending.targets);
+      await loadsStore.chiudiPrenotazione();
+    }
+  }
+
+  private async bookLoads(): Promise<void> {
+    await this.completePendingLoads();
+    const loadsStore = this.store(ScaricoCaricoService);
+    const stockStore = this.store(GiacenzeService);
     const loads = await loadsStore.carichiDaContabilizzare();
-    const articoli = loads.length > 0 ? await firstValueFrom(this.store(ArticoliService).getArticoliForType(loads)) : [];
-    const booked = await this.store(GiacenzeService).addLoads(loads, {
+    if (loads.length === 0) {
+      await stockStore.applyLoadTargets([]);
+      return;
+    }
+    const articoli = await firstValueFrom(this.store(ArticoliService).getArticoliForType(loads));
+    const targets = await stockStore.planLoads(loads, {
       describe: (artcodice) => articoli.find((articolo) => articolo.codice === artcodice)?.descrizione ?? '',
       giro: this.store(VetExService).giroVet,
       scale: this.store(AziendaService).parametroQuantitaScale?.valore ?? DEFAULT_QUANTITY_SCALE,
     });
-    if (loads.length > 0) {
-      await loadsStore.segnaCarichiContabilizzati(booked);
-    }
+    await loadsStore.prenotaCarichi(loads, targets);
+    await stockStore.applyLoadTargets(targets);
+    await loadsStore.chiudiPrenotazione();
   }
 
   /**

@@ -8,6 +8,7 @@ import { VettoreExe } from '../models/tabVetxe.model';
 import { AbstractDbOfflineService, Stored } from '../shared/bussines-services/services/abstract-db-offline-service';
 import { AziendaService } from './azienda.service';
 import type { articoloGiacenzaDtoTestata } from './giacenzeDTO.service';
+import type { StockTarget } from './giacenze.service';
 import { VettoriService } from './vettori.service';
 import { fixDecimali } from '../shared/utils/util-function';
 
@@ -21,6 +22,16 @@ interface BookedLoads {
   _rev?: string;
   ids: string[];
   /** The quantities each row held when recorded; rows recorded before they were kept have none. */
+  quantita?: Record<string, RecordedLoad>;
+  /** Loads whose stock is being written: marked before the stock is, closed after it. */
+  pending?: PendingBooking;
+}
+
+/** Loads being booked, with the stock they make (absolute values, written again after a stop). */
+export interface PendingBooking {
+  ids: string[];
+  targets: StockTarget[];
+  /** The whole quantities the loads held, recorded with them once booked. */
   quantita?: Record<string, RecordedLoad>;
 }
 
@@ -216,6 +227,40 @@ export class ScaricoCaricoService extends AbstractDbOfflineService<caricoScarico
     const copy = new caricoScarico(part) as R;
     wholeQuantities.set(copy, { quantita: numberOf(row.quantita), quantitaalt: numberOf(row.quantitaalt) });
     return copy;
+  }
+
+  /**
+   * Records the loads as being booked, with the stock they make, before the stock is written: a
+   * stop before `chiudiPrenotazione` leaves the booking to be completed, never to be done again.
+   * Fails when the record cannot be written (nothing is then booked).
+   */
+  prenotaCarichi(rows: ReadonlyArray<caricoScarico>, targets: StockTarget[]): Promise<void> {
+    return this.queueWrite(async () => {
+      const booked = await this.bookedLoads();
+      const ids = rows.map((row) => row._id ?? this.getId(row));
+      const { quantita } = this.recorded({ _id: booked._id, ids: [] }, rows);
+      await this.db.put({ ...booked, pending: { ids, targets, quantita } } as PouchDB.Core.PutDocument<object>);
+    });
+  }
+
+  /** The booking marked and not closed, if any. */
+  async prenotazioneCarichi(): Promise<PendingBooking | undefined> {
+    return (await this.bookedLoads()).pending;
+  }
+
+  /** The marked loads become booked, in the same write that drops the mark. */
+  chiudiPrenotazione(): Promise<void> {
+    return this.queueWrite(async () => {
+      const { pending, ...booked } = await this.bookedLoads();
+      if (!pending) {
+        return;
+      }
+      await this.db.put({
+        ...booked,
+        ids: [...new Set([...booked.ids, ...pending.ids])],
+        quantita: { ...booked.quantita, ...pending.quantita },
+      } as PouchDB.Core.PutDocument<object>);
+    });
   }
 
   /** The load rows an unload posts for the receiving van, one per line in line order. */

@@ -322,6 +322,34 @@ describe('DdtDocumentPage', () => {
       expect(world.toasts.toasts.filter((t) => t.color === 'danger')).toEqual([]);
     });
 
+    it('the device full while the customer\'s copy is written: no "Documento Salvato", the storage named, "Salva" left to complete it', async () => {
+      const full = Object.assign(new Error('QuotaExceededError'), { name: 'indexed_db_went_bad', reason: 'QuotaExceededError', status: 500 });
+      const put = clienti.db.put.bind(clienti.db) as (doc: object) => Promise<unknown>;
+      const fault = vi.spyOn(clienti.db, 'put').mockImplementation(((doc: { Documenti?: unknown }) => (doc.Documenti ? Promise.reject(full) : put(doc))) as never);
+      await open();
+      await confirmLine(lot('FOR001', 'L1'), 4);
+      await page.alertSave();
+      await world.alerts.last!.press('Sì');
+      await vi.waitFor(() => expect(world.toasts.messages).toContain('Memoria del dispositivo piena: il salvataggio non è stato completato. Liberare spazio e premere di nuovo Salva'));
+      expect(world.toasts.messages).not.toContain('Documento Salvato');
+      page.segmentChanged('Doc');
+      await render();
+      expect(testids('salva')).toHaveLength(1);
+      fault.mockRestore();
+      await page.alertSave();
+      await world.alerts.last!.press('Sì');
+      await vi.waitFor(() => expect(world.toasts.messages).toContain('Documento Salvato'));
+      expect((await clienti.find('12@C0042@0'))!.rischio).toBe(100 + page.totale);
+    });
+
+    it('a number a stored note holds: "Salva" stores it under the next one and says so, instead of refusing it forever', async () => {
+      await TestBed.inject(BolleTesService).saveInDB(new BolleTes({ ...f.ddt({ numero: 1 }), _id: undefined, inviato: false }));
+      await saved();
+      expect(page.documento).toMatchObject({ numero: 2 });
+      expect(world.toasts.messages).toEqual(expect.arrayContaining(['Documento Salvato', 'Il numero 1 è già di un documento salvato: il documento è stato salvato con il numero 2']));
+      expect(world.toasts.toasts.filter((t) => t.color === 'danger')).toEqual([]);
+    });
+
     it('after the first store offers the signature and the output, no longer the stock segment or the special sale', async () => {
       await saved();
       expect(localStorage.getItem('opx_tv_bolla_numero_12')).toBe('1');

@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, OnInit, ViewChild, inject } from '@angular/core';
+import { isStorageFull } from '../../shared/bussines-services/storage-full';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -488,14 +489,31 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
     if (esito.kind === 'not-saved') {
       console.error('Documento non salvato', esito.error);
       const chiave = { pdf: 'ERROR.DOCUMENTO.PDF', file: 'ERROR.PDF.FILE', presente: 'ERROR.DOCUMENTO.PRESENTE', archivio: 'ERROR.DOCUMENTO.NON.SALVATO' }[esito.reason];
-      await this.presentToast(this.translateService.instant(chiave), 'danger', true, 4000);
+      await this.presentToast(this.translateService.instant(isStorageFull(esito.error) ? 'ERROR.ARCHIVIO.PIENO' : chiave), 'danger', true, 4000);
       return;
     }
     this.draft.stored(esito.documento, esito.totaleEsposto);
     this.clientiService.documentoSelected = esito.documento;
-    this.toastSave();
+    const mancati = [esito.stockError, esito.copyError, esito.counterError, esito.openItemError].filter((error) => error !== undefined);
+    if (mancati.length === 0 && esito.stockWritten) {
+      this.toastSave();
+    }
+    if (esito.renumbered) {
+      await this.presentToast(this.translateService.instant('DOCUMENTO.RINUMERATO', { da: esito.renumbered.from, a: esito.renumbered.to }), 'warning', true, 4000);
+    }
+    if (mancati.some((error) => isStorageFull(error))) {
+      // "Salva" stays, to complete the store once there is room.
+      await this.presentToast(this.translateService.instant('ERROR.ARCHIVIO.PIENO'), 'danger', true, 4000);
+      this.redraw();
+      return;
+    }
     if (!esito.stockWritten) {
       await this.presentToast(this.translateService.instant('ERROR.GIACENZE.NON.SCRITTE'), 'warning', true, 4000);
+    }
+    if (esito.copyError !== undefined || esito.counterError !== undefined) {
+      await this.presentToast(this.translateService.instant('ERROR.DOCUMENTO.INCOMPLETO'), 'danger', true, 4000);
+      this.redraw();
+      return;
     }
     if (esito.openItemError) {
       await this.presentToast(this.translateService.instant('ERROR.PARTITA.NON.SALVATA'), 'danger', true, 4000);

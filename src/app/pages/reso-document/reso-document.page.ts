@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, PendingTasks, inject } from '@angular/core';
+import { isStorageFull } from '../../shared/bussines-services/storage-full';
 import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, filterOutline, printOutline, swapVerticalOutline } from 'ionicons/icons';
@@ -485,12 +486,12 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
         }
         return;
       case 'nonSalvato':
-        void this.presentToast(this.translateService.instant('ERROR.DOCUMENTO.NON.SALVATO'), 'danger', true, 3000);
+        void this.presentToast(this.translateService.instant(isStorageFull(esito.errore) ? 'ERROR.ARCHIVIO.PIENO' : 'ERROR.DOCUMENTO.NON.SALVATO'), 'danger', true, 3000);
         return;
       case 'incompleto':
         this.draft.adopt(esito.documento);
         this.daCompletare = true;
-        void this.presentToast(this.translateService.instant('ERROR.DOCUMENTO.INCOMPLETO'), 'danger', true, 3000);
+        void this.presentToast(this.translateService.instant(isStorageFull(esito.errore) ? 'ERROR.ARCHIVIO.PIENO' : 'ERROR.DOCUMENTO.INCOMPLETO'), 'danger', true, 3000);
         return;
     }
   }

@@ -4,10 +4,11 @@ import {
   LOCALSTORAGE_PARTITE_NUMERO,
   LOCALSTORAGE_REINTEGRO_ID,
 } from '../../core/management/constants';
+import { durableKeys } from './durable-keys';
 import { companyKey } from './storage-keys';
 
-// The per-company counters the device numbers from, kept in local storage under a counter key,
-// "_" and the company code. Each holds the last number used; reading and writing them goes
+// The per-company counters the device numbers from, kept in the local document store (a copy in
+// local storage) under a counter key, "_" and the company code. Each holds the last number used; reading and writing them goes
 // through here only.
 
 type CompanyCode = number | string | null | undefined;
@@ -32,14 +33,14 @@ function write(key: string, company: CompanyCode, value: string): void {
     console.warn('Contatore non scritto: nessuna azienda selezionata');
     return;
   }
-  localStorage.setItem(stored, value);
+  durableKeys.set(stored, value);
 }
 
 export const deviceCounters = {
   /** The last number used (0 when none is stored). */
   get(key: string, company: CompanyCode): number {
     const stored = keyOf(key, company);
-    return stored === null ? 0 : counterValue(localStorage.getItem(stored));
+    return stored === null ? 0 : counterValue(durableKeys.get(stored));
   },
   /** Stores the counter as given: the user or the page that numbers sets it. */
   set(key: string, company: CompanyCode, numero: number | string): void {

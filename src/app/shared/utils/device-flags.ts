@@ -8,36 +8,47 @@ import {
   LOCALSTORAGE_PRINT_NAME,
   USERNAME_LOCALSTORAGE,
 } from '../../core/management/constants';
+import { durableKeys } from './durable-keys';
 import { companyKey } from './storage-keys';
 
-// The flags and keys the device keeps in local storage across starts. Each has its reader and
-// writer here and nowhere else; the values stored are texts, and older installs already hold
-// them, so the key names and the texts written stay as they are.
+// The flags and keys the device keeps across starts. Each has its reader and writer here and
+// nowhere else; the values stored are texts, and older installs already hold them, so the key
+// names and the texts written stay as they are. Those the start relies on live in the local
+// document store (`durableKeys`); the printer and print settings in local storage only.
 
 type CompanyCode = number | string | null | undefined;
 
 /** The text stored for "no value" by the resets (written, not removed). */
 const NO_VALUE = 'null';
 
-function read(key: string): string | null {
+const read = durableKeys.get;
+const write = durableKeys.set;
+
+function readSetting(key: string): string | null {
   return localStorage.getItem(key);
 }
 
-function write(key: string, value: string): void {
+function writeSetting(key: string, value: string): void {
   localStorage.setItem(key, value);
 }
 
 /** A stored text, with the "null" the resets write read as nothing. */
-function readValue(key: string): string | undefined {
-  const value = read(key);
+function readValue(key: string, from = read): string | undefined {
+  const value = from(key);
   return value === null || value === NO_VALUE || value === '' ? undefined : value;
 }
+
+/** What "PROVA" says: the first download is due ("true"), done (any other text), or nothing is stored. */
+export type FirstDownloadState = 'due' | 'done' | 'missing';
 
 /** "PROVA": the first full download is due while the key is missing or "true". */
 export const firstDownloadFlag = {
   isDue(): boolean {
+    return firstDownloadFlag.state() !== 'done';
+  },
+  state(): FirstDownloadState {
     const value = read(FIRST_LOGIN);
-    return value === null || value === 'true';
+    return value === null ? 'missing' : value === 'true' ? 'due' : 'done';
   },
   set(due: boolean): void {
     write(FIRST_LOGIN, String(due));
@@ -81,19 +92,19 @@ export const deviceUserKey = {
 /** The chosen Bluetooth printer: its address and its name. */
 export const printerKeys = {
   address(): string | undefined {
-    return readValue(LOCALSTORAGE_PRINT_ID);
+    return readValue(LOCALSTORAGE_PRINT_ID, readSetting);
   },
   name(): string | undefined {
-    return readValue(LOCALSTORAGE_PRINT_NAME);
+    return readValue(LOCALSTORAGE_PRINT_NAME, readSetting);
   },
   remember(address: string, name: string): void {
-    write(LOCALSTORAGE_PRINT_ID, address);
-    write(LOCALSTORAGE_PRINT_NAME, name);
+    writeSetting(LOCALSTORAGE_PRINT_ID, address);
+    writeSetting(LOCALSTORAGE_PRINT_NAME, name);
   },
   /** No printer chosen: both keys hold the text "null". */
   forget(): void {
-    write(LOCALSTORAGE_PRINT_ID, NO_VALUE);
-    write(LOCALSTORAGE_PRINT_NAME, NO_VALUE);
+    writeSetting(LOCALSTORAGE_PRINT_ID, NO_VALUE);
+    writeSetting(LOCALSTORAGE_PRINT_NAME, NO_VALUE);
   },
   /** The printer removed in the settings: both keys deleted. */
   remove(): void {
@@ -105,19 +116,19 @@ export const printerKeys = {
 /** The print flag under the key "false": printing is on only when it holds "true". */
 export const printFlag = {
   get(): string | null {
-    return read(LOCALSTORAGE_PRINT_ENABLE);
+    return readSetting(LOCALSTORAGE_PRINT_ENABLE);
   },
   set(value: string | boolean): void {
-    write(LOCALSTORAGE_PRINT_ENABLE, String(value));
+    writeSetting(LOCALSTORAGE_PRINT_ENABLE, String(value));
   },
 };
 
 /** The logo flag under the key "true", as the receipts read it. */
 export const logoFlag = {
   get(): string | null {
-    return read(LOCALSTORAGE_LOGO_PRINT_ENABLE);
+    return readSetting(LOCALSTORAGE_LOGO_PRINT_ENABLE);
   },
   set(value: string | boolean): void {
-    write(LOCALSTORAGE_LOGO_PRINT_ENABLE, String(value));
+    writeSetting(LOCALSTORAGE_LOGO_PRINT_ENABLE, String(value));
   },
 };

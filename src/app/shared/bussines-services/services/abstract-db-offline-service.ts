@@ -248,6 +248,14 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
     await this.databases.open(this.db.name).close();
   }
 
+  /** Whether the database holds any record (index definitions left out); fails when it cannot be read. */
+  async holdsRecords(): Promise<boolean> {
+    this.createDBIfNotPresent();
+    // Index definitions sit between "_design/" and "_design0" in identifier order.
+    const [before, after] = await Promise.all([this.db.allDocs({ endkey: '_design/', inclusive_end: false, limit: 1 }), this.db.allDocs({ startkey: '_design0', limit: 1 })]);
+    return before.rows.length > 0 || after.rows.length > 0;
+  }
+
   getSizeDb(): Promise<PouchDB.Core.DatabaseInfo> {
     return this.db.info();
   }
@@ -673,6 +681,14 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
       console.error(`Aggiornamento di ${partial._id} in ${this.getDbName()} non riuscito`, redactForLog(error));
       return undefined;
     }
+  }
+
+  /**
+   * As `updaterRecord`, for a write the caller must know went: a failed read or write fails with
+   * the store's error. Nothing to write yields nothing.
+   */
+  updaterRecordOrFail(partial: Partial<T> & { _id: string; _rev?: string }, options: PartialUpdateOptions = {}): Promise<PartialUpdateResult | undefined> {
+    return this.applyPartialUpdate(partial, options);
   }
 
   /** The fields a partial update of this store writes; from the store catalogue by default. */

@@ -1,0 +1,125 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { provideDocumentPage } from '../../testing/document-page';
+import { FailingLocalDatabases } from '../../testing/failing-local-databases';
+import * as f from '../../testing/print-fixtures';
+import { startSession } from '../../testing/session';
+import { storedDocs } from '../../testing/stores';
+import { BolleTes } from '../models/bolleTes.model';
+import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
+import { rigaDoc } from '../models/pojo/righeDoc.model';
+import { AziendaService } from '../services/azienda.service';
+import { BolleTesService } from '../services/bolleTes.service';
+import { ClientiService } from '../services/clienti.service';
+import { ClientiWithDestService } from '../services/clientiWithDest.service';
+import { DocumentiService } from '../services/documenti.service';
+import { GiacenzeService } from '../services/giacenze.service';
+import { IncassiService } from '../services/incassi.service';
+import { PartiteService } from '../services/partite.service';
+import { VetExService } from '../services/tabVetxe.service';
+import { NumParamService } from '../services/tvnumpar.service';
+import { VettoriService } from '../services/vettori.service';
+import { LocalDatabases, POUCHDB_OPTIONS } from '../shared/bussines-services/local-database';
+import { deviceCounters } from '../shared/utils/device-counters';
+import { DdtSaveService, DeliveryNoteSaveInput } from './ddt-save.service';
+import { PDF_ENGINE } from './document-render.service';
+import { DocumentoNumeroService } from './documento-numero.service';
+import type { PdfEngine } from './rules/document-render';
+
+const engine: PdfEngine = {
+  generateBuffer: async () => new TextEncoder().encode('%PDF-1'),
+  mergePDFBuffers: async (buffers) => new Uint8Array(buffers.flatMap((b) => [...b])),
+};
+const START_STOCK = 20;
+const START_RISCHIO = 500;
+
+/** One run of the app over the databases of `prefix`. */
+function startApp(prefix: string): FailingLocalDatabases {
+  TestBed.resetTestingModule();
+  const setup = provideDocumentPage();
+  TestBed.configureTestingModule({
+    providers: [
+      ...setup.providers,
+      { provide: PDF_ENGINE, useValue: engine },
+      { provide: POUCHDB_OPTIONS, useValue: { adapter: 'memory', prefix } },
+      { provide: LocalDatabases, useClass: FailingLocalDatabases },
+    ],
+  });
+  startSession(12);
+  const azienda = TestBed.inject(AziendaService);
+  azienda.azienda = f.azienda();
+  azienda.getParametri();
+  TestBed.inject(DocumentiService).tipoDoc = 'B';
+  TestBed.inject(VettoriService).vettore = f.vettore();
+  TestBed.inject(VetExService).giroVet = f.giro();
+  return TestBed.inject(LocalDatabases) as FailingLocalDatabases;
+}
+
+/** The customer's page opened: the customer read from its store. */
+async function openCustomer(): Promise<void> {
+  const clienti = TestBed.inject(ClientiService);
+  clienti.cliente = await clienti.find('12@C0042@0');
+  clienti.destActive = null;
+  // Every store opened with its indexes, so that only the save's own writes are counted.
+  for (const store of [BolleTesService, GiacenzeService, ClientiService, ClientiWithDestService, NumParamService, PartiteService, IncassiService]) {
+    await TestBed.inject(store as never as typeof BolleTesService).findAll(1, 0, {});
+  }
+}
+
+/** A new note of 104.37 that takes 3 from lot L1, numbered after the counter, with the stock it leaves. */
+async function nota(): Promise<DeliveryNoteSaveInput> {
+  const numero = deviceCounters.get('opx_tv_bolla_numero', 12) + 1;
+  const held = (await TestBed.inject(GiacenzeService).find('12@FOR001@L1'))!;
+  const riga = new rigaDoc({ idRiga: 1, codice: 'FOR001', lotto: 'L1', quantita: 3, quantitafat: 3, quantitaalt: 0, prezzo: 34.79, importo: 104.37, causale: 'VEN', umm: 'PZ', umf: 'PZ', codiva: '22' });
+  const documento = new BolleTes({ ...f.ddt({ numero, firma: null, isFirmato: false, totale: '104.37', righeDoc: [riga] }), documento: null });
+  return { note: { documento, totale: 104.37, giacenzeForUpdate: [{ codice: 'FOR001', lotto: 'L1', qta: Number(held.quantita) - 3, quantitaalt: 0 }] }, counters: {} };
+}
+
+describe('the delivery-note save cut at each of its writes', () => {
+  it('a new start leaves the note stored once or not at all, the stock, exposure and counter agreeing, and the next note saved', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let cutAt = 0;
+    for (let k = 1; ; k++) {
+      localStorage.clear();
+      const prefix = `journal-${k}-${Date.now()}-`;
+      startApp(prefix);
+      await TestBed.inject(ClientiService).saveInDB(f.cliente({ rischio: START_RISCHIO, incassodoc: 'S' }));
+      await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
+      localStorage.setItem('opx_tv_bolla_numero_12', '14');
+      await openCustomer();
+      const input = await nota();
+      const databases = TestBed.inject(LocalDatabases) as FailingLocalDatabases;
+      databases.failFromWrite(k);
+      await TestBed.inject(DdtSaveService).save(input);
+      const writes = databases.writes;
+
+      startApp(prefix);
+      const interrupted = await TestBed.inject(DdtSaveService).completaSalvataggioInterrotto();
+      await TestBed.inject(DocumentoNumeroService).alzaContatori();
+      await openCustomer();
+      const notes = (await storedDocs(TestBed.inject(BolleTesService).db)).filter((doc) => doc['barra'] === 'B');
+      const cliente = (await TestBed.inject(ClientiService).find('12@C0042@0'))!;
+      const where = `cut at write ${k}`;
+      expect(notes.length, where).toBeLessThanOrEqual(1);
+      expect((await TestBed.inject(GiacenzeService).find('12@FOR001@L1'))?.quantita, where).toBe(START_STOCK - 3 * notes.length);
+      expect(cliente.rischio, where).toBe(Math.round((START_RISCHIO + 104.37 * notes.length) * 100) / 100);
+      expect((cliente.Documenti ?? []).length, where).toBe(notes.length);
+      expect(deviceCounters.get('opx_tv_bolla_numero', 12), where).toBeGreaterThanOrEqual(Math.max(14, ...notes.map((doc) => Number(doc['numero']))));
+      if (writes >= k) {
+        expect(interrupted?.esito ?? 'nessuno', where).toBe(notes.length === 1 ? 'completato' : interrupted ? 'annullato' : 'nessuno');
+      }
+
+      const next = await TestBed.inject(DdtSaveService).save(await nota());
+      expect(next, where).toMatchObject({ kind: 'saved', stockWritten: true });
+      expect(next, where).not.toHaveProperty('copyError');
+      expect((await TestBed.inject(GiacenzeService).find('12@FOR001@L1'))?.quantita, where).toBe(START_STOCK - 3 * (notes.length + 1));
+      if (writes < k) {
+        // The save went through without reaching the k-th write: every cut has been tried.
+        cutAt = k - 1;
+        break;
+      }
+    }
+    expect(cutAt).toBeGreaterThan(3);
+  }, 120_000);
+});
