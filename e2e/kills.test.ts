@@ -77,7 +77,7 @@ test.beforeAll(async ({ playwright }, info) => {
   test.setTimeout(120_000);
   shelf = new DeviceShelf(playwright.chromium, info);
   await admin.reset();
-  startStock = lots(await admin.rows('tvmggiamag', { codice: VAN }), 'artcodice');
+  startStock = lots(await admin.rows('tvmggiamag', { codice: VAN }));
   const device = await shelf.open(VAN);
   await signInToHome(device.page, { user: ONE_COMPANY });
   await answerFirstDownload(device.page, 'Sì');
@@ -107,7 +107,8 @@ test('the browser killed during and after the save of a delivery note, then open
       try {
         await stopAndReopen(run);
       } catch (error) {
-        failed.push(`${run.title}: ${String((error as Error).message).split('\n').slice(0, 8).join(' ')}`);
+        const lines = String((error as Error).message).split('\n').map((line) => line.trim()).filter((line) => line !== '');
+        failed.push(`${run.title}: ${lines.slice(0, 12).join(' | ')}`);
       }
     });
   }
@@ -130,13 +131,14 @@ async function stopAndReopen(run: StopCase): Promise<void> {
     let from = Date.now();
     if (run.from === 'saved') {
       await untilToast(page, 'Documento Salvato');
+      note(run, `"Documento Salvato" ${Date.now() - from} ms after "Sì"`);
       from = Date.now();
     }
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, from + run.ms - Date.now())));
     if (run.stop === 'kill') {
       const killedAt = Date.now() - from;
       const pids = await device.kill();
-      test.info().annotations.push({ type: run.title, description: `${pids.length} processes killed ${killedAt} ms after ${run.from === 'yes' ? '"Sì"' : '"Documento Salvato"'}` });
+      note(run, `${pids.length} processes killed ${killedAt} ms after ${run.from === 'yes' ? '"Sì"' : '"Documento Salvato"'}`);
       await device.launch();
     } else {
       await device.reopen();
@@ -144,7 +146,7 @@ async function stopAndReopen(run: StopCase): Promise<void> {
 
     page = await home(device);
     await test.step('no first download again, no store emptied', async () => {
-      // The question of the first start would show on the home page at once.
+      // The question of the first start shows as the home page opens: a moment is left for it.
       await page.waitForTimeout(1_500);
       await expect(page.locator('ion-alert').filter({ hasText: 'Scaricare il database?' })).toHaveCount(0);
       await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -159,6 +161,7 @@ async function stopAndReopen(run: StopCase): Promise<void> {
       expect(made, 'the note told as saved').toHaveLength(1);
     }
     const first = made[0];
+    note(run, first ? `reopened with the note stored as B ${first}` : 'reopened without the note');
     if (first) {
       expect(after.notes[first], 'the stored note\'s lines').toEqual(lineKeys(FIRST));
       expect(after.copies, 'the customer\'s copy').toContain(`B-${first}`);
@@ -212,7 +215,7 @@ async function stopAndReopen(run: StopCase): Promise<void> {
       expect(movements.map((row) => `${row['barradoc']}-${row['numerodoc']} ${row['artcodice']}@${row['lotto']}=${row['quantita']}`).sort()).toEqual(
         sent.flatMap((numero) => lineKeys(numero === next ? NEXT : FIRST).map((line) => `B-${numero} ${line}`)).sort(),
       );
-      expect(lots(await admin.rows('tvmggiamag', { codice: VAN }), 'artcodice')).toEqual(less(startStock, first ? [...FIRST, ...NEXT] : NEXT));
+      expect(lots(await admin.rows('tvmggiamag', { codice: VAN }))).toEqual(less(startStock, first ? [...FIRST, ...NEXT] : NEXT));
     });
     device.expectNoProblems();
   } catch (error) {
@@ -221,6 +224,12 @@ async function stopAndReopen(run: StopCase): Promise<void> {
   } finally {
     if (shelf.openDevices.has(device)) await device.close();
   }
+}
+
+/** What a case did, in the report and on the console. */
+function note(run: StopCase, text: string): void {
+  test.info().annotations.push({ type: run.title, description: text });
+  console.log(`${run.title}: ${text}`);
 }
 
 /** "Salva", and "Sì" to its question; returns as the answer is given. */
@@ -243,7 +252,7 @@ async function held(page: Page): Promise<Held> {
   const [stock, customers, notes] = await Promise.all([storedRecords(page, 'magGiacenze'), storedRecords(page, 'clienti'), storedRecords(page, 'tvvnboltes')]);
   const customer = customers.find((c) => c['codice'] === CLIENTE);
   return {
-    stock: lots(stock, 'artcodice'),
+    stock: lots(stock),
     customers: customers.length,
     notes: Object.fromEntries(
       notes.filter((n) => n['barra'] === 'B' && n['clicodice'] === CLIENTE).map((n) => [String(n['numero']), lineKeys(((n['righeDoc'] as Row[]) ?? []).map((r) => asLine(r, 'codice')))]),
@@ -268,8 +277,8 @@ function lineKeys(lines: DdtLine[]): string[] {
 }
 
 /** Stock records by lot ("BEV001@AN2611" → pieces). */
-function lots(rows: Row[], article: string): Record<string, number> {
-  return Object.fromEntries(rows.map((row) => [`${row[article]}@${row['lotto']}`, Number(row['quantita'])]));
+function lots(rows: Row[]): Record<string, number> {
+  return Object.fromEntries(rows.map((row) => [`${row['artcodice']}@${row['lotto']}`, Number(row['quantita'])]));
 }
 
 function less(stock: Record<string, number>, lines: DdtLine[]): Record<string, number> {
