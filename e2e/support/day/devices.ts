@@ -3,6 +3,7 @@
 // kept at a moment of the day and put back later. A context restored from a storage-state file
 // would lose the sealed token: its WebCrypto key does not survive being written out as JSON.
 import { BrowserContext, BrowserType, Page, TestInfo, expect } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -86,6 +87,30 @@ export class DeviceShelf {
   }
 }
 
+/**
+ * The processes of the chromium running on a profile: the browser, named by its `--user-data-dir`,
+ * and every process under it (zygotes, renderers, utilities). A zombie has no arguments left.
+ */
+export function profileProcesses(dir: string): number[] {
+  const table = execFileSync('ps', ['-ww', '-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .map((line) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map(([, pid, ppid, args]) => ({ pid: Number(pid), ppid: Number(ppid), args: args.split(/\s+/) }));
+  const flag = `--user-data-dir=${dir}`;
+  const found = new Set(table.filter((p) => p.args.includes(flag)).map((p) => p.pid));
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const p of table) {
+      if (found.has(p.ppid) && !found.has(p.pid)) {
+        found.add(p.pid);
+        grew = true;
+      }
+    }
+  }
+  return [...found];
+}
+
 /** A copy of a phone's profile, taken while the phone was closed. */
 export interface KeptDevice {
   name: string;
@@ -142,6 +167,30 @@ export class Device {
   async close(): Promise<void> {
     this.shelf.openDevices.delete(this);
     await this.context.close();
+  }
+
+  /**
+   * Kills the phone's browser as the system kills an app: SIGKILL to every process of its
+   * profile at once, so nothing is written out on the way (chromium keeps recent local-storage
+   * writes in memory for a while). Gives the processes killed; `launch` opens the profile again.
+   */
+  async kill(): Promise<number[]> {
+    const pids = profileProcesses(this.dir);
+    if (pids.length === 0) {
+      throw new Error(`${this.name}: no chromium runs on ${this.dir}`);
+    }
+    const closed = new Promise<void>((resolve) => this.context.once('close', () => resolve()));
+    for (const pid of pids) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Ended with its parent already.
+      }
+    }
+    this.shelf.openDevices.delete(this);
+    await closed;
+    await expect.poll(() => profileProcesses(this.dir), { intervals: [50], message: `${this.name}: processes left on the profile` }).toEqual([]);
+    return pids;
   }
 
   /** The app opened again on one of its paths (the browser's reload is the app closed and reopened). */

@@ -162,6 +162,23 @@ export async function signDdt(page: Page, incassa: 'Sì' | 'No'): Promise<void> 
   await answer(page, 'Vuoi incassare questo documento?', incassa);
 }
 
+/**
+ * A stored document opened again from the document tab with its card's edit option (the option
+ * under the card, tapped as the card's slide shows it), to the document's page and its lines.
+ */
+export async function editStoredDocument(page: Page, barra: string, numero: number | string): Promise<void> {
+  await goHome(page);
+  await tapTab(page, 'Documenti');
+  await expect(page).toHaveURL(/\/list-document$/);
+  await settled(page);
+  const card = page.getByTestId(`doc-${barra}-${numero}`);
+  await shown(card);
+  await card.getByTestId('action-edit').dispatchEvent('click');
+  await expect(page).toHaveURL(/\/edit-document$/);
+  await settled(page);
+  await page.getByTestId('segment-doc').click();
+}
+
 /** The output choice after a document or a collection, closed with one of its buttons. */
 export async function outputChoice(page: Page, button: 'Annulla' | 'Scarica Documento' | 'Invio Email'): Promise<void> {
   const choice = page.locator('ion-alert').filter({ hasText: 'Scegli' });
