@@ -155,11 +155,11 @@ test('customer view: the cards and sections of an ordinary customer, a destinati
   await expect(sconto).toHaveValue('2');
   // A percentage above 100 is refused where it was typed; the Italian comma is a decimal comma.
   await sconto.fill('120');
-  await page.getByTestId('scontx').locator('input').click();
+  await page.getByTestId('scontx').locator('input:not(.cloned-input)').click();
   await expect(page.getByTestId('sconto-errore')).toHaveText('Inserisci un valore non superiore a 100');
   await expect(sconto).toHaveValue('120');
   await sconto.fill('3,5');
-  await page.getByTestId('scontx').locator('input').click();
+  await page.getByTestId('scontx').locator('input:not(.cloned-input)').click();
   await expect(page.getByTestId('sconto-errore')).toHaveCount(0);
   const note = await section(page, 'Note Cliente');
   await expect(note).toHaveText('Consegnare entro le 10:00, ingresso dal retro.');

@@ -18,6 +18,7 @@ import { rigaDoc } from '../../models/pojo/righeDoc.model';
 import { GiacenzeDTOResolve } from '../../resolve/giacenze.resolve';
 import { ArticoliService } from '../../services/articoli.service';
 import { AziendaService } from '../../services/azienda.service';
+import { DdtSaveService } from '../../documents/ddt-save.service';
 import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
 import { CondizService } from '../../services/condiz.service';
@@ -320,6 +321,27 @@ describe('DdtDocumentPage', () => {
       expect(cliente.Documenti).toHaveLength(1);
       expect(world.toasts.messages.filter((m) => m === 'Documento Salvato')).toHaveLength(1);
       expect(world.toasts.toasts.filter((t) => t.color === 'danger')).toEqual([]);
+    });
+
+    it('a second "Sì" tapped as the first store ends, before the page has taken it, stores nothing more', async () => {
+      await open();
+      await confirmLine(lot('FOR001', 'L1'), 4);
+      await page.alertSave();
+      await page.alertSave();
+      const [first, second] = world.alerts.alerts.slice(-2);
+      const saves = TestBed.inject(DdtSaveService);
+      const save = saves.save.bind(saves);
+      vi.spyOn(saves, 'save').mockImplementationOnce(async (input) => {
+        const outcome = await save(input);
+        second.press('Sì');
+        await flushPromises();
+        return outcome;
+      });
+      first.press('Sì');
+      await vi.waitFor(() => expect(page.isSave).toBe(true));
+      await flushPromises();
+      expect((await storedDocs(TestBed.inject(BolleTesService).db)).map((d) => d['numero'])).toHaveLength(1);
+      expect(world.toasts.messages.filter((m) => m === 'Documento Salvato')).toHaveLength(1);
     });
 
     it('the device full while the customer\'s copy is written: no "Documento Salvato", the storage named, "Salva" left to complete it', async () => {

@@ -427,6 +427,9 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
    * "Salva": asks, then stores (or posts the special sale). While the question is open the
    * note's PDF is made for the store to find; "No" drops it unless it has started.
    */
+  /** A "Sì" to the save question is being carried out. */
+  private registering = false;
+
   async alertSave(): Promise<void> {
     const ahead = this.renderAhead();
     await this.chiediConferma(
@@ -455,14 +458,21 @@ export class DdtDocumentPage extends DocumentAbstractComponent implements OnInit
   /** Stores the document in hand by its case: stored before, special sale, or new. */
   async registraDoc(): Promise<void> {
     const documento = this.documento;
-    if (!documento || this.ddtSave.busy) {
+    if (!documento || this.ddtSave.busy || this.registering) {
       return;
     }
-    if (this.venditaSpeciale(documento)) {
-      await this.saveTrellFunction();
-      return;
+    // Held until the page has taken the outcome: a second "Sì" meanwhile would find the note
+    // not stored yet and store it again under the next free number.
+    this.registering = true;
+    try {
+      if (this.venditaSpeciale(documento)) {
+        await this.saveTrellFunction();
+        return;
+      }
+      await this.savePrintDoc();
+    } finally {
+      this.registering = false;
     }
-    await this.savePrintDoc();
   }
 
   /** Stores the delivery note, then the open item and the collection question when it is signed. */
