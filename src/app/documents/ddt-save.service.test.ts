@@ -113,6 +113,15 @@ describe('DdtSaveService', () => {
     expect(await cliente()).toMatchObject({ rischio: 604.37, Documenti: [expect.objectContaining({ numero: 15, barra: 'B' })] });
   });
 
+  it('a second "Salva" whose snapshot was taken before the first store ended does nothing: one document, one exposure change', async () => {
+    const input = nuovoDdt();
+    const stale = { ...input, note: { ...input.note, documento: new BolleTes({ ...input.note.documento }) } };
+    expect(await service.save(input)).toMatchObject({ kind: 'saved' });
+    expect(await service.save(stale)).toEqual({ kind: 'busy' });
+    expect((await storedDocs(bolle.db)).map((d) => d._id)).toEqual(['12@B@15']);
+    expect((await cliente()).rischio).toBe(604.37);
+  });
+
   it('a number a stored document holds: stored under the next free one, and said so; the next save goes on from there', async () => {
     localStorage.setItem('opx_tv_bolla_numero_12', '14');
     await bolle.saveInDB(new BolleTes({ ...f.ddt({ numero: 15 }), _id: undefined, inviato: false }));

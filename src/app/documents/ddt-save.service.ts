@@ -28,6 +28,25 @@ export interface MovementCounters {
   param?: NumParam | null;
 }
 
+/**
+ * Whether a stored document is the note about to be stored for the first time: the same
+ * number, made at the same minute for the same customer with the same lines.
+ */
+export function stessaNota(held: BolleTes | null | undefined, documento: BolleTes): boolean {
+  if (!held) {
+    return false;
+  }
+  const righe = (doc: BolleTes) => JSON.stringify((doc.righeDoc ?? []).map((riga) => [riga.codice, riga.lotto, riga.quantita, riga.quantitaalt]));
+  return (
+    String(held.numero) === String(documento.numero) &&
+    held.barra === documento.barra &&
+    held.data === documento.data &&
+    held.ora === documento.ora &&
+    held.clicodice === documento.clicodice &&
+    righe(held) === righe(documento)
+  );
+}
+
 /** The record of the delivery-note save under way, in the documents store. */
 const GIORNALE_DDT_ID = '_local/giornaleDdt';
 
@@ -218,6 +237,10 @@ export class DdtSaveService {
       // A number a stored document holds is never taken again: the next free one, before the PDF prints it.
       const from = Number(documento.numero);
       try {
+        // The page's own note, stored by a save that ended meanwhile (a second tap on "Salva"): nothing to do.
+        if (stessaNota(await this.documentoCliente.rileggi(documento), documento)) {
+          return { kind: 'busy' };
+        }
         if (await this.numeri.rinumeraSeOccupato(documento)) {
           renumbered = { from, to: Number(documento.numero) };
         }
