@@ -293,7 +293,7 @@ describe('the line editor', () => {
 
     it('a ham outside its weight tolerance: the question; "No" empties the invoiced weight and saves nothing', async () => {
       await open('B', { giacenze: stock, articoloDto: lottoProsciutto(), righeDoc: null });
-      expect(text('massimo-fat')).toBe('* Quantita Massima da Inserire 30.4');
+      expect(text('massimo-fat')).toBe('* Quantita Massima da Inserire 30,4');
       await type('quantita', '1');
       await type('quantitafat', '9');
       await salva();
