@@ -125,14 +125,15 @@ describe('the "Incasso" modal', () => {
   }
 
   it('starts at the total with no type chosen, so "Incassa" waits for a type', async () => {
-    const form = await open(120.5, [fattura]);
-    expect(el('incasso-importo')!.value).toBe('120,5');
+    const form = await open(1466.74, [fattura]);
+    // The total reads as the receipt prints it; the amount as a driver types it.
+    expect([el('incasso-totale')!.value, el('incasso-importo')!.value]).toEqual(['1.466,74', '1466,74']);
     expect([form.mainForm.controls['tipoIncasso'].value, el('incasso-numero'), el('incasso-data')]).toEqual([null, null, null]);
     expect(confirmDisabled()).toBe(true);
     await pick(form, 0);
     expect(TestBed.inject(TipiIncassiService).descTipiIncassi).toBe('Contanti');
     expect(confirmDisabled()).toBe(false);
-    expect(await confirm()).toEqual([{ incasso: { incasso: 120.5, tipoIncasso: 'Contanti', nrPagamento: null, data: null }, tipoCodice: 'CON' }, 'confirm']);
+    expect(await confirm()).toEqual([{ incasso: { incasso: 1466.74, tipoIncasso: 'Contanti', nrPagamento: null, data: null }, tipoCodice: 'CON' }, 'confirm']);
   });
 
   it.each([
