@@ -47,6 +47,13 @@ function screenCheck(marker: string): void {
         check(node.nodeValue);
       }
     }
+    // A read-only field shows a value the app wrote, as a text does.
+    for (const field of document.querySelectorAll('ion-input[readonly], ion-input[disabled]')) {
+      const { value } = field as HTMLElement & { value?: unknown };
+      if ((typeof value === 'string' || typeof value === 'number') && field.checkVisibility({ visibilityProperty: true })) {
+        check(String(value));
+      }
+    }
     for (const toast of document.querySelectorAll('ion-toast')) {
       const { header, message } = toast as HTMLElement & { header?: unknown; message?: unknown };
       check([header, message].filter((t) => typeof t === 'string').join(' '));

@@ -34,7 +34,16 @@ export async function recordToasts(page: Page): Promise<void> {
 }
 
 export async function toastsSeen(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
+    } catch (error) {
+      // Chromium now and then drops the answer of an evaluation while the page is busy; the list
+      // itself is still there, so it is read again.
+      if (attempt < 3 && /garbage collected/.test(String(error))) continue;
+      throw error;
+    }
+  }
 }
 
 /** Forgets the toasts seen so far, so that the next wait is for a new one. */
