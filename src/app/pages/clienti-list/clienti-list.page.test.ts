@@ -21,13 +21,13 @@ import { ClientiListPageModule } from './clienti-list.module';
 const row = (codice: string, ragsoc: string, numero = 0) => new AnaCli({ azcod: 7, codice, numero, ragsoc, rgr: ragsoc.toUpperCase() });
 
 describe('ClientiListPage', () => {
-  let modals: FakeModalController;
+  let modals: FakeModalController & { getTop: ReturnType<typeof vi.fn> };
   let merged: ClientiWithDestService;
   let page: ClientiListPage;
   const shown = () => firstValueFrom(page.clientiObservable).then((list) => list.map((r) => r.codice));
 
   beforeEach(async () => {
-    modals = new FakeModalController();
+    modals = Object.assign(new FakeModalController(), { getTop: vi.fn(async (): Promise<unknown> => undefined) });
     localStorage.clear();
     TestBed.configureTestingModule({
       imports: [ClientiListPageModule],
@@ -137,9 +137,12 @@ describe('ClientiListPage', () => {
     }
   });
 
-  it('adds nothing when the new-customer form is cancelled', async () => {
+  it('opens the new-customer form over the topmost modal; cancelled, it adds nothing and the editor is no longer open', async () => {
     await page.enter();
+    modals.getTop.mockResolvedValue('top-modal');
     await page.newCliente();
+    expect(modals.opened[0]).toMatchObject({ presentingElement: 'top-modal' });
     expect(await shown()).toHaveLength(20);
+    expect(TestBed.inject(ClientiService).newCliente).toBe(false);
   });
 });

@@ -356,20 +356,27 @@ export class ClientiListPage extends BaseComponent {
   /** The new-customer form; a confirmed customer (stored by the form) joins the list shown. */
   async newCliente(): Promise<void> {
     this.clientiService.newCliente = true;
-    const modal = await this.modalCtrl.create({
-      component: await newCustomerModal(),
-      cssClass: 'fullscreen',
-      showBackdrop: false,
-      backdropDismiss: false,
-    });
-    await modal.present();
-    const { data, role } = await modal.onWillDismiss<AnaCli>();
+    let data: AnaCli | undefined;
+    let role: string | undefined;
+    try {
+      const modal = await this.modalCtrl.create({
+        component: await newCustomerModal(),
+        cssClass: 'fullscreen',
+        showBackdrop: false,
+        backdropDismiss: false,
+        // Over the topmost modal, as the other editors open.
+        presentingElement: await this.modalCtrl.getTop(),
+      });
+      await modal.present();
+      ({ data, role } = await modal.onWillDismiss<AnaCli>());
+    } finally {
+      this.clientiService.newCliente = false;
+    }
     if (role !== 'confirm' || !data) {
       return;
     }
     this.clienti.push(data);
     this.clientiObservable.next([...this.clienti]);
-    this.clientiService.newCliente = false;
     // The customer is stored already, in every customer store, by the form that made it.
     this.cdr.markForCheck();
   }
