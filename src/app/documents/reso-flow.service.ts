@@ -67,7 +67,9 @@ export interface ValoreReso {
 /**
  * The save of a customer's return ("R") and of a stock load ("RI+"). The document is stored
  * first; only then do its counter, the customer's copy, the open item and the stock move, so a
- * failure never leaves stock or an open item without their document. Each outcome is returned.
+ * failure never leaves stock or an open item without their document. Those later writes are
+ * recorded with their absolute values before the store, so a stop between them is completed at
+ * the next start (`completaSalvataggioInterrotto`). Each outcome is returned.
  */
 @Injectable({ providedIn: 'root' })
 export class ResoFlowService {
