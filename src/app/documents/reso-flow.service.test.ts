@@ -112,10 +112,10 @@ describe('ResoFlowService', () => {
 
   it('after a stock write that failed for one lot, saving again books only the lots still missing', async () => {
     const doc = reso(rigaReso('FOR001', 'L1', 2), rigaReso('BUR002', 'B7', 1));
-    const write = giacenze.scriviGiacenze.bind(giacenze);
-    vi.spyOn(giacenze, 'scriviGiacenze').mockImplementationOnce(async (rows) => {
-      const done = await write(rows.filter((row) => row.artcodice === 'FOR001'));
-      return { ...done, rifiutate: ['12@BUR002@B7'] };
+    const apply = giacenze.applyLoadTargets.bind(giacenze);
+    vi.spyOn(giacenze, 'applyLoadTargets').mockImplementationOnce(async (targets) => {
+      await apply(targets.filter((target) => target._id === '12@FOR001@L1'));
+      throw new Error('12@BUR002@B7 refused');
     });
     const first = await flow.salvaReso(doc, { valorizzato: true, totale: 30 });
     expect(first).toMatchObject({ esito: 'incompleto', passo: 'giacenze' });

@@ -1,0 +1,149 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { provideDocumentPage } from '../../testing/document-page';
+import { FailingLocalDatabases } from '../../testing/failing-local-databases';
+import * as f from '../../testing/print-fixtures';
+import { startSession } from '../../testing/session';
+import { storedDocs } from '../../testing/stores';
+import { AnaCli } from '../models/anaCli.model';
+import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
+import { rigaDoc } from '../models/pojo/righeDoc.model';
+import { AziendaService } from '../services/azienda.service';
+import { BolleTesService } from '../services/bolleTes.service';
+import { ClientiService } from '../services/clienti.service';
+import { ClientiWithDestService } from '../services/clientiWithDest.service';
+import { DocumentiService } from '../services/documenti.service';
+import { GiacenzeService } from '../services/giacenze.service';
+import { NumParamService } from '../services/tvnumpar.service';
+import { PartiteService } from '../services/partite.service';
+import { VetExService } from '../services/tabVetxe.service';
+import { VettoriService } from '../services/vettori.service';
+import { LocalDatabases, POUCHDB_OPTIONS } from '../shared/bussines-services/local-database';
+import { deviceCounters } from '../shared/utils/device-counters';
+import { DocumentoClienteService } from './documento-cliente.service';
+import { DocumentoNumeroService } from './documento-numero.service';
+import { ResoFlowService } from './reso-flow.service';
+
+const PARAMETRI = [...f.PARAMETRI, { parametro: 'causaleReso', valore: 'RES' }, { parametro: 'causaleCarico', valore: 'CAV' }, { parametro: 'resoValorizzato', valore: 'S' }];
+const START_STOCK = 20;
+
+const riga = (codice: string, lotto: string, quantita: number, causale: string) =>
+  new rigaDoc({ codice, descrizione: `Articolo ${codice}`, lotto, quantita, quantitafat: quantita, quantitaalt: 0, data: '2027-05-31', vendibile: 'S', causale, prezzo: 10, importo: quantita * 10, umm: 'PZ', umf: 'PZ', codiva: '10' });
+
+/** One run of the app over the databases of `prefix`. */
+function startApp(prefix: string, tipoDoc: string): void {
+  TestBed.resetTestingModule();
+  const setup = provideDocumentPage();
+  TestBed.configureTestingModule({
+    providers: [...setup.providers, { provide: POUCHDB_OPTIONS, useValue: { adapter: 'memory', prefix } }, { provide: LocalDatabases, useClass: FailingLocalDatabases }],
+  });
+  startSession(12);
+  const azienda = TestBed.inject(AziendaService);
+  azienda.azienda = f.azienda({ parametri: PARAMETRI });
+  azienda.getParametri();
+  TestBed.inject(DocumentiService).tipoDoc = tipoDoc;
+  TestBed.inject(VettoriService).vettore = f.vettore();
+  TestBed.inject(VetExService).giroVet = f.giro();
+}
+
+/** The customer's page opened, every store opened with its indexes so that only the save's own writes are counted. */
+async function openCustomer(): Promise<void> {
+  const clienti = TestBed.inject(ClientiService);
+  clienti.cliente = await clienti.find('12@C0042@0');
+  clienti.destActive = null;
+  for (const store of [BolleTesService, GiacenzeService, ClientiService, ClientiWithDestService, NumParamService, PartiteService]) {
+    await TestBed.inject(store as never as typeof BolleTesService).findAll(1, 0, {});
+  }
+}
+
+interface Mode {
+  name: string;
+  tipo: 'R' | 'RI+';
+  causale: string;
+  counter: string;
+  /** Saves a new document that takes 2 of FOR001/L1 and 1.5 of a lot not held (BUR002/B7). */
+  save(flow: ResoFlowService): Promise<{ esito: string }>;
+  /** The return's customer copy and open item. */
+  valued: boolean;
+}
+
+async function nuovo(tipo: 'R' | 'RI+', causale: string) {
+  const documento = TestBed.inject(DocumentoClienteService);
+  const doc = documento.nuovoDocumento(tipo, await TestBed.inject(ResoFlowService).ultimoNumero(tipo), riga('FOR001', 'L1', 2, causale), { causale });
+  doc.righeDoc!.push(new rigaDoc({ ...riga('BUR002', 'B7', 1.5, causale), idRiga: 2 }));
+  return doc;
+}
+
+const MODES: Mode[] = [
+  {
+    name: 'a valued return',
+    tipo: 'R',
+    causale: 'RES',
+    counter: 'opx_tv_bolla_numero',
+    valued: true,
+    save: async (flow) => {
+      const doc = await nuovo('R', 'RES');
+      doc.firma = f.FIRMA_CLIENTE;
+      doc.isFirmato = true;
+      doc.totale = '35';
+      return flow.salvaReso(doc, { valorizzato: true, totale: 35 });
+    },
+  },
+  { name: 'a stock load', tipo: 'RI+', causale: 'CAV', counter: 'opx_tv_carico_gian_numero', valued: false, save: async (flow) => flow.salvaCaricoGiacenze(await nuovo('RI+', 'CAV')) },
+];
+
+describe('the return and stock-load saves cut at each of their writes', () => {
+  it.each(MODES)('$name: a new start leaves it stored once or not at all, with the stock, copy, open item and counters agreeing, and the next one saved', async (mode) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let cutAt = 0;
+    for (let k = 1; ; k++) {
+      localStorage.clear();
+      const prefix = `reso-journal-${mode.tipo}-${k}-${Date.now()}-`;
+      startApp(prefix, mode.tipo);
+      await TestBed.inject(ClientiService).saveInDB(new AnaCli(f.cliente({ rischio: 120 })));
+      await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ id: 77, azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
+      localStorage.setItem('opx_tv_bolla_numero_12', '41');
+      localStorage.setItem('opx_tv_giacenza_id_12', '9');
+      await openCustomer();
+      const databases = TestBed.inject(LocalDatabases) as FailingLocalDatabases;
+      databases.failFromWrite(k);
+      await mode.save(TestBed.inject(ResoFlowService));
+      const writes = databases.writes;
+
+      startApp(prefix, mode.tipo);
+      await TestBed.inject(ResoFlowService).completaSalvataggioInterrotto();
+      await TestBed.inject(DocumentoNumeroService).alzaContatori();
+      await openCustomer();
+      const where = `cut at write ${k}`;
+      const docs = (await storedDocs(TestBed.inject(BolleTesService).db)).filter((doc) => doc['barra'] === mode.tipo);
+      const n = docs.length;
+      expect(n, where).toBeLessThanOrEqual(1);
+      const giacenze = TestBed.inject(GiacenzeService);
+      expect((await giacenze.find('12@FOR001@L1'))?.quantita, where).toBe(START_STOCK + 2 * n);
+      const nuovoLotto = await giacenze.find('12@BUR002@B7');
+      expect(nuovoLotto?.quantita, where).toBe(n === 1 ? 1.5 : undefined);
+      if (nuovoLotto) {
+        // The stock-row counter is past the number of the row made.
+        expect(deviceCounters.get('opx_tv_giacenza_id', 12), where).toBeGreaterThanOrEqual(Number(String(nuovoLotto.id).replace('R/', '')));
+      }
+      expect(deviceCounters.get(mode.counter, 12), where).toBeGreaterThanOrEqual(Math.max(0, ...docs.map((doc) => Number(String(doc['numero']).replace('RI+', '')))));
+      const cliente = (await TestBed.inject(ClientiService).find('12@C0042@0'))!;
+      expect((cliente.Documenti ?? []).length, where).toBe(mode.valued ? n : 0);
+      const partite = await storedDocs(TestBed.inject(PartiteService).db);
+      expect(partite.map((p) => p['importo']), where).toEqual(mode.valued && n === 1 ? [-35] : []);
+
+      const next = await mode.save(TestBed.inject(ResoFlowService));
+      expect(next.esito, where).toBe('salvato');
+      expect((await giacenze.find('12@FOR001@L1'))?.quantita, where).toBe(START_STOCK + 2 * (n + 1));
+      expect((await giacenze.find('12@BUR002@B7'))?.quantita, where).toBe(1.5 * (n + 1));
+      expect(await storedDocs(TestBed.inject(PartiteService).db), where).toHaveLength(mode.valued ? n + 1 : 0);
+      if (writes < k) {
+        // The save went through without reaching the k-th write: every cut has been tried.
+        cutAt = k - 1;
+        break;
+      }
+    }
+    expect(cutAt).toBeGreaterThan(3);
+  }, 120_000);
+});
