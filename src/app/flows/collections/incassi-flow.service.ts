@@ -276,10 +276,9 @@ export class IncassiFlowService {
 
   /**
    * Deletes an unsent, unsigned collection: records what it will write, removes the collection at
-   * its current revision; then gives
-   * each open item back what its line took, sets the documents' collected amount to what is left
-   * collected on their item, and gives the amount back to the customer's exposure. Fails, with
-   * nothing changed, when the collection cannot be removed.
+   * its current revision; then gives each open item back what its line took, sets the documents'
+   * collected amount to what is left collected on their item, and gives the amount back to the
+   * customer's exposure. Fails, with nothing changed, when the collection cannot be removed.
    */
   async deleteCollection(incasso: Incassi): Promise<CollectionDeleteOutcome> {
     const failed: string[] = [];

@@ -109,7 +109,8 @@ export class NuovoClienteService {
 
   /**
    * Stores the customer numbered one after `ultimo` and advances the counter to it. Fails with
-   * `NuovoClienteError` after undoing whatever was written, the counter included.
+   * `NuovoClienteError` after undoing whatever was written, the counter included; what could not
+   * be undone is completed by the next start.
    */
   async creaCliente(dati: DatiNuovoCliente, ultimo: number): Promise<AnaCli> {
     const numero = ultimo + 1;
