@@ -155,9 +155,8 @@ export class IncassiFlowService {
   /**
    * Books the collection: spreads the amount, renders the receipt, records what it will write,
    * then stores the counter, the collection (create-only), the open items, the documents and the
-   * customer. Fails, with nothing
-   * booked, when the receipt cannot be rendered or the collection cannot be stored; later failed
-   * writes are listed in the outcome, the collection staying booked.
+   * customer. Fails, with nothing booked, when the receipt cannot be rendered or the collection
+   * cannot be stored; later failed writes are listed in the outcome, the collection staying booked.
    */
   async bookCollection(richiesta: BookingRequest): Promise<BookingOutcome> {
     const cliente = this.clientiService.cliente;
