@@ -26,6 +26,8 @@ import { DeviceResetService } from './flows/device-reset.service';
 import { DocumentoNumeroService } from './documents/documento-numero.service';
 import { DdtSaveService } from './documents/ddt-save.service';
 import { ResoFlowService } from './documents/reso-flow.service';
+import { IncassiFlowService } from './flows/collections/incassi-flow.service';
+import { NuovoClienteService } from './flows/customers/nuovo-cliente.service';
 import { aboveTabBar } from './shared/utils/toast-position';
 
 const NETWORK_TOAST_MS = 1000;
@@ -57,6 +59,8 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   private readonly documentoNumero = inject(DocumentoNumeroService);
   private readonly ddtSave = inject(DdtSaveService);
   private readonly resoFlow = inject(ResoFlowService);
+  private readonly incassiFlow = inject(IncassiFlowService);
+  private readonly nuovoCliente = inject(NuovoClienteService);
 
   @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
   subscription?: Subscription;
@@ -101,6 +105,8 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     await this.offlineDbService.completePendingLoads().catch((error: unknown) => console.error('Carichi ricevuti in sospeso non completati', error));
     await this.completeInterruptedSave();
     await this.resoFlow.completaSalvataggioInterrotto().catch((error: unknown) => console.error('Reso o carico interrotto non completato', error));
+    await this.incassiFlow.completaIncassoInterrotto().catch((error: unknown) => console.error('Incasso interrotto non completato', error));
+    await this.nuovoCliente.completaClienteInterrotto().catch((error: unknown) => console.error('Nuovo cliente interrotto non completato', error));
     this.sessionStart.restoreSession();
     await this.networkService.initNetwork();
     this.networkSubscription = this.networkService.onConnectedChange.subscribe((connected) => void this.onConnectionChange(connected));

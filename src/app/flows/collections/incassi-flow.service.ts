@@ -80,6 +80,41 @@ export interface CollectionDeleteOutcome {
   failedWrites: string[];
 }
 
+/** The record of the collection booking or delete under way, in the documents store. */
+const GIORNALE_INCASSO_ID = '_local/giornaleIncasso';
+
+/** Every write of one booking or delete after the collection's own, with its absolute target, recorded before the first. */
+export interface GiornaleIncasso {
+  company: string;
+  operazione: 'incasso' | 'eliminazione';
+  incassoId: string;
+  numero: number;
+  /** What tells the booked collection from another stored under its number. */
+  impronta: { clicodice?: string | null; importo?: number | null; data?: string | null; ora?: string | null };
+  partite: Array<{ _id: string; importo2: number; saldoContabile: number }>;
+  documenti: Array<{ _id: string; importo: number }>;
+  /** A delete writes a collected amount of 0 too. */
+  zeroIncluso: boolean;
+  cliente?: { _id: string; rischio: number; Documenti: object[] };
+}
+
+/** How a booking or delete a stop cut short ended at the next start. */
+export type IncassoInterrotto = { operazione: GiornaleIncasso['operazione']; esito: 'completato' | 'annullato'; numero: number };
+
+/** The documents a booking or delete writes, read before its first write. */
+interface DocumentPlan {
+  documenti: Array<Stored<BolleTes>>;
+  changed: number[];
+}
+
+function impronta(incasso: Incassi): GiornaleIncasso['impronta'] {
+  return { clicodice: incasso.clicodice ?? null, importo: incasso.importo ?? null, data: incasso.data ?? null, ora: incasso.ora ?? null };
+}
+
+function sameImpronta(a: GiornaleIncasso['impronta'], b: GiornaleIncasso['impronta']): boolean {
+  return a.clicodice === b.clicodice && Number(a.importo) === Number(b.importo) && a.data === b.data && a.ora === b.ora;
+}
+
 function isConflict(error: unknown): boolean {
   return (error as { status?: number } | null)?.status === 409;
 }
@@ -118,10 +153,10 @@ export class IncassiFlowService {
   }
 
   /**
-   * Books the collection: spreads the amount, renders the receipt, then stores the counter, the
-   * collection (create-only), the open items, the customer and the documents. Fails, with nothing
-   * booked, when the receipt cannot be rendered or the collection cannot be stored; later failed
-   * writes are listed in the outcome, the collection staying booked.
+   * Books the collection: spreads the amount, renders the receipt, records what it will write,
+   * then stores the counter, the collection (create-only), the open items, the documents and the
+   * customer. Fails, with nothing booked, when the receipt cannot be rendered or the collection
+   * cannot be stored; later failed writes are listed in the outcome, the collection staying booked.
    */
   async bookCollection(richiesta: BookingRequest): Promise<BookingOutcome> {
     const cliente = this.clientiService.cliente;
@@ -142,6 +177,38 @@ export class IncassiFlowService {
     const bytes = await this.render.generateBuffer(definition);
     const record = withReceipt(planned.incasso, (await this.render.convertToBase64(bytes)) ?? '');
 
+    const importi: ItemAmount[] = planned.allocations.map((a) => ({ partita: a.partita, importo2: a.importo2 }));
+    const idIncasso = this.incassiService.getId(record);
+    // What the booking writes is decided and recorded before its first write: a stop in between
+    // is completed (or, the collection not stored, dropped) at the next start.
+    let piano: DocumentPlan | undefined;
+    try {
+      if (await this.incassiService.find(idIncasso)) {
+        // A stored collection holds the number: it is used, and the next try takes the next one.
+        await this.counterRecord;
+        await this.numParamService.updateNumParamTab(LOCALSTORAGE_INCASSI_NUMERO, numero);
+        throw new CollectionNotBooked(numero, true, new Error(`${idIncasso} già presente`));
+      }
+      piano = await this.documentPlan(importi);
+      await this.scriviGiornale({
+        company: String(this.authService.companyCode),
+        operazione: 'incasso',
+        incassoId: idIncasso,
+        numero,
+        impronta: impronta(record),
+        partite: planned.allocations.map(({ partita, importo2, saldoContabile }) => ({ _id: partita._id ?? this.partiteService.getId(partita), importo2, saldoContabile })),
+        documenti: this.documentTargets(piano, false),
+        zeroIncluso: false,
+        ...(cliente ? { cliente: this.customerTarget(cliente, planned.rischio, importi) } : {}),
+      });
+    } catch (error) {
+      if (error instanceof CollectionNotBooked) {
+        throw error;
+      }
+      console.error(`Incasso ${numero} non registrato`, error);
+      throw new CollectionNotBooked(numero, false, error);
+    }
+
     await this.counterRecord;
     if (!(await this.numParamService.updateNumParamTab(LOCALSTORAGE_INCASSI_NUMERO, numero))) {
       console.warn(`Contatore incassi ${numero} non scritto nel suo record`);
@@ -151,6 +218,7 @@ export class IncassiFlowService {
       stored = await this.incassiService.creaIncasso(record);
     } catch (error) {
       console.error(`Incasso ${numero} non registrato`, error);
+      await this.togliGiornale();
       throw new CollectionNotBooked(numero, isConflict(error), error);
     }
 
@@ -168,8 +236,7 @@ export class IncassiFlowService {
       partita._rev = (result as { rev?: string }).rev ?? partita._rev;
     }
 
-    const importi: ItemAmount[] = planned.allocations.map((a) => ({ partita: a.partita, importo2: a.importo2 }));
-    failed.push(...(await this.writeDocumentAmounts(importi, false)));
+    failed.push(...(piano ? await this.writeDocumentAmounts(piano, false) : ['documenti']));
     const deliveryNote = this.documentiService.docSelectForIncasso;
     if (deliveryNote) {
       const match = [...importi].reverse().find((entry) => sameDocument(deliveryNote, entry.partita));
@@ -181,6 +248,8 @@ export class IncassiFlowService {
     if (cliente && !(await this.writeCustomer(cliente, planned.rischio, importi))) {
       failed.push(`cliente ${cliente.codice}`);
     }
+    // What failed is listed in the outcome: the record covers a stop only.
+    await this.togliGiornale();
 
     let receiptPath: string | null = null;
     if (deliveryNote) {
@@ -205,18 +274,12 @@ export class IncassiFlowService {
   }
 
   /**
-   * Deletes an unsent, unsigned collection: removes it at its current revision first; then gives
-   * each open item back what its line took, sets the documents' collected amount to what is left
-   * collected on their item, and gives the amount back to the customer's exposure. Fails, with
-   * nothing changed, when the collection cannot be removed.
+   * Deletes an unsent, unsigned collection: records what it will write, removes the collection at
+   * its current revision; then gives each open item back what its line took, sets the documents'
+   * collected amount to what is left collected on their item, and gives the amount back to the
+   * customer's exposure. Fails, with nothing changed, when the collection cannot be removed.
    */
   async deleteCollection(incasso: Incassi): Promise<CollectionDeleteOutcome> {
-    await this.incassiService.rimuoviIncasso(incasso);
-    this.incassiService.incassi = this.incassiService.incassi.filter((i) => i.numeroincasso !== incasso.numeroincasso);
-    this.documentiService.docIncassi = this.documentiService.docIncassi.filter((i) => i.numeroincasso !== incasso.numeroincasso);
-    const totale = totalAfterDelete(this.incassiService.totaleimporti, incasso);
-    this.incassiService.totaleimporti = totale;
-
     const failed: string[] = [];
     const cliente = this.clientiService.cliente;
     let partite: Stored<Partite>[] = [];
@@ -227,6 +290,32 @@ export class IncassiFlowService {
       failed.push('partite');
     }
     const { givenBack, missing } = itemsGivenBack(incasso, partite);
+    const importi = givenBack.map(({ partita, importo2 }) => ({ partita, importo2 }));
+    const piano = await this.documentPlan(importi);
+    const rischio = exposureAfterDelete(cliente?.rischio, incasso);
+    // Recorded before the collection goes: a stop after it is completed at the next start.
+    await this.scriviGiornale({
+      company: String(this.authService.companyCode),
+      operazione: 'eliminazione',
+      incassoId: incasso._id ?? this.incassiService.getId(incasso),
+      numero: Number(incasso.numeroincasso),
+      impronta: impronta(incasso),
+      partite: givenBack.map(({ partita, importo2, saldoContabile }) => ({ _id: partita._id!, importo2, saldoContabile })),
+      documenti: this.documentTargets(piano, true),
+      zeroIncluso: true,
+      ...(cliente ? { cliente: this.customerTarget(cliente, rischio, importi) } : {}),
+    });
+    try {
+      await this.incassiService.rimuoviIncasso(incasso);
+    } catch (error) {
+      await this.togliGiornale();
+      throw error;
+    }
+    this.incassiService.incassi = this.incassiService.incassi.filter((i) => i.numeroincasso !== incasso.numeroincasso);
+    this.documentiService.docIncassi = this.documentiService.docIncassi.filter((i) => i.numeroincasso !== incasso.numeroincasso);
+    const totale = totalAfterDelete(this.incassiService.totaleimporti, incasso);
+    this.incassiService.totaleimporti = totale;
+
     missing.forEach((riga) => {
       console.warn(`Partita della riga ${riga.riga} dell'incasso ${incasso.numeroincasso} non trovata`);
       failed.push(`riga ${riga.riga}`);
@@ -241,32 +330,97 @@ export class IncassiFlowService {
       partita.saldoContabile = saldoContabile;
       partita._rev = (result as { rev?: string }).rev ?? partita._rev;
     }
-    const importi = givenBack.map(({ partita, importo2 }) => ({ partita, importo2 }));
-    failed.push(...(await this.writeDocumentAmounts(importi, true)));
-    if (cliente && !(await this.writeCustomer(cliente, exposureAfterDelete(cliente.rischio, incasso), importi))) {
+    failed.push(...(piano ? await this.writeDocumentAmounts(piano, true) : ['documenti']));
+    if (cliente && !(await this.writeCustomer(cliente, rischio, importi))) {
       failed.push(`cliente ${cliente.codice}`);
     }
+    await this.togliGiornale();
     return { totale, partite, failedWrites: failed };
+  }
+
+  /**
+   * At start, before any page writes: a booking or delete a stop cut short is completed from its
+   * record when its collection was stored (booking) or removed (delete), each item, document and
+   * the customer written to its recorded value; else it is dropped, nothing else having been
+   * written. Nothing when none was cut short; fails when the record cannot be read or completed
+   * (it is then kept for the next start).
+   */
+  async completaIncassoInterrotto(): Promise<IncassoInterrotto | undefined> {
+    const giornale = await this.bolleTesService.leggiLocale<GiornaleIncasso>(GIORNALE_INCASSO_ID);
+    if (!giornale) {
+      return undefined;
+    }
+    const held = await this.incassiService.find(giornale.incassoId);
+    const fatto = giornale.operazione === 'incasso' ? !!held && sameImpronta(impronta(held), giornale.impronta) : !held;
+    const esito = { operazione: giornale.operazione, numero: giornale.numero };
+    if (!fatto) {
+      await this.bolleTesService.togliLocale(GIORNALE_INCASSO_ID);
+      return { ...esito, esito: 'annullato' };
+    }
+    if (giornale.operazione === 'incasso') {
+      deviceCounters.raise(LOCALSTORAGE_INCASSI_NUMERO, giornale.company, giornale.numero);
+    }
+    // Absolute values: a record that holds them already is not written again.
+    for (const partita of giornale.partite) {
+      // An item is written over the revision the update carries: the one stored now.
+      const { _rev } = await this.partiteService.db.get(partita._id);
+      await this.partiteService.updaterRecordOrFail({ ...partita, _rev });
+    }
+    for (const documento of giornale.documenti) {
+      await this.bolleTesService.updaterRecordOrFail(documento, giornale.zeroIncluso ? { asIs: ['importo'] } : {});
+    }
+    if (giornale.cliente) {
+      await this.clientiService.updaterRecordOrFail(giornale.cliente, { asIs: ['rischio'] });
+    }
+    await this.bolleTesService.togliLocale(GIORNALE_INCASSO_ID);
+    return { ...esito, esito: 'completato' };
+  }
+
+  private scriviGiornale(giornale: GiornaleIncasso): Promise<void> {
+    return this.bolleTesService.scriviLocale(GIORNALE_INCASSO_ID, giornale);
+  }
+
+  /** Drops the record of the booking or delete; a failure leaves it to the next start. */
+  private async togliGiornale(): Promise<void> {
+    try {
+      await this.bolleTesService.togliLocale(GIORNALE_INCASSO_ID);
+    } catch (error) {
+      console.error('Giornale dell\'incasso non eliminato', error);
+    }
+  }
+
+  /**
+   * The customer's stored documents with the items' collected amounts; none when they could not
+   * be read. Read again: the list held may be another visit's, or older than the last booking.
+   */
+  private async documentPlan(importi: readonly ItemAmount[]): Promise<DocumentPlan | undefined> {
+    const cliente = this.clientiService.cliente;
+    if (!cliente) {
+      return { documenti: [], changed: [] };
+    }
+    try {
+      const bolle = await firstValueFrom(this.bolleTesService.getAllBolleTesForCliente(cliente.codice));
+      return documentAmounts(bolle as (Stored<BolleTes> & CollectableDocument)[], importi);
+    } catch (error) {
+      console.error(`Documenti del cliente ${cliente.codice} non letti`, error);
+      return undefined;
+    }
+  }
+
+  /** The documents' amounts a booking (only amounts set) or a delete (0 too) writes. */
+  private documentTargets(piano: DocumentPlan | undefined, zeroIncluded: boolean): GiornaleIncasso['documenti'] {
+    return (piano?.changed ?? []).map((position) => piano!.documenti[position]).filter((documento) => zeroIncluded || documento.importo).map((documento) => ({ _id: documento._id, importo: Number(documento.importo ?? 0) }));
+  }
+
+  private customerTarget(cliente: AnaCli, rischio: number, importi: readonly ItemAmount[]): NonNullable<GiornaleIncasso['cliente']> {
+    return { _id: cliente._id ?? this.clientiService.getId(cliente), rischio, Documenti: documentAmounts((cliente.Documenti ?? []) as CollectableDocument[], importi).documenti };
   }
 
   /**
    * Writes the items' collected amounts into the customer's stored documents that they stand for.
    * After a delete an amount of 0 is written too: the document shows no money given back.
    */
-  private async writeDocumentAmounts(importi: readonly ItemAmount[], zeroIncluded: boolean): Promise<string[]> {
-    const cliente = this.clientiService.cliente;
-    if (!cliente) {
-      return [];
-    }
-    // Read again: the list held may be another visit's, or older than the last booking.
-    let bolle: Stored<BolleTes>[];
-    try {
-      bolle = await firstValueFrom(this.bolleTesService.getAllBolleTesForCliente(cliente.codice));
-    } catch (error) {
-      console.error(`Documenti del cliente ${cliente.codice} non letti`, error);
-      return ['documenti'];
-    }
-    const { documenti, changed } = documentAmounts(bolle as (Stored<BolleTes> & CollectableDocument)[], importi);
+  private async writeDocumentAmounts({ documenti, changed }: DocumentPlan, zeroIncluded: boolean): Promise<string[]> {
     const failed: string[] = [];
     for (const position of changed) {
       const documento = documenti[position];

@@ -5,6 +5,7 @@ import { AbstractDbOfflineService } from '../../shared/bussines-services/service
 import { deviceCounters } from '../../shared/utils/device-counters';
 import { AuthService } from '../../services/auth.service';
 import { AziendaService } from '../../services/azienda.service';
+import { BolleTesService } from '../../services/bolleTes.service';
 import { ClientiService } from '../../services/clienti.service';
 import { ClientiNuoviService } from '../../services/clientiNuovi.service';
 import { ClientiWithDestService } from '../../services/clientiWithDest.service';
@@ -64,6 +65,28 @@ export class NuovoClienteError extends Error {
 
 type AnyStore = AbstractDbOfflineService<AnaCli>;
 
+/** The record of the new customer being stored, in the documents store. */
+const GIORNALE_CLIENTE_ID = '_local/giornaleNuovoCliente';
+
+/** The customer a save stores in every customer store, and its number, recorded before the first write. */
+interface GiornaleCliente {
+  company: string;
+  numero: number;
+  cliente: AnaCli;
+}
+
+/** How a new customer a stop cut short ended at the next start. */
+export type ClienteInterrotto = { esito: 'completato' | 'annullato'; codice: string };
+
+/** The fields that tell this save's customer from another stored under the same code. */
+const IMPRONTA: ReadonlyArray<keyof DatiNuovoCliente> = ['ragsoc', 'rgr', 'citta', 'provincia', 'cap', 'indirizzo', 'piva', 'listino', 'telefono', 'email'];
+
+function stessoCliente(held: object | null | undefined, cliente: AnaCli): boolean {
+  const record = held as Record<string, unknown> | null | undefined;
+  const value = (v: unknown) => (v === undefined || v === null ? null : String(v));
+  return !!record && record['codice'] === cliente.codice && IMPRONTA.every((field) => value(record[field]) === value((cliente as unknown as Record<string, unknown>)[field]));
+}
+
 /**
  * Creates a customer on the device: takes the next customer number, stores the record in the
  * customer stores and in the store of customers made on the device, and only then advances the
@@ -77,6 +100,7 @@ export class NuovoClienteService {
   private readonly clientiWithDestService = inject(ClientiWithDestService);
   private readonly clientiNuoviService = inject(ClientiNuoviService);
   private readonly numParamService = inject(NumParamService);
+  private readonly bolleTesService = inject(BolleTesService);
 
   /** The last customer number used on this device for the current company (0 when none). */
   ultimoNumero(): number {
@@ -85,7 +109,8 @@ export class NuovoClienteService {
 
   /**
    * Stores the customer numbered one after `ultimo` and advances the counter to it. Fails with
-   * `NuovoClienteError` after undoing whatever was written, the counter included.
+   * `NuovoClienteError` after undoing whatever was written, the counter included; what could not
+   * be undone is completed by the next start.
    */
   async creaCliente(dati: DatiNuovoCliente, ultimo: number): Promise<AnaCli> {
     const numero = ultimo + 1;
@@ -94,7 +119,15 @@ export class NuovoClienteService {
     const company = this.authService.companyCode;
     const counterBefore = deviceCounters.saved(LOCALSTORAGE_CLIENTE_NUMERO, company);
     try {
-      for (const store of [this.clientiService, this.clientiWithDestService, this.clientiNuoviService] as AnyStore[]) {
+      // Recorded before the first write: a stop in between is completed (or, the customer in no
+      // store, dropped) at the next start.
+      await this.bolleTesService.scriviLocale(GIORNALE_CLIENTE_ID, { company: String(company), numero, cliente } satisfies GiornaleCliente);
+    } catch (error) {
+      console.error(`Cliente ${cliente.codice} non salvato`, error);
+      throw new NuovoClienteError(error);
+    }
+    try {
+      for (const store of this.stores()) {
         written.push({ store, ...(await this.create(store, cliente)) });
       }
       if (!(await this.numParamService.updateNumParamOf('C', LOCALSTORAGE_CLIENTE_NUMERO, String(numero)))) {
@@ -103,9 +136,12 @@ export class NuovoClienteService {
     } catch (error) {
       console.error(`Cliente ${cliente.codice} non salvato`, error);
       deviceCounters.restore(LOCALSTORAGE_CLIENTE_NUMERO, company, counterBefore);
-      await this.undo(written);
+      if (await this.undo(written)) {
+        await this.togliGiornale();
+      }
       throw new NuovoClienteError(error);
     }
+    await this.togliGiornale();
     this.clientiService.clientiList.push(cliente);
     return cliente;
   }
@@ -118,13 +154,64 @@ export class NuovoClienteService {
     return { id: response.id, rev: response.rev };
   }
 
-  private async undo(written: ReadonlyArray<{ store: AnyStore; id: string; rev: string }>): Promise<void> {
+  /**
+   * At start, before any page writes: a new customer a stop cut short is completed from its
+   * record when some customer store holds it (the other stores and the counter written), or
+   * dropped when none does. Nothing when none was cut short; fails when the record cannot be
+   * read or completed (it is then kept for the next start).
+   */
+  async completaClienteInterrotto(): Promise<ClienteInterrotto | undefined> {
+    const giornale = await this.bolleTesService.leggiLocale<GiornaleCliente>(GIORNALE_CLIENTE_ID);
+    if (!giornale) {
+      return undefined;
+    }
+    const cliente = new AnaCli(giornale.cliente);
+    const codice = String(cliente.codice);
+    const held = await Promise.all(this.stores().map(async (store) => {
+      store.createDBIfNotPresent();
+      return store.find(store.getId(cliente));
+    }));
+    if (!held.some((record) => stessoCliente(record, cliente))) {
+      await this.bolleTesService.togliLocale(GIORNALE_CLIENTE_ID);
+      return { esito: 'annullato', codice };
+    }
+    for (const [i, store] of this.stores().entries()) {
+      if (!held[i]) {
+        await this.create(store, cliente);
+      }
+    }
+    deviceCounters.raise(LOCALSTORAGE_CLIENTE_NUMERO, giornale.company, giornale.numero);
+    if (!(await this.numParamService.updateNumParamOf('C', LOCALSTORAGE_CLIENTE_NUMERO, String(deviceCounters.get(LOCALSTORAGE_CLIENTE_NUMERO, giornale.company))))) {
+      throw new Error('Contatore dei clienti non salvato');
+    }
+    await this.bolleTesService.togliLocale(GIORNALE_CLIENTE_ID);
+    return { esito: 'completato', codice };
+  }
+
+  private stores(): AnyStore[] {
+    return [this.clientiService, this.clientiWithDestService, this.clientiNuoviService] as AnyStore[];
+  }
+
+  /** Drops the record of the save; a failure leaves it to the next start. */
+  private async togliGiornale(): Promise<void> {
+    try {
+      await this.bolleTesService.togliLocale(GIORNALE_CLIENTE_ID);
+    } catch (error) {
+      console.error('Giornale del nuovo cliente non eliminato', error);
+    }
+  }
+
+  /** Removes what was written; false when something could not be removed. */
+  private async undo(written: ReadonlyArray<{ store: AnyStore; id: string; rev: string }>): Promise<boolean> {
+    let undone = true;
     for (const { store, id, rev } of written) {
       try {
         await store.db.remove(id, rev);
       } catch (error) {
         console.error(`${id} non rimosso da ${store.getDbName()}`, error);
+        undone = false;
       }
     }
+    return undone;
   }
 }
