@@ -25,6 +25,7 @@ import { DeviceStateStore } from './shared/bussines-services/device-state.store'
 import { DeviceResetService } from './flows/device-reset.service';
 import { DocumentoNumeroService } from './documents/documento-numero.service';
 import { DdtSaveService } from './documents/ddt-save.service';
+import { ScaricoCaricoFlowService } from './documents/scarico-carico-flow.service';
 import { aboveTabBar } from './shared/utils/toast-position';
 
 const NETWORK_TOAST_MS = 1000;
@@ -55,6 +56,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   private readonly alertCtrl = inject(AlertController);
   private readonly documentoNumero = inject(DocumentoNumeroService);
   private readonly ddtSave = inject(DdtSaveService);
+  private readonly scaricoFlow = inject(ScaricoCaricoFlowService);
 
   @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
   subscription?: Subscription;
@@ -98,6 +100,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     // Before any page can move the stock: a booking of received loads cut short is completed.
     await this.offlineDbService.completePendingLoads().catch((error: unknown) => console.error('Carichi ricevuti in sospeso non completati', error));
     await this.completeInterruptedSave();
+    await this.scaricoFlow.completaScaricoInterrotto().catch((error: unknown) => console.error('Scarico interrotto non completato', error));
     this.sessionStart.restoreSession();
     await this.networkService.initNetwork();
     this.networkSubscription = this.networkService.onConnectedChange.subscribe((connected) => void this.onConnectionChange(connected));
