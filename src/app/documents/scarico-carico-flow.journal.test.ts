@@ -5,12 +5,14 @@ import { provideDocumentPage } from '../../testing/document-page';
 import { FailingLocalDatabases } from '../../testing/failing-local-databases';
 import * as f from '../../testing/print-fixtures';
 import { startSession } from '../../testing/session';
+import { knownVans } from '../../testing/vans';
 import { storedDocs } from '../../testing/stores';
 import { AnaCli } from '../models/anaCli.model';
 import { BolleTes } from '../models/bolleTes.model';
-import type { caricoScarico } from '../models/caricoScarico.model';
+import { caricoScarico } from '../models/caricoScarico.model';
 import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
 import { rigaDoc } from '../models/pojo/righeDoc.model';
+import { Articoli } from '../models/articoli.model';
 import { Vettore } from '../models/vettori.model';
 import { ArticoliService } from '../services/articoli.service';
 import { AziendaService } from '../services/azienda.service';
@@ -157,4 +159,64 @@ describe('the unload cut at each of its writes', () => {
     expect(await flow.preparaPagina('S')).toMatchObject({ idScarico: 13 });
     expect((await giacenze.find(LOT))?.quantita).toBe(6);
   }, 30_000);
+});
+
+describe('the received loads cut at each of their writes', () => {
+  const load = (id: number, clicodice: string, lotto: string) =>
+    new caricoScarico({ id, azcod: 12, codice: 'V07', clicodice, data: '2026-12-29', numeroxe: 40, barraxe: 'B', dataxe: '2026-12-29', artcodice: 'FOR001', lotto, datascadenza: '2027-03-01', quantita: 2, quantitaalt: 0, causale: 'CAV', tipodoc: 'C', vendibile: 'S' });
+
+  it('a new start leaves each sender`s document stored once, its rows never made into a document again, and the counter past it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let cutAt = 0;
+    for (let k = 1; ; k++) {
+      localStorage.clear();
+      const prefix = `carichi-journal-${k}-${Date.now()}-`;
+      startApp(prefix);
+      TestBed.inject(DocumentiService).tipoDoc = 'C';
+      TestBed.inject(ClientiService).cliente = null;
+      await knownVans(12, 'V07', 'VAN07', ['VAN02', 'VAN03']);
+      await TestBed.inject(ArticoliService).saveMultipleInDB([new Articoli({ azcod: 12, codice: 'FOR001', descrizione: 'Parmigiano Reggiano 24 mesi', umm: 'KG', umf: 'KG', codiva: '4' })]);
+      const rows = [load(1, 'VAN02', 'A'), load(2, 'VAN03', 'B'), load(3, 'VAN02', 'C')];
+      const carichi = TestBed.inject(ScaricoCaricoService);
+      await carichi.saveMultipleInDB(rows);
+      await carichi.segnaCarichiContabilizzati(rows);
+      localStorage.setItem('opx_tv_scarico_numero_12', '12');
+      await openStores();
+      const pagina = await TestBed.inject(ScaricoCaricoFlowService).preparaPagina('C');
+      expect(pagina.carichi).toHaveLength(2);
+      const databases = TestBed.inject(LocalDatabases) as FailingLocalDatabases;
+      databases.failFromWrite(k);
+      await TestBed.inject(ScaricoCaricoFlowService).salvaCarichi(pagina.carichi, pagina.scartati);
+      const writes = databases.writes;
+
+      startApp(prefix);
+      TestBed.inject(DocumentiService).tipoDoc = 'C';
+      TestBed.inject(ClientiService).cliente = null;
+      TestBed.inject(VettoriService).vettore = new Vettore({ azcod: 12, codice: 'V07', cliente: 'VAN07' });
+      await TestBed.inject(DocumentoNumeroService).alzaContatori();
+      await TestBed.inject(ScaricoCaricoFlowService).completaScaricoInterrotto();
+      await openStores();
+      const where = `cut at write ${k}`;
+      const loads = async () => (await storedDocs(TestBed.inject(BolleTesService).db)).filter((doc) => doc['barra'] === 'C') as unknown as BolleTes[];
+      // Each sender's document known by its lots: VAN02 sent A and C, VAN03 sent B.
+      const lots = (doc: BolleTes) => (doc.righeDoc ?? []).map((riga) => riga.lotto).sort().join(',');
+      const stored = await loads();
+      expect.soft(deviceCounters.get('opx_tv_scarico_numero', 12), where).toBeGreaterThanOrEqual(Math.max(12, ...stored.map((doc) => Number(doc.numero))));
+
+      const again = await TestBed.inject(ScaricoCaricoFlowService).preparaPagina('C');
+      expect.soft(again.carichi.map((carico) => lots(carico.documento)).sort(), where).toEqual(['A,C', 'B'].filter((sent) => !stored.some((doc) => lots(doc) === sent)));
+      const esito = await TestBed.inject(ScaricoCaricoFlowService).salvaCarichi(again.carichi, again.scartati);
+      expect.soft(esito.falliti, where).toEqual([]);
+      const all = await loads();
+      expect.soft(all.map(lots).sort(), where).toEqual(['A,C', 'B']);
+      expect.soft(new Set(all.map((doc) => doc.numero)).size, where).toBe(2);
+      expect.soft(await TestBed.inject(ScaricoCaricoService).getCarichiDaDocumentare(), where).toEqual([]);
+      if (writes < k) {
+        cutAt = k - 1;
+        break;
+      }
+    }
+    expect(cutAt).toBeGreaterThan(3);
+  }, 120_000);
 });

@@ -80,6 +80,13 @@ export interface GiornaleScarico {
   giacenze: Array<{ _id: string; quantita: number; quantitaalt: number }> | null;
 }
 
+/** The record of the received loads being stored: each document's key and the rows it takes. */
+const GIORNALE_CARICHI_ID = '_local/giornaleCarichi';
+
+interface GiornaleCarichi {
+  carichi: Array<{ documentoId: string; righe: string[] }>;
+}
+
 /** What a retry of an unload must not do again. */
 export interface StatoScarico {
   /** The load rows reached the back end on an earlier try. */
@@ -307,6 +314,7 @@ export class ScaricoCaricoFlowService {
    * none was cut short; fails when the record cannot be read or carried out (it is kept).
    */
   async completaScaricoInterrotto(): Promise<SalvataggioInterrotto | undefined> {
+    await this.completaCarichiInterrotti().catch((errore: unknown) => console.error('Carichi ricevuti interrotti non completati', errore));
     const giornale = await this.bolleTesService.leggiLocale<GiornaleScarico>(GIORNALE_SCARICO_ID);
     if (!giornale) {
       return undefined;
@@ -417,6 +425,7 @@ export class ScaricoCaricoFlowService {
    */
   async salvaCarichi(carichi: readonly CaricoDocumento[], scartati: readonly Stored<caricoScarico>[] = []): Promise<EsitoCarichi> {
     const esito: EsitoCarichi = { salvati: [], falliti: [] };
+    const giornale: GiornaleCarichi = { carichi: [] };
     const chiuse: Stored<caricoScarico>[] = [...scartati];
     const corrente = this.clientiService.cliente;
     try {
@@ -427,6 +436,9 @@ export class ScaricoCaricoFlowService {
           await this.numeri.rinumeraSeOccupato(documento);
           this.clientiService.cliente = carico.cliente ?? clienteDaVettore(this.vettoriService.vettore);
           await this.render.createEmail(documento, (pdf) => (documento.documento = pdf ?? null));
+          // Which rows each stored document took, before it is stored: a stop before they are closed closes them at the next start.
+          giornale.carichi.push({ documentoId: this.bolleTesService.getId(documento), righe: carico.righe.flatMap((row) => (row._id ? [row._id] : [])) });
+          await this.bolleTesService.scriviLocale(GIORNALE_CARICHI_ID, giornale);
           esito.salvati.push(await this.documentoCliente.salvaNuovo(documento));
           chiuse.push(...carico.righe);
         } catch (errore) {
@@ -452,7 +464,38 @@ export class ScaricoCaricoFlowService {
         console.error('Contatore dei carichi non scritto', errore);
       }
     }
+    if (giornale.carichi.length > 0 && esito.righeNonChiuse === undefined) {
+      await this.bolleTesService.togliLocale(GIORNALE_CARICHI_ID).catch((errore: unknown) => console.error('Giornale dei carichi non eliminato', errore));
+    }
     return esito;
+  }
+
+  /**
+   * At start, and before the page opens: the received-load documents a stop left stored with
+   * their rows still waiting get their rows closed and the counter past them; the record is then
+   * dropped. Fails when it cannot be done (the record is kept).
+   */
+  async completaCarichiInterrotti(): Promise<void> {
+    const giornale = await this.bolleTesService.leggiLocale<GiornaleCarichi>(GIORNALE_CARICHI_ID);
+    if (!giornale) {
+      return;
+    }
+    const salvati: BolleTes[] = [];
+    const ids = new Set<string>();
+    for (const carico of giornale.carichi) {
+      const held = await this.bolleTesService.find(carico.documentoId);
+      if (held) {
+        salvati.push(held);
+        carico.righe.forEach((id) => ids.add(id));
+      }
+    }
+    if (ids.size > 0) {
+      await this.scaricoCaricoService.chiudiCarichi((await firstValueFrom(this.scaricoCaricoService.getAllCarichi())).filter((row) => ids.has(row._id)));
+    }
+    if (salvati.length > 0) {
+      await this.documentoCliente.scriviContatore('C', Math.max(...salvati.map((documento) => valoreNumerico(documento.numero))));
+    }
+    await this.bolleTesService.togliLocale(GIORNALE_CARICHI_ID);
   }
 
   /**
