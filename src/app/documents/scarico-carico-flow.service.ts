@@ -298,7 +298,15 @@ export class ScaricoCaricoFlowService {
     } else {
       try {
         const held = await this.bolleTesService.leggiLocale<GiornaleScarico>(GIORNALE_SCARICO_ID);
-        giornale = held && held.documentoId === this.bolleTesService.getId(documento) ? held : await this.pianoScarico(documento);
+        if (held && held.documentoId === this.bolleTesService.getId(documento)) {
+          giornale = held;
+        } else {
+          if (held) {
+            await this.completaScaricoInterrotto();
+          }
+          giornale = await this.pianoScarico(documento);
+          await this.bolleTesService.scriviLocale(GIORNALE_SCARICO_ID, giornale);
+        }
       } catch (errore) {
         console.error(`Scarico ${documento.numero} inviato ma non salvato`, errore);
         return { esito: 'incompleto', passo: 'documento', errore, inviato: true };
