@@ -140,7 +140,7 @@ describe('the unload cut at each of its writes', () => {
     expect(cutAt).toBeGreaterThan(3);
   }, 120_000);
 
-  it('an unload stored whose stock failed, the page left: the next visit lowers the stock once and numbers after it', async () => {
+  it('an unload stored whose stock failed, the page left: the next visit lowers the stock once, from what it holds then, and numbers after it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     localStorage.clear();
     startApp(`scarico-left-${Date.now()}-`);
@@ -152,12 +152,14 @@ describe('the unload cut at each of its writes', () => {
     const backEnd: BackEnd = new Map();
     expect(await answeringPosts(backEnd, async () => flow.salvaScarico(await scarico(4), { inviato: false }))).toMatchObject({ esito: 'incompleto', passo: 'giacenze' });
     expect((await giacenze.find(LOT))?.quantita).toBe(START_STOCK);
+    // Meanwhile a delivery note takes 2 from the lot, writing what it leaves.
+    await giacenze.updaterRecords([{ _id: LOT, quantita: START_STOCK - 2 }]);
 
     const pagina = await flow.preparaPagina('S');
-    expect((await giacenze.find(LOT))?.quantita).toBe(6);
+    expect((await giacenze.find(LOT))?.quantita).toBe(START_STOCK - 2 - 4);
     expect(pagina.idScarico).toBe(13);
     expect(await flow.preparaPagina('S')).toMatchObject({ idScarico: 13 });
-    expect((await giacenze.find(LOT))?.quantita).toBe(6);
+    expect((await giacenze.find(LOT))?.quantita).toBe(START_STOCK - 2 - 4);
   }, 30_000);
 });
 

@@ -76,8 +76,8 @@ export interface GiornaleScarico {
   revisionePrima: string | null;
   /** The document as it is to be stored, with its PDF. */
   documento: BolleTes;
-  /** Each lot's quantities once lowered; null when the stored document has lowered them already. */
-  giacenze: Array<{ _id: string; quantita: number; quantitaalt: number }> | null;
+  /** Each lot's quantities before and once lowered; null when the stored document has lowered them already. */
+  giacenze: Array<{ _id: string; prima: { quantita: number; quantitaalt: number }; quantita: number; quantitaalt: number }> | null;
 }
 
 /** The record of the received loads being stored: each document's key and the rows it takes. */
@@ -346,11 +346,17 @@ export class ScaricoCaricoFlowService {
     if (!(documento._rev && (await this.bolleTesService.giacenzeRegistrate(documentoId)))) {
       const righe = documento.righeDoc ?? [];
       const scale = quantitaScale(this.aziendaService);
-      giacenze = scaricaRigheDaGiacenza(await this.giacenzeService.giacenzeDelleRighe(righe), righe, scale).map((row) => ({
-        _id: this.giacenzeService.getId(row),
-        quantita: Number(row.quantita ?? 0),
-        quantitaalt: Number(row.quantitaalt ?? 0),
-      }));
+      const held = await this.giacenzeService.giacenzeDelleRighe(righe);
+      giacenze = scaricaRigheDaGiacenza(held, righe, scale).map((row) => {
+        const _id = this.giacenzeService.getId(row);
+        const prima = held.find((candidate) => candidate._id === _id);
+        return {
+          _id,
+          prima: { quantita: Number(prima?.quantita ?? 0), quantitaalt: Number(prima?.quantitaalt ?? 0) },
+          quantita: Number(row.quantita ?? 0),
+          quantitaalt: Number(row.quantitaalt ?? 0),
+        };
+      });
     }
     return { documentoId, revisionePrima: documento._rev ?? null, documento: { ...documento, _id: documentoId }, giacenze };
   }
@@ -390,10 +396,28 @@ export class ScaricoCaricoFlowService {
     return { esito: 'salvato', documento: stored, inviato: true };
   }
 
-  /** Each lot to the quantities the unload leaves, in one write; writing them again changes nothing. */
+  /**
+   * Each lot lowered by the unload, in one write: a lot holding the quantities the unload leaves
+   * has been lowered already (writing again changes nothing); one that another save moved since
+   * the record was made is lowered from what it holds now.
+   */
   private async scriviGiacenzeScarico(giacenze: NonNullable<GiornaleScarico['giacenze']>): Promise<void> {
-    const written = await this.giacenzeService.updaterRecords(giacenze, { asIs: ['quantitaalt'] });
-    const mancati = giacenze.filter((_, i) => !written[i]).map((row) => row._id);
+    const scale = quantitaScale(this.aziendaService);
+    const righe: Array<{ _id: string; quantita: number; quantitaalt: number }> = [];
+    for (const lotto of giacenze) {
+      const held = await this.giacenzeService.find(lotto._id);
+      const ora = { quantita: Number(held?.quantita ?? 0), quantitaalt: Number(held?.quantitaalt ?? 0) };
+      if (!held || (ora.quantita === lotto.quantita && ora.quantitaalt === lotto.quantitaalt)) {
+        continue;
+      }
+      righe.push({
+        _id: lotto._id,
+        quantita: fixDecimali(ora.quantita + lotto.quantita - lotto.prima.quantita, scale),
+        quantitaalt: fixDecimali(ora.quantitaalt + lotto.quantitaalt - lotto.prima.quantitaalt, scale),
+      });
+    }
+    const written = await this.giacenzeService.updaterRecords(righe, { asIs: ['quantitaalt'] });
+    const mancati = righe.filter((_, i) => !written[i]).map((row) => row._id);
     if (mancati.length > 0) {
       throw new Error(`Giacenze non scritte: ${mancati.join(', ')}`);
     }
