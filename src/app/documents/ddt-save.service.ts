@@ -77,7 +77,8 @@ interface GiornaleVenditaSpeciale {
   contatorePrima: number;
   /** The movement counter's record. */
   movimentoId?: string;
-  giacenze: Array<{ _id: string; quantita?: number; quantitaalt: number }>;
+  /** Each lot's quantities before the sale and after it. */
+  giacenze: Array<{ _id: string; prima: { quantita: number; quantitaalt: number }; quantita?: number; quantitaalt: number }>;
 }
 
 /** How a save a stop cut short ended at the next start. */
@@ -469,9 +470,13 @@ export class DdtSaveService {
       numero: idVenditaSpeciale,
       contatorePrima: deviceCounters.get(LOCALSTORAGE_VENDITASPECIALE_NUMERO, company),
       ...(counters.param?._id ? { movimentoId: counters.param._id } : {}),
-      giacenze: this.partialsGiacenze(note.giacenzeForUpdate),
+      giacenze: [],
     };
     try {
+      for (const lotto of this.partialsGiacenze(note.giacenzeForUpdate)) {
+        const held = await this.giacenzeService.find(lotto._id);
+        giornale.giacenze.push({ ...lotto, prima: { quantita: Number(held?.quantita ?? 0), quantitaalt: Number(held?.quantitaalt ?? 0) } });
+      }
       await this.bolleTesService.scriviLocale(GIORNALE_VENDITA_ID, giornale);
     } catch (error) {
       console.error(`Vendita speciale ${idVenditaSpeciale} non salvata`, error);
@@ -490,7 +495,7 @@ export class DdtSaveService {
     // uploads the van's stock too.
     let stockWritten = true;
     try {
-      await this.scriviPartialsGiacenze(giornale.giacenze);
+      await this.scriviPartialsGiacenze(giornale.giacenze.map(({ prima: _prima, ...lotto }) => lotto));
     } catch (error) {
       console.error(`Giacenze della vendita speciale ${idVenditaSpeciale} non scritte`, error);
       stockWritten = false;
@@ -531,7 +536,16 @@ export class DdtSaveService {
       if (scritti.includes(false)) {
         throw new Error(`Contatori della vendita speciale ${giornale.numero} non scritti`);
       }
-      await this.scriviPartialsGiacenze(giornale.giacenze);
+      // Only a lot still holding what it held before the sale: any other was written by the sale,
+      // or moved since by a save after it, whose record is left alone (a record not dropped).
+      const lotti: GiornaleDdt['giacenze'] = [];
+      for (const { prima, ...lotto } of giornale.giacenze) {
+        const held = await this.giacenzeService.find(lotto._id);
+        if (held && Number(held.quantita ?? 0) === prima.quantita && Number(held.quantitaalt ?? 0) === prima.quantitaalt) {
+          lotti.push(lotto);
+        }
+      }
+      await this.scriviPartialsGiacenze(lotti);
     }
     await this.bolleTesService.togliLocale(GIORNALE_VENDITA_ID);
   }

@@ -142,4 +142,26 @@ describe('the special sale cut at each of its writes', () => {
     }
     expect(cutAt).toBeGreaterThan(2);
   }, 120_000);
+
+  it('a record left after a sale that ended, then a note that took from the lot: the next start keeps the note`s stock', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.clear();
+    const prefix = `vendita-left-${Date.now()}-`;
+    startApp(prefix);
+    await TestBed.inject(ClientiService).saveInDB(f.cliente({ rischio: 500 }));
+    await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
+    await TestBed.inject(NumParamService).saveMultipleInDB([new NumParam({ azcod: 12, codice: 'V', numero: 7 }), new NumParam({ azcod: 12, codice: 'M', numero: 120 })]);
+    localStorage.setItem('opx_tv_venditaspeciale_numero_12', '7');
+    localStorage.setItem('opx_tv_magazzino_numero_12', '120');
+    await openStores();
+    vi.spyOn(TestBed.inject(BolleTesService), 'togliLocale').mockRejectedValueOnce(new Error('busy'));
+    const backEnd: BackEnd = { vendite: new Set(), movimenti: [] };
+    expect(await answeringPosts(backEnd, async () => TestBed.inject(DdtSaveService).saveSpecialSale(await vendita()))).toMatchObject({ kind: 'sent', stockWritten: true });
+    await TestBed.inject(GiacenzeService).updaterRecords([{ _id: LOT, quantita: START_STOCK - 3 - 5 }]);
+
+    startApp(prefix);
+    await TestBed.inject(DdtSaveService).completaSalvataggioInterrotto();
+    expect((await TestBed.inject(GiacenzeService).find(LOT))?.quantita).toBe(START_STOCK - 3 - 5);
+    expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleVenditaSpeciale')).toBeNull();
+  }, 30_000);
 });
