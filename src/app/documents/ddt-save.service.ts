@@ -531,7 +531,8 @@ export class DdtSaveService {
     if (registrata) {
       const scritti = await Promise.all([
         giornale.movimentoId ? this.numParamService.updateNumeroParam({ _id: giornale.movimentoId, numero: deviceCounters.get(LOCALSTORAGE_MAGAZZINO_NUMERO, giornale.company) }) : true,
-        this.numParamService.updateNumParamOf('V', LOCALSTORAGE_VENDITASPECIALE_NUMERO, contatore),
+        // By its key: at start the session's company is not back yet.
+        (await this.numParamService.find(`${giornale.company}@V`)) ? this.numParamService.updateNumeroParam({ _id: `${giornale.company}@V`, numero: String(contatore) }) : true,
       ]);
       if (scritti.includes(false)) {
         throw new Error(`Contatori della vendita speciale ${giornale.numero} non scritti`);

@@ -20,7 +20,8 @@ import { AziendaService } from '../services/azienda.service';
 import { ClientiService } from '../services/clienti.service';
 import { DocumentRenderService } from './document-render.service';
 import type { SalvataggioInterrotto } from './ddt-save.service';
-import { aggiungiRiga } from './rules/documento-cliente';
+import { CONTATORE_DOCUMENTO, aggiungiRiga, numeroContatore } from './rules/documento-cliente';
+import { deviceCounters } from '../shared/utils/device-counters';
 import { DocumentoClienteService } from './documento-cliente.service';
 import { DocumentoNumeroService } from './documento-numero.service';
 import { scaricaRigheDaGiacenza } from './rules/giacenze-booking';
@@ -387,7 +388,12 @@ export class ScaricoCaricoFlowService {
       return { esito: 'incompleto', passo: 'giacenze', errore, inviato: true, documento: stored };
     }
     try {
-      await this.documentoCliente.scriviContatore('S', stored.numero);
+      if (this.authService.companyCode) {
+        await this.documentoCliente.scriviContatore('S', stored.numero);
+      } else {
+        // At start, before the session is back: the device's counter; its record follows with the next store.
+        deviceCounters.raise(CONTATORE_DOCUMENTO.S, String(stored.azcod), numeroContatore(stored.numero));
+      }
     } catch (errore) {
       console.error(`Contatore dello scarico ${numero} non scritto`, errore);
       return { esito: 'incompleto', passo: 'contatore', errore, inviato: true, documento: stored };
@@ -509,7 +515,8 @@ export class ScaricoCaricoFlowService {
    */
   async completaCarichiInterrotti(): Promise<void> {
     const giornale = await this.bolleTesService.leggiLocale<GiornaleCarichi>(GIORNALE_CARICHI_ID);
-    if (!giornale) {
+    // The rows are read for the session's van: before the session is back, the page's opening does it.
+    if (!giornale || !this.authService.companyCode) {
       return;
     }
     const salvati: BolleTes[] = [];
