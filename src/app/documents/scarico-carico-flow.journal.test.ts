@@ -15,6 +15,7 @@ import { rigaDoc } from '../models/pojo/righeDoc.model';
 import { Articoli } from '../models/articoli.model';
 import { Vettore } from '../models/vettori.model';
 import { ArticoliService } from '../services/articoli.service';
+import { AuthService } from '../services/auth.service';
 import { AziendaService } from '../services/azienda.service';
 import { BolleTesService } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
@@ -113,7 +114,12 @@ describe('the unload cut at each of its writes', () => {
       // The page is gone with the app: a new start, then a new unload of 3 from the same lot.
       startApp(prefix);
       await TestBed.inject(DocumentoNumeroService).alzaContatori();
+      // The start completes before the session's company is back.
+      const auth = TestBed.inject(AuthService);
+      const company = auth.company;
+      auth.company = null;
       await TestBed.inject(ScaricoCaricoFlowService).completaScaricoInterrotto();
+      auth.company = company;
       await openStores();
       const where = `cut at write ${k}`;
       const unloads = async () => (await storedDocs(TestBed.inject(BolleTesService).db)).filter((doc) => doc['barra'] === 'S') as unknown as BolleTes[];

@@ -9,6 +9,7 @@ import { BolleTes } from '../models/bolleTes.model';
 import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
 import { rigaDoc } from '../models/pojo/righeDoc.model';
 import { NumParam } from '../models/tvnumpar.model';
+import { AuthService } from '../services/auth.service';
 import { AziendaService } from '../services/azienda.service';
 import { BolleTesService } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
@@ -113,7 +114,12 @@ describe('the special sale cut at each of its writes', () => {
       const writes = databases.writes;
 
       startApp(prefix);
+      // The start completes before the session's company is back.
+      const auth = TestBed.inject(AuthService);
+      const company = auth.company;
+      auth.company = null;
       await TestBed.inject(DdtSaveService).completaSalvataggioInterrotto();
+      auth.company = company;
       await openStores();
       const where = `cut at write ${k}`;
       const kept = (await TestBed.inject(CorTesService).venditeInSospeso()).map((sale) => sale.numero);
