@@ -28,6 +28,7 @@ import { DdtSaveService } from './documents/ddt-save.service';
 import { ResoFlowService } from './documents/reso-flow.service';
 import { IncassiFlowService } from './flows/collections/incassi-flow.service';
 import { NuovoClienteService } from './flows/customers/nuovo-cliente.service';
+import { ScaricoCaricoFlowService } from './documents/scarico-carico-flow.service';
 import { aboveTabBar } from './shared/utils/toast-position';
 
 const NETWORK_TOAST_MS = 1000;
@@ -61,6 +62,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   private readonly resoFlow = inject(ResoFlowService);
   private readonly incassiFlow = inject(IncassiFlowService);
   private readonly nuovoCliente = inject(NuovoClienteService);
+  private readonly scaricoFlow = inject(ScaricoCaricoFlowService);
 
   @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
   subscription?: Subscription;
@@ -107,6 +109,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     await this.resoFlow.completaSalvataggioInterrotto().catch((error: unknown) => console.error('Reso o carico interrotto non completato', error));
     await this.incassiFlow.completaIncassoInterrotto().catch((error: unknown) => console.error('Incasso interrotto non completato', error));
     await this.nuovoCliente.completaClienteInterrotto().catch((error: unknown) => console.error('Nuovo cliente interrotto non completato', error));
+    await this.scaricoFlow.completaScaricoInterrotto().catch((error: unknown) => console.error('Scarico interrotto non completato', error));
     this.sessionStart.restoreSession();
     await this.networkService.initNetwork();
     this.networkSubscription = this.networkService.onConnectedChange.subscribe((connected) => void this.onConnectionChange(connected));

@@ -345,7 +345,10 @@ describe('DdtSaveService', () => {
       expect(esito).toMatchObject({ kind: 'kept', idVenditaSpeciale: 8, numParamMag: 123 });
       expect(await TestBed.inject(CorTesService).venditeInSospeso()).toEqual([expect.objectContaining({ numero: 8 })]);
       expect(localStorage.getItem('opx_tv_venditaspeciale_numero_12')).toBe('8');
-      expect((await TestBed.inject(NumParamService).findParam('V'))?.numero).toBe(7);
+      // The records move with the device's counters: the numbers are used up.
+      const numParam = TestBed.inject(NumParamService);
+      await numParam.writesSettled();
+      expect([(await numParam.findParam('V'))?.numero, (await numParam.findParam('M'))?.numero]).toEqual(['8', 123]);
       expect(await stock()).toEqual({ '12@FOR001@L1': [17, 0], '12@BUR002@B1': [28, 0] });
     });
 

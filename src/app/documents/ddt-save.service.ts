@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { LOCALSTORAGE_MAGAZZINO_NUMERO } from '../core/management/constants';
+import { LOCALSTORAGE_MAGAZZINO_NUMERO, LOCALSTORAGE_VENDITASPECIALE_NUMERO } from '../core/management/constants';
 import { BolleTes } from '../models/bolleTes.model';
 import type { Incassi } from '../models/pojo/incassi.model';
 import type { Partite } from '../models/pojo/partite.model';
@@ -11,6 +11,7 @@ import { deviceCounters } from '../shared/utils/device-counters';
 import { AuthService } from '../services/auth.service';
 import { BolleTesService, DocumentoGiaPresenteError } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
+import { CorTesService } from '../services/corTes.service';
 import type { DeliveryNoteSnapshot } from './drafts/delivery-note-draft';
 import type { DocumentEmail, PdfAhead } from './rules/document-render';
 import { CONTATORE_DOCUMENTO } from './rules/documento-cliente';
@@ -63,6 +64,21 @@ export interface GiornaleDdt {
   contatore?: number;
   giacenze: Array<{ _id: string; quantita?: number; quantitaalt: number }>;
   copia?: PianoCopia;
+}
+
+/** The record of the special sale under way, in the documents store. */
+const GIORNALE_VENDITA_ID = '_local/giornaleVenditaSpeciale';
+
+/** The writes that follow a recorded special sale, with absolute targets, recorded before it. */
+interface GiornaleVenditaSpeciale {
+  company: string;
+  numero: number;
+  /** The special-sale counter before the sale: recording the sale moves it to `numero`. */
+  contatorePrima: number;
+  /** The movement counter's record. */
+  movimentoId?: string;
+  /** Each lot's quantities before the sale and after it. */
+  giacenze: Array<{ _id: string; prima: { quantita: number; quantitaalt: number }; quantita?: number; quantitaalt: number }>;
 }
 
 /** How a save a stop cut short ended at the next start. */
@@ -142,6 +158,7 @@ function daSalvare(note: DeliveryNoteSnapshot): { documento: BolleTes; primo: bo
 export class DdtSaveService {
   private readonly authService = inject(AuthService);
   private readonly clientiService = inject(ClientiService);
+  private readonly corTesService = inject(CorTesService);
   private readonly documentRenderService = inject(DocumentRenderService);
   private readonly documentoCliente = inject(DocumentoClienteService);
   private readonly numeri = inject(DocumentoNumeroService);
@@ -411,6 +428,7 @@ export class DdtSaveService {
    * record cannot be read or completed (it is then kept for the next start).
    */
   async completaSalvataggioInterrotto(): Promise<SalvataggioInterrotto | undefined> {
+    await this.completaVenditaSpecialeInterrotta().catch((error: unknown) => console.error('Vendita speciale interrotta non completata', error));
     const giornale = await this.bolleTesService.leggiLocale<GiornaleDdt>(GIORNALE_DDT_ID);
     if (!giornale) {
       return undefined;
@@ -445,24 +463,91 @@ export class DdtSaveService {
   private async postSpecialSale({ note, idVenditaSpeciale: last, counters }: SpecialSaleInput): Promise<SpecialSaleSaveOutcome> {
     const idVenditaSpeciale = last + 1;
     const documento = new BolleTes({ ...note.documento, barra: 'V', numero: idVenditaSpeciale });
-    const posted = await this.syncService.inviaVenditaSpeciale(documento, counters.numParamMag ?? 0);
-    if (posted.outcome === 'failed') {
+    const company = String(this.authService.companyCode);
+    // The writes that follow a recorded sale, before it is recorded: a stop after it is completed at the next start.
+    const giornale: GiornaleVenditaSpeciale = {
+      company,
+      numero: idVenditaSpeciale,
+      contatorePrima: deviceCounters.get(LOCALSTORAGE_VENDITASPECIALE_NUMERO, company),
+      ...(counters.param?._id ? { movimentoId: counters.param._id } : {}),
+      giacenze: [],
+    };
+    try {
+      for (const lotto of this.partialsGiacenze(note.giacenzeForUpdate)) {
+        const held = await this.giacenzeService.find(lotto._id);
+        giornale.giacenze.push({ ...lotto, prima: { quantita: Number(held?.quantita ?? 0), quantitaalt: Number(held?.quantitaalt ?? 0) } });
+      }
+      await this.bolleTesService.scriviLocale(GIORNALE_VENDITA_ID, giornale);
+    } catch (error) {
+      console.error(`Vendita speciale ${idVenditaSpeciale} non salvata`, error);
       return { kind: 'not-saved', idVenditaSpeciale };
     }
-    const numParamMag = deviceCounters.raise(LOCALSTORAGE_MAGAZZINO_NUMERO, this.authService.companyCode, posted.numParamMag);
-    if (posted.outcome === 'sent') {
-      await this.scriviContatoreMagazzino(counters.param, numParamMag);
-      await this.documentoCliente.scriviContatore('V', idVenditaSpeciale);
+    const posted = await this.syncService.inviaVenditaSpeciale(documento, counters.numParamMag ?? 0);
+    if (posted.outcome === 'failed') {
+      await this.togliGiornaleVendita();
+      return { kind: 'not-saved', idVenditaSpeciale };
     }
+    const numParamMag = deviceCounters.raise(LOCALSTORAGE_MAGAZZINO_NUMERO, company, posted.numParamMag);
+    // Kept or sent, the numbers are used up: the records follow the device's counters.
+    await this.scriviContatoreMagazzino(counters.param, numParamMag);
+    await this.documentoCliente.scriviContatore('V', idVenditaSpeciale);
     // The goods have left the van either way: a kept sale is posted by the next send, which
     // uploads the van's stock too.
     let stockWritten = true;
     try {
-      await this.scriviGiacenze(note.giacenzeForUpdate);
+      await this.scriviPartialsGiacenze(giornale.giacenze.map(({ prima: _prima, ...lotto }) => lotto));
     } catch (error) {
       console.error(`Giacenze della vendita speciale ${idVenditaSpeciale} non scritte`, error);
       stockWritten = false;
     }
+    await this.togliGiornaleVendita();
     return { kind: posted.outcome, idVenditaSpeciale, numParamMag, documento, stockWritten };
+  }
+
+  private async togliGiornaleVendita(): Promise<void> {
+    try {
+      await this.bolleTesService.togliLocale(GIORNALE_VENDITA_ID);
+    } catch (error) {
+      // Completed again at the next start: every write is of absolute values.
+      console.error('Giornale della vendita speciale non eliminato', error);
+    }
+  }
+
+  /**
+   * At start: a special sale a stop cut short after it was recorded on the device (kept for the
+   * next send, or posted and its kept copy dropped, which has moved the special-sale counter)
+   * gets its counter records and stock written; one never recorded is dropped. Fails when the
+   * record cannot be read or completed (it is then kept for the next start).
+   */
+  async completaVenditaSpecialeInterrotta(): Promise<void> {
+    const giornale = await this.bolleTesService.leggiLocale<GiornaleVenditaSpeciale>(GIORNALE_VENDITA_ID);
+    if (!giornale) {
+      return;
+    }
+    const contatore = deviceCounters.get(LOCALSTORAGE_VENDITASPECIALE_NUMERO, giornale.company);
+    const registrata =
+      (await this.corTesService.venditeInSospeso()).some((vendita) => vendita.numero === giornale.numero) ||
+      (giornale.contatorePrima < giornale.numero && contatore >= giornale.numero);
+    if (registrata) {
+      const scritti = await Promise.all([
+        giornale.movimentoId ? this.numParamService.updateNumeroParam({ _id: giornale.movimentoId, numero: deviceCounters.get(LOCALSTORAGE_MAGAZZINO_NUMERO, giornale.company) }) : true,
+        // By its key: at start the session's company is not back yet.
+        (await this.numParamService.find(`${giornale.company}@V`)) ? this.numParamService.updateNumeroParam({ _id: `${giornale.company}@V`, numero: String(contatore) }) : true,
+      ]);
+      if (scritti.includes(false)) {
+        throw new Error(`Contatori della vendita speciale ${giornale.numero} non scritti`);
+      }
+      // Only a lot still holding what it held before the sale: any other was written by the sale,
+      // or moved since by a save after it, whose record is left alone (a record not dropped).
+      const lotti: GiornaleDdt['giacenze'] = [];
+      for (const { prima, ...lotto } of giornale.giacenze) {
+        const held = await this.giacenzeService.find(lotto._id);
+        if (held && Number(held.quantita ?? 0) === prima.quantita && Number(held.quantitaalt ?? 0) === prima.quantitaalt) {
+          lotti.push(lotto);
+        }
+      }
+      await this.scriviPartialsGiacenze(lotti);
+    }
+    await this.bolleTesService.togliLocale(GIORNALE_VENDITA_ID);
   }
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { AnaCli } from '../models/anaCli.model';
 import type { Articoli } from '../models/articoli.model';
-import type { BolleTes } from '../models/bolleTes.model';
+import { BolleTes } from '../models/bolleTes.model';
 import { caricoScarico } from '../models/caricoScarico.model';
 import type { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
 import type { Vettore } from '../models/vettori.model';
@@ -19,7 +19,9 @@ import { AuthService } from '../services/auth.service';
 import { AziendaService } from '../services/azienda.service';
 import { ClientiService } from '../services/clienti.service';
 import { DocumentRenderService } from './document-render.service';
-import { aggiungiRiga } from './rules/documento-cliente';
+import type { SalvataggioInterrotto } from './ddt-save.service';
+import { CONTATORE_DOCUMENTO, aggiungiRiga, numeroContatore } from './rules/documento-cliente';
+import { deviceCounters } from '../shared/utils/device-counters';
 import { DocumentoClienteService } from './documento-cliente.service';
 import { DocumentoNumeroService } from './documento-numero.service';
 import { scaricaRigheDaGiacenza } from './rules/giacenze-booking';
@@ -63,6 +65,27 @@ export interface EsitoCarichi {
   falliti: { documento: BolleTes; errore: unknown }[];
   /** Set when the stored documents' rows could not be recorded as done. */
   righeNonChiuse?: unknown;
+}
+
+/** The record of the unload save under way, in the documents store. */
+const GIORNALE_SCARICO_ID = '_local/giornaleScarico';
+
+/** The writes of an unload after its post, with absolute targets, recorded before the post. */
+export interface GiornaleScarico {
+  documentoId: string;
+  /** The document's revision before the save (none for a first store): any other held is this save's. */
+  revisionePrima: string | null;
+  /** The document as it is to be stored, with its PDF. */
+  documento: BolleTes;
+  /** Each lot's quantities before and once lowered; null when the stored document has lowered them already. */
+  giacenze: Array<{ _id: string; prima: { quantita: number; quantitaalt: number }; quantita: number; quantitaalt: number }> | null;
+}
+
+/** The record of the received loads being stored: each document's key and the rows it takes. */
+const GIORNALE_CARICHI_ID = '_local/giornaleCarichi';
+
+interface GiornaleCarichi {
+  carichi: Array<{ documentoId: string; righe: string[] }>;
 }
 
 /** What a retry of an unload must not do again. */
@@ -162,8 +185,6 @@ export class ScaricoCaricoFlowService {
   private readonly documentoCliente = inject(DocumentoClienteService);
   private readonly numeri = inject(DocumentoNumeroService);
   private readonly render = inject(DocumentRenderService);
-  /** The lots each unload has lowered so far, by its key: a retry lowers only the others. */
-  private readonly lottiScaricati = new Map<string, Set<string>>();
 
   get trasferimentoTotale(): boolean {
     return this.aziendaService.parametroTrasVettori?.valore === 'S';
@@ -175,10 +196,13 @@ export class ScaricoCaricoFlowService {
    * Reads the rows of the mode and builds what the page lists: for an unload ("S") every stock
    * row of the van, and with a total transfer the unload holding them all; for received loads
    * ("C") the rows waiting for this van and booked into its stock, one document per sending van,
-   * numbered in the order of the senders' first rows. Writes nothing.
+   * numbered in the order of the senders' first rows. Writes nothing but an unload cut short,
+   * carried out first.
    */
   async preparaPagina(tipoDoc: string | null | undefined): Promise<PaginaCaricoScarico> {
     await this.vettoreUtente();
+    // An unload cut short is carried out before its stock and number are read.
+    await this.completaScaricoInterrotto().catch((errore: unknown) => console.error('Scarico interrotto non completato', errore));
     let ultimo = await this.numeri.ultimoNumeroLibero('S');
     if (tipoDoc === 'C') {
       const all = await this.scaricoCaricoService.getCarichiDaDocumentare();
@@ -224,9 +248,12 @@ export class ScaricoCaricoFlowService {
    * document, lowers the van's stock and writes the counter, in that order. Nothing is stored
    * unless the post succeeded. Given `stato.inviato` (the rows went on an earlier try) only the
    * steps on the device run again, so the receiving van never gets the load twice; the outcome
-   * says whether they have gone, for the next try.
+   * says whether they have gone, for the next try. The steps after the post are recorded, with
+   * absolute stock, before it: a try cut short or failed is carried out by the next try, the next
+   * visit of the page or the next start (`completaScaricoInterrotto`).
    */
   async salvaScarico(documento: BolleTes, stato: Readonly<StatoScarico>): Promise<EsitoScarico> {
+    let giornale: GiornaleScarico | null;
     if (!stato.inviato) {
       try {
         await this.vettoreUtente();
@@ -238,8 +265,15 @@ export class ScaricoCaricoFlowService {
       }
       let giaInviate: boolean;
       try {
+        // An earlier unload cut short first, so that its stock and number come before this one's.
+        const held = await this.bolleTesService.leggiLocale<GiornaleScarico>(GIORNALE_SCARICO_ID);
+        if (held && held.documentoId !== this.bolleTesService.getId(documento)) {
+          await this.completaScaricoInterrotto();
+        }
         // A save done again after a stop that followed the post: the other van has the rows already.
         giaInviate = await this.bolleTesService.righeInviate(documento);
+        giornale = await this.pianoScarico(documento);
+        await this.bolleTesService.scriviLocale(GIORNALE_SCARICO_ID, giornale);
       } catch (errore) {
         console.error(`Scarico ${documento.numero} non controllato`, errore);
         return { esito: 'nonInviato', errore, inviato: false };
@@ -252,6 +286,7 @@ export class ScaricoCaricoFlowService {
           }
         } catch (errore) {
           console.error(`Righe dello scarico ${documento.numero} non inviate`, errore);
+          await this.togliGiornaleScarico();
           return { esito: 'nonInviato', errore, inviato: false };
         }
         try {
@@ -261,35 +296,146 @@ export class ScaricoCaricoFlowService {
           console.error(`Invio delle righe dello scarico ${documento.numero} non registrato`, errore);
         }
       }
+    } else {
+      try {
+        const held = await this.bolleTesService.leggiLocale<GiornaleScarico>(GIORNALE_SCARICO_ID);
+        if (held && held.documentoId === this.bolleTesService.getId(documento)) {
+          giornale = held;
+        } else {
+          if (held) {
+            await this.completaScaricoInterrotto();
+          }
+          giornale = await this.pianoScarico(documento);
+          await this.bolleTesService.scriviLocale(GIORNALE_SCARICO_ID, giornale);
+        }
+      } catch (errore) {
+        console.error(`Scarico ${documento.numero} inviato ma non salvato`, errore);
+        return { esito: 'incompleto', passo: 'documento', errore, inviato: true };
+      }
     }
+    return this.eseguiScarico(giornale);
+  }
+
+  /**
+   * At start, and before the unload page opens: an unload a stop or a failure cut short after its
+   * post is carried out from its record (document, stock to its recorded quantities, counter);
+   * one whose rows are not known to have gone is dropped, nothing of it stored. Nothing when
+   * none was cut short; fails when the record cannot be read or carried out (it is kept).
+   */
+  async completaScaricoInterrotto(): Promise<SalvataggioInterrotto | undefined> {
+    await this.completaCarichiInterrotti().catch((errore: unknown) => console.error('Carichi ricevuti interrotti non completati', errore));
+    const giornale = await this.bolleTesService.leggiLocale<GiornaleScarico>(GIORNALE_SCARICO_ID);
+    if (!giornale) {
+      return undefined;
+    }
+    const numero = Number(giornale.documento.numero);
+    if (!(await this.salvatoDalGiornale(giornale)) && !(await this.bolleTesService.righeInviate(giornale.documento))) {
+      await this.bolleTesService.togliLocale(GIORNALE_SCARICO_ID);
+      return { esito: 'annullato', numero };
+    }
+    const esito = await this.eseguiScarico(giornale);
+    if (esito.esito !== 'salvato') {
+      throw 'errore' in esito ? esito.errore : new Error(`Scarico ${numero} non completato`);
+    }
+    return { esito: 'completato', numero };
+  }
+
+  /** What the steps after the post write: the document, each lot's quantities once lowered, the counter. */
+  private async pianoScarico(documento: BolleTes): Promise<GiornaleScarico> {
+    const documentoId = this.bolleTesService.getId(documento);
+    let giacenze: GiornaleScarico['giacenze'] = null;
+    if (!(documento._rev && (await this.bolleTesService.giacenzeRegistrate(documentoId)))) {
+      const righe = documento.righeDoc ?? [];
+      const scale = quantitaScale(this.aziendaService);
+      const held = await this.giacenzeService.giacenzeDelleRighe(righe);
+      giacenze = scaricaRigheDaGiacenza(held, righe, scale).map((row) => {
+        const _id = this.giacenzeService.getId(row);
+        const prima = held.find((candidate) => candidate._id === _id);
+        return {
+          _id,
+          prima: { quantita: Number(prima?.quantita ?? 0), quantitaalt: Number(prima?.quantitaalt ?? 0) },
+          quantita: Number(row.quantita ?? 0),
+          quantitaalt: Number(row.quantitaalt ?? 0),
+        };
+      });
+    }
+    return { documentoId, revisionePrima: documento._rev ?? null, documento: { ...documento, _id: documentoId }, giacenze };
+  }
+
+  /** The held document when this record's save stored it (its revision is not the one before). */
+  private async salvatoDalGiornale(giornale: GiornaleScarico): Promise<Stored<BolleTes> | null> {
+    const held = (await this.bolleTesService.find(giornale.documentoId)) as Stored<BolleTes> | null;
+    return held && (held._rev ?? null) !== giornale.revisionePrima ? held : null;
+  }
+
+  /** The steps on the device, each to its recorded value; the record is dropped after the last, kept on a failure. */
+  private async eseguiScarico(giornale: GiornaleScarico): Promise<EsitoScarico> {
+    const numero = giornale.documento.numero;
     let stored: Stored<BolleTes>;
     try {
-      stored = await this.documentoCliente.salva(documento);
+      stored = (await this.salvatoDalGiornale(giornale)) ?? (await this.documentoCliente.salva(new BolleTes({ ...giornale.documento, _rev: giornale.revisionePrima ?? undefined })));
     } catch (errore) {
-      console.error(`Scarico ${documento.numero} inviato ma non salvato`, errore);
+      console.error(`Scarico ${numero} inviato ma non salvato`, errore);
       return { esito: 'incompleto', passo: 'documento', errore, inviato: true };
     }
     try {
-      const fatti = this.lottiScaricati.get(stored._id) ?? new Set<string>();
-      this.lottiScaricati.set(stored._id, fatti);
-      const scale = quantitaScale(this.aziendaService);
-      await this.documentoCliente.registraGiacenze(
-        stored,
-        async () => void (await this.giacenzeService.muoviGiacenze(stored.righeDoc ?? [], (held, righe) => scaricaRigheDaGiacenza(held, righe, scale), fatti)),
-        { unaVolta: true },
-      );
+      const giacenze = giornale.giacenze;
+      if (giacenze) {
+        await this.documentoCliente.registraGiacenze(stored, () => this.scriviGiacenzeScarico(giacenze), { unaVolta: true });
+      }
     } catch (errore) {
-      console.error(`Giacenze dello scarico ${documento.numero} non aggiornate`, errore);
+      console.error(`Giacenze dello scarico ${numero} non aggiornate`, errore);
       return { esito: 'incompleto', passo: 'giacenze', errore, inviato: true, documento: stored };
     }
     try {
-      await this.documentoCliente.scriviContatore('S', stored.numero);
+      if (this.authService.companyCode) {
+        await this.documentoCliente.scriviContatore('S', stored.numero);
+      } else {
+        // At start, before the session is back: the device's counter; its record follows with the next store.
+        deviceCounters.raise(CONTATORE_DOCUMENTO.S, String(stored.azcod), numeroContatore(stored.numero));
+      }
     } catch (errore) {
-      console.error(`Contatore dello scarico ${documento.numero} non scritto`, errore);
+      console.error(`Contatore dello scarico ${numero} non scritto`, errore);
       return { esito: 'incompleto', passo: 'contatore', errore, inviato: true, documento: stored };
     }
-    this.lottiScaricati.delete(stored._id);
+    await this.togliGiornaleScarico();
     return { esito: 'salvato', documento: stored, inviato: true };
+  }
+
+  /**
+   * Each lot lowered by the unload, in one write: a lot holding the quantities the unload leaves
+   * has been lowered already (writing again changes nothing); one that another save moved since
+   * the record was made is lowered from what it holds now.
+   */
+  private async scriviGiacenzeScarico(giacenze: NonNullable<GiornaleScarico['giacenze']>): Promise<void> {
+    const scale = quantitaScale(this.aziendaService);
+    const righe: Array<{ _id: string; quantita: number; quantitaalt: number }> = [];
+    for (const lotto of giacenze) {
+      const held = await this.giacenzeService.find(lotto._id);
+      const ora = { quantita: Number(held?.quantita ?? 0), quantitaalt: Number(held?.quantitaalt ?? 0) };
+      if (!held || (ora.quantita === lotto.quantita && ora.quantitaalt === lotto.quantitaalt)) {
+        continue;
+      }
+      righe.push({
+        _id: lotto._id,
+        quantita: fixDecimali(ora.quantita + lotto.quantita - lotto.prima.quantita, scale),
+        quantitaalt: fixDecimali(ora.quantitaalt + lotto.quantitaalt - lotto.prima.quantitaalt, scale),
+      });
+    }
+    const written = await this.giacenzeService.updaterRecords(righe, { asIs: ['quantitaalt'] });
+    const mancati = righe.filter((_, i) => !written[i]).map((row) => row._id);
+    if (mancati.length > 0) {
+      throw new Error(`Giacenze non scritte: ${mancati.join(', ')}`);
+    }
+  }
+
+  private async togliGiornaleScarico(): Promise<void> {
+    try {
+      await this.bolleTesService.togliLocale(GIORNALE_SCARICO_ID);
+    } catch (errore) {
+      // Carried out again at the next start: every step is found done.
+      console.error('Giornale dello scarico non eliminato', errore);
+    }
   }
 
   /**
@@ -317,6 +463,7 @@ export class ScaricoCaricoFlowService {
    */
   async salvaCarichi(carichi: readonly CaricoDocumento[], scartati: readonly Stored<caricoScarico>[] = []): Promise<EsitoCarichi> {
     const esito: EsitoCarichi = { salvati: [], falliti: [] };
+    const giornale: GiornaleCarichi = { carichi: [] };
     const chiuse: Stored<caricoScarico>[] = [...scartati];
     const corrente = this.clientiService.cliente;
     try {
@@ -327,6 +474,9 @@ export class ScaricoCaricoFlowService {
           await this.numeri.rinumeraSeOccupato(documento);
           this.clientiService.cliente = carico.cliente ?? clienteDaVettore(this.vettoriService.vettore);
           await this.render.createEmail(documento, (pdf) => (documento.documento = pdf ?? null));
+          // Which rows each stored document took, before it is stored: a stop before they are closed closes them at the next start.
+          giornale.carichi.push({ documentoId: this.bolleTesService.getId(documento), righe: carico.righe.flatMap((row) => (row._id ? [row._id] : [])) });
+          await this.bolleTesService.scriviLocale(GIORNALE_CARICHI_ID, giornale);
           esito.salvati.push(await this.documentoCliente.salvaNuovo(documento));
           chiuse.push(...carico.righe);
         } catch (errore) {
@@ -352,7 +502,39 @@ export class ScaricoCaricoFlowService {
         console.error('Contatore dei carichi non scritto', errore);
       }
     }
+    if (giornale.carichi.length > 0 && esito.righeNonChiuse === undefined) {
+      await this.bolleTesService.togliLocale(GIORNALE_CARICHI_ID).catch((errore: unknown) => console.error('Giornale dei carichi non eliminato', errore));
+    }
     return esito;
+  }
+
+  /**
+   * At start, and before the page opens: the received-load documents a stop left stored with
+   * their rows still waiting get their rows closed and the counter past them; the record is then
+   * dropped. Fails when it cannot be done (the record is kept).
+   */
+  async completaCarichiInterrotti(): Promise<void> {
+    const giornale = await this.bolleTesService.leggiLocale<GiornaleCarichi>(GIORNALE_CARICHI_ID);
+    // The rows are read for the session's van: before the session is back, the page's opening does it.
+    if (!giornale || !this.authService.companyCode) {
+      return;
+    }
+    const salvati: BolleTes[] = [];
+    const ids = new Set<string>();
+    for (const carico of giornale.carichi) {
+      const held = await this.bolleTesService.find(carico.documentoId);
+      if (held) {
+        salvati.push(held);
+        carico.righe.forEach((id) => ids.add(id));
+      }
+    }
+    if (ids.size > 0) {
+      await this.scaricoCaricoService.chiudiCarichi((await firstValueFrom(this.scaricoCaricoService.getAllCarichi())).filter((row) => ids.has(row._id)));
+    }
+    if (salvati.length > 0) {
+      await this.documentoCliente.scriviContatore('C', Math.max(...salvati.map((documento) => valoreNumerico(documento.numero))));
+    }
+    await this.bolleTesService.togliLocale(GIORNALE_CARICHI_ID);
   }
 
   /**
