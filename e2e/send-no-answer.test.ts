@@ -35,17 +35,23 @@ test('a send whose documents get no answer tells the driver within a minute, and
   await expect(homeTile(page, 'invio-dati')).not.toHaveClass(/card-disabled/);
   await recordToasts(page);
   // Counters, stock, movements and the reload lines are taken; the documents are never answered.
-  await admin.injectFault({ server: 'sync', method: 'POST', path: PATHS.upload, table: 'tvvnboltes', times: 1000, action: 'hang' });
+  const hang = await admin.injectFault({ server: 'sync', method: 'POST', path: PATHS.upload, table: 'tvvnboltes', times: 1000, action: 'hang' });
   const mark = await admin.mark();
 
   await startSend(page);
   const asked = await page.evaluate(() => Date.now());
+  // The requests before the documents take their own time. Once the first document waits the
+  // app's clock stands still but for the steps below, so that only the app's own waits are counted,
+  // not this machine's time between the steps.
+  await expect.poll(async () => (await admin.faults()).find((f) => f.id === hang.id)?.hits ?? 0, { intervals: [50] }).toBeGreaterThan(0);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
   let told = 0;
-  for (let step = 0; step < 120 && !told; step++) {
-    await page.clock.fastForward(1000);
+  for (let step = 0; step < 240 && !told; step++) {
+    await page.clock.fastForward(500);
     await page.waitForTimeout(50);
     if ((await toastsSeen(page)).includes('Documenti non inviati correttamente')) told = await page.evaluate(() => Date.now());
   }
+  await page.clock.resume();
   expect(told, 'the driver was told').toBeGreaterThan(0);
   test.info().annotations.push({ type: 'told after (app clock)', description: `${told - asked} ms` });
   expect(told - asked, 'ms on the app\'s clock until the driver was told').toBeLessThanOrEqual(60_000);
