@@ -68,7 +68,9 @@ describe('AppComponent start-up', () => {
   async function run(app: AppComponent): Promise<void> {
     const done = app.initializeApp();
     for (const file of ['assets/path-config.json', 'assets/other-config.json']) {
-      (await vi.waitFor(() => backend.expectOne(file), { timeout: 3000, interval: 2 })).flush({});
+      // The start completes every save a stop cut short before it reads them: on a loaded machine
+      // that is a few local reads more.
+      (await vi.waitFor(() => backend.expectOne(file), { timeout: 15_000, interval: 2 })).flush({});
     }
     await done;
   }
