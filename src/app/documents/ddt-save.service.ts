@@ -428,7 +428,6 @@ export class DdtSaveService {
    * record cannot be read or completed (it is then kept for the next start).
    */
   async completaSalvataggioInterrotto(): Promise<SalvataggioInterrotto | undefined> {
-    await this.completaVenditaSpecialeInterrotta().catch((error: unknown) => console.error('Vendita speciale interrotta non completata', error));
     const giornale = await this.bolleTesService.leggiLocale<GiornaleDdt>(GIORNALE_DDT_ID);
     if (!giornale) {
       return undefined;
@@ -516,13 +515,14 @@ export class DdtSaveService {
   /**
    * At start: a special sale a stop cut short after it was recorded on the device (kept for the
    * next send, or posted and its kept copy dropped, which has moved the special-sale counter)
-   * gets its counter records and stock written; one never recorded is dropped. Fails when the
+   * gets its counter records and stock written; one never recorded is dropped. Resolves with what
+   * was done, none when no sale was cut short; fails when the
    * record cannot be read or completed (it is then kept for the next start).
    */
-  async completaVenditaSpecialeInterrotta(): Promise<void> {
+  async completaVenditaSpecialeInterrotta(): Promise<SalvataggioInterrotto | undefined> {
     const giornale = await this.bolleTesService.leggiLocale<GiornaleVenditaSpeciale>(GIORNALE_VENDITA_ID);
     if (!giornale) {
-      return;
+      return undefined;
     }
     const contatore = deviceCounters.get(LOCALSTORAGE_VENDITASPECIALE_NUMERO, giornale.company);
     const registrata =
@@ -549,5 +549,6 @@ export class DdtSaveService {
       await this.scriviPartialsGiacenze(lotti);
     }
     await this.bolleTesService.togliLocale(GIORNALE_VENDITA_ID);
+    return { esito: registrata ? 'completato' : 'annullato', numero: giornale.numero };
   }
 }

@@ -56,6 +56,9 @@ interface GiornaleReso {
   salvataggi: Record<string, PianoReso>;
 }
 
+/** How a return or stock load a stop cut short ended at the next start. */
+export type ResoInterrotto = SalvataggioInterrotto & { barra: 'R' | 'RI+' };
+
 /** How a return is valued. */
 export interface ValoreReso {
   /** The company values returns: the return makes its (negative) open item. */
@@ -302,24 +305,22 @@ export class ResoFlowService {
    * At start, before any page writes: each return or stock load whose save a stop cut short is
    * completed from its record when the document is stored (counter, customer's copy, open item,
    * stock, each to its recorded value), or dropped when it is not (nothing else was written).
-   * Resolves with the last one, none when no save was cut short; fails when a record cannot be
-   * read or completed (it is then kept for the next start).
+   * Resolves with each one, in the order recorded; fails when a record cannot be read or
+   * completed (it is then kept for the next start).
    */
-  async completaSalvataggioInterrotto(): Promise<SalvataggioInterrotto | undefined> {
+  async completaSalvataggioInterrotto(): Promise<ResoInterrotto[]> {
     const giornale = await this.leggiGiornale();
-    let ultimo: SalvataggioInterrotto | undefined;
+    const esiti: ResoInterrotto[] = [];
     for (const [id, piano] of Object.entries(giornale.salvataggi)) {
       const numero = Number(String(piano.numero).replace(/\D/g, ''));
       const held = (await this.bolleTesService.find(id)) as Stored<BolleTes> | null;
       if (held) {
         await this.documentoCliente.scriviContatore(piano.barra, held.numero);
         await this.completaPiano(held, piano, () => undefined);
-        ultimo = { esito: 'completato', numero };
-      } else {
-        ultimo = { esito: 'annullato', numero };
       }
       await this.togliPiano(id);
+      esiti.push({ esito: held ? 'completato' : 'annullato', numero, barra: piano.barra });
     }
-    return ultimo;
+    return esiti;
   }
 }

@@ -203,7 +203,7 @@ describe('the received loads cut at each of their writes', () => {
       TestBed.inject(ClientiService).cliente = null;
       TestBed.inject(VettoriService).vettore = new Vettore({ azcod: 12, codice: 'V07', cliente: 'VAN07' });
       await TestBed.inject(DocumentoNumeroService).alzaContatori();
-      await TestBed.inject(ScaricoCaricoFlowService).completaScaricoInterrotto();
+      await TestBed.inject(ScaricoCaricoFlowService).completaCarichiInterrotti();
       await openStores();
       const where = `cut at write ${k}`;
       const loads = async () => (await storedDocs(TestBed.inject(BolleTesService).db)).filter((doc) => doc['barra'] === 'C') as unknown as BolleTes[];

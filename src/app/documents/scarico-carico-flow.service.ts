@@ -201,7 +201,8 @@ export class ScaricoCaricoFlowService {
    */
   async preparaPagina(tipoDoc: string | null | undefined): Promise<PaginaCaricoScarico> {
     await this.vettoreUtente();
-    // An unload cut short is carried out before its stock and number are read.
+    // Received loads and an unload cut short are carried out before the stock and numbers are read.
+    await this.completaCarichiInterrotti().catch((errore: unknown) => console.error('Carichi ricevuti interrotti non completati', errore));
     await this.completaScaricoInterrotto().catch((errore: unknown) => console.error('Scarico interrotto non completato', errore));
     let ultimo = await this.numeri.ultimoNumeroLibero('S');
     if (tipoDoc === 'C') {
@@ -323,7 +324,6 @@ export class ScaricoCaricoFlowService {
    * none was cut short; fails when the record cannot be read or carried out (it is kept).
    */
   async completaScaricoInterrotto(): Promise<SalvataggioInterrotto | undefined> {
-    await this.completaCarichiInterrotti().catch((errore: unknown) => console.error('Carichi ricevuti interrotti non completati', errore));
     const giornale = await this.bolleTesService.leggiLocale<GiornaleScarico>(GIORNALE_SCARICO_ID);
     if (!giornale) {
       return undefined;
@@ -511,13 +511,14 @@ export class ScaricoCaricoFlowService {
   /**
    * At start, and before the page opens: the received-load documents a stop left stored with
    * their rows still waiting get their rows closed and the counter past them; the record is then
-   * dropped. Fails when it cannot be done (the record is kept).
+   * dropped. Resolves with the numbers of the documents completed (none when nothing was cut
+   * short, or before the session is back); fails when it cannot be done (the record is kept).
    */
-  async completaCarichiInterrotti(): Promise<void> {
+  async completaCarichiInterrotti(): Promise<number[]> {
     const giornale = await this.bolleTesService.leggiLocale<GiornaleCarichi>(GIORNALE_CARICHI_ID);
     // The rows are read for the session's van: before the session is back, the page's opening does it.
     if (!giornale || !this.authService.companyCode) {
-      return;
+      return [];
     }
     const salvati: BolleTes[] = [];
     const ids = new Set<string>();
@@ -535,6 +536,7 @@ export class ScaricoCaricoFlowService {
       await this.documentoCliente.scriviContatore('C', Math.max(...salvati.map((documento) => valoreNumerico(documento.numero))));
     }
     await this.bolleTesService.togliLocale(GIORNALE_CARICHI_ID);
+    return salvati.map((documento) => valoreNumerico(documento.numero));
   }
 
   /**

@@ -118,7 +118,7 @@ describe('the special sale cut at each of its writes', () => {
       const auth = TestBed.inject(AuthService);
       const company = auth.company;
       auth.company = null;
-      await TestBed.inject(DdtSaveService).completaSalvataggioInterrotto();
+      await TestBed.inject(DdtSaveService).completaVenditaSpecialeInterrotta();
       auth.company = company;
       await openStores();
       const where = `cut at write ${k}`;
@@ -166,7 +166,7 @@ describe('the special sale cut at each of its writes', () => {
     await TestBed.inject(GiacenzeService).updaterRecords([{ _id: LOT, quantita: START_STOCK - 3 - 5 }]);
 
     startApp(prefix);
-    await TestBed.inject(DdtSaveService).completaSalvataggioInterrotto();
+    await TestBed.inject(DdtSaveService).completaVenditaSpecialeInterrotta();
     expect((await TestBed.inject(GiacenzeService).find(LOT))?.quantita).toBe(START_STOCK - 3 - 5);
     expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleVenditaSpeciale')).toBeNull();
   }, 30_000);

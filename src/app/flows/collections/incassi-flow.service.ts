@@ -99,7 +99,7 @@ export interface GiornaleIncasso {
 }
 
 /** How a booking or delete a stop cut short ended at the next start. */
-export type IncassoInterrotto = { operazione: GiornaleIncasso['operazione']; esito: 'completato' | 'annullato'; numero: number };
+export type IncassoInterrotto = { operazione: GiornaleIncasso['operazione']; esito: 'completato' | 'annullato'; numero: number; ragsoc?: string };
 
 /** The documents a booking or delete writes, read before its first write. */
 interface DocumentPlan {
@@ -373,7 +373,19 @@ export class IncassiFlowService {
       await this.clientiService.updaterRecordOrFail(giornale.cliente, { asIs: ['rischio'] });
     }
     await this.bolleTesService.togliLocale(GIORNALE_INCASSO_ID);
-    return { ...esito, esito: 'completato' };
+    const ragsoc = await this.ragioneSociale(giornale);
+    return { ...esito, esito: 'completato', ...(ragsoc ? { ragsoc } : {}) };
+  }
+
+  /** The name of the customer a record's collection is of, to tell the user; none when it cannot be read. */
+  private async ragioneSociale(giornale: GiornaleIncasso): Promise<string | undefined> {
+    try {
+      const id = giornale.cliente?._id ?? `${giornale.company}@${giornale.impronta.clicodice}@0`;
+      return (await this.clientiService.find(id))?.ragsoc?.trim() || undefined;
+    } catch (error) {
+      console.warn('Cliente dell\'incasso non letto', error);
+      return undefined;
+    }
   }
 
   private scriviGiornale(giornale: GiornaleIncasso): Promise<void> {
