@@ -123,3 +123,31 @@ describe('the delivery-note save cut at each of its writes', () => {
     expect(cutAt).toBeGreaterThan(3);
   }, 120_000);
 });
+
+describe('a delivery-note record left after its save ended', () => {
+  it('the record not dropped, then another save that moved the lot: the next start keeps what that save wrote', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.clear();
+    const prefix = `journal-left-${Date.now()}-`;
+    startApp(prefix);
+    await TestBed.inject(ClientiService).saveInDB(f.cliente({ rischio: START_RISCHIO, incassodoc: 'S' }));
+    await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
+    localStorage.setItem('opx_tv_bolla_numero_12', '14');
+    await openCustomer();
+    vi.spyOn(TestBed.inject(BolleTesService), 'togliLocale').mockRejectedValueOnce(new Error('busy'));
+    expect(await TestBed.inject(DdtSaveService).save(await nota())).toMatchObject({ kind: 'saved', stockWritten: true });
+    expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleDdt')).not.toBeNull();
+    // Meanwhile a return puts 5 back into the lot, and a collection of 50 lowers the exposure.
+    await TestBed.inject(GiacenzeService).updaterRecords([{ _id: '12@FOR001@L1', quantita: START_STOCK - 3 + 5 }]);
+    const rischio = START_RISCHIO + 104.37 - 50;
+    await TestBed.inject(ClientiService).updaterRecordOrFail({ _id: '12@C0042@0', rischio }, { asIs: ['rischio'] });
+
+    startApp(prefix);
+    expect(await TestBed.inject(DdtSaveService).completaSalvataggioInterrotto()).toEqual({ esito: 'completato', numero: 15 });
+    expect((await TestBed.inject(GiacenzeService).find('12@FOR001@L1'))?.quantita).toBe(START_STOCK - 3 + 5);
+    const cliente = (await TestBed.inject(ClientiService).find('12@C0042@0'))!;
+    expect(cliente.rischio).toBe(rischio);
+    expect((cliente.Documenti ?? []).map((copia) => (copia as { numero?: unknown }).numero)).toEqual([15]);
+    expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleDdt')).toBeNull();
+  }, 30_000);
+});

@@ -64,6 +64,12 @@ export interface GiornaleDdt {
   contatore?: number;
   giacenze: Array<{ _id: string; quantita?: number; quantitaalt: number }>;
   copia?: PianoCopia;
+  /**
+   * The revisions before the save of the lots (by key) and of the copy's records (by
+   * `chiaveCopia`): one whose revision has moved was written by the save, or by a later one,
+   * and is not written again.
+   */
+  revisioni?: { giacenze: Record<string, string | null>; copia: Record<string, string | null> };
 }
 
 /** The record of the special sale under way, in the documents store. */
@@ -284,6 +290,11 @@ export class DdtSaveService {
       copia: this.documentoCliente.pianoCopia(documento, { totalePrecedente: note.totaleEsposto ?? 0, totaleNuovo: note.totale }),
     };
     try {
+      const [giacenze, copia] = await Promise.all([
+        this.giacenzeService.revisioni(giornale.giacenze.map((lotto) => lotto._id)),
+        giornale.copia ? this.documentoCliente.revisioniCopia(giornale.copia) : {},
+      ]);
+      giornale.revisioni = { giacenze, copia };
       await this.bolleTesService.scriviLocale(GIORNALE_DDT_ID, giornale);
     } catch (error) {
       return { kind: 'not-saved', reason: 'archivio', error };
@@ -443,9 +454,13 @@ export class DdtSaveService {
     if (giornale.contatore !== undefined) {
       deviceCounters.raise(CONTATORE_DOCUMENTO.B, giornale.company, giornale.contatore);
     }
-    await this.scriviPartialsGiacenze(giornale.giacenze);
+    // A record left by a save that ended (its drop failed) must not undo the saves made since.
+    const prima = giornale.revisioni;
+    const ora = prima ? await this.giacenzeService.revisioni(Object.keys(prima.giacenze)) : {};
+    await this.scriviPartialsGiacenze(giornale.giacenze.filter((lotto) => !prima || ora[lotto._id] === prima.giacenze[lotto._id]));
     if (giornale.copia) {
-      await this.documentoCliente.scriviCopia(held, giornale.copia);
+      const oraCopia = prima ? await this.documentoCliente.revisioniCopia(giornale.copia) : {};
+      await this.documentoCliente.scriviCopia(held, giornale.copia, undefined, (chiave) => !!prima && chiave in prima.copia && oraCopia[chiave] !== prima.copia[chiave]);
     }
     await this.bolleTesService.togliLocale(GIORNALE_DDT_ID);
     return { esito: 'completato', numero: giornale.numero };

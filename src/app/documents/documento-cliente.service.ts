@@ -45,6 +45,11 @@ export interface PianoCopia {
   destDocumenti?: BolleTes[];
 }
 
+/** The key of a record a copy writes: the customer store's, or the customers list's. */
+export function chiaveCopia(store: 'cliente' | 'elenco', id: string): string {
+  return `${store}:${id}`;
+}
+
 /** The customer's copy of a stored document was not written whole. */
 export class CopiaClienteError extends Error {
   constructor(
@@ -244,20 +249,30 @@ export class DocumentoClienteService {
   /**
    * Writes a copy planned by `pianoCopia`: the customer store, then `scritto` (the customer in
    * memory), then the customers list. Every write is of absolute values, so writing it again
-   * changes nothing. Fails with `CopiaClienteError`.
+   * changes nothing. A record `fatto` names (by `chiaveCopia`) is left as it is. Fails with
+   * `CopiaClienteError`.
    */
-  async scriviCopia(documento: Pick<BolleTes, 'barra' | 'numero'>, piano: PianoCopia, scritto: () => void = () => undefined): Promise<void> {
+  async scriviCopia(
+    documento: Pick<BolleTes, 'barra' | 'numero'>,
+    piano: PianoCopia,
+    scritto: () => void = () => undefined,
+    fatto: (chiave: string) => boolean = () => false,
+  ): Promise<void> {
     try {
-      await this.clientiService.updaterRecordOrFail(piano.cliente, { asIs: piano.cliente.rischio !== undefined ? ['rischio'] : [] });
+      if (!fatto(chiaveCopia('cliente', piano.cliente._id))) {
+        await this.clientiService.updaterRecordOrFail(piano.cliente, { asIs: piano.cliente.rischio !== undefined ? ['rischio'] : [] });
+      }
     } catch (error) {
       throw new CopiaClienteError(documento, false, error);
     }
     scritto();
     try {
       for (const partial of piano.elenco) {
-        await this.clientiWithDestService.updaterRecordOrFail(partial);
+        if (!fatto(chiaveCopia('elenco', partial._id))) {
+          await this.clientiWithDestService.updaterRecordOrFail(partial);
+        }
       }
-      if (piano.riga) {
+      if (piano.riga && !fatto(chiaveCopia('elenco', piano.cliente._id))) {
         // The list's row also holds the destinations the list gave it, which the customer store has not.
         const listed = await this.clientiWithDestService.find(piano.cliente._id);
         const destinazioni = listed?.Destinazioni?.length ? { Destinazioni: listed.Destinazioni } : {};
@@ -266,6 +281,18 @@ export class DocumentoClienteService {
     } catch (error) {
       throw new CopiaClienteError(documento, true, error);
     }
+  }
+
+  /** The revisions, by `chiaveCopia`, of the records a copy writes, as they are before it. */
+  async revisioniCopia(piano: PianoCopia): Promise<Record<string, string | null>> {
+    const [cliente, elenco] = await Promise.all([
+      this.clientiService.revisioni([piano.cliente._id]),
+      this.clientiWithDestService.revisioni([...piano.elenco.map((partial) => partial._id), ...(piano.riga ? [piano.cliente._id] : [])]),
+    ]);
+    return {
+      ...Object.fromEntries(Object.entries(cliente).map(([id, rev]) => [chiaveCopia('cliente', id), rev])),
+      ...Object.fromEntries(Object.entries(elenco).map(([id, rev]) => [chiaveCopia('elenco', id), rev])),
+    };
   }
 
   private clienteDellaCopia(): AnaCli | null | undefined {
