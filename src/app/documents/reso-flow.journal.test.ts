@@ -147,3 +147,42 @@ describe('the return and stock-load saves cut at each of their writes', () => {
     expect(cutAt).toBeGreaterThan(3);
   }, 120_000);
 });
+
+describe('a return left unfinished by a failure, then a sale from one of its lots', () => {
+  it.each([
+    ['the customer`s copy failed before the stock was written', 'cliente'],
+    ['the stock was written, its mark failed', 'giacenze'],
+  ] as const)('%s: the retry leaves each lot with what it holds plus the return, once', async (_case, passo) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.clear();
+    const prefix = `reso-moved-${passo}-${Date.now()}-`;
+    startApp(prefix, 'R');
+    await TestBed.inject(ClientiService).saveInDB(new AnaCli(f.cliente({ rischio: 120 })));
+    await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ id: 77, azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
+    localStorage.setItem('opx_tv_bolla_numero_12', '41');
+    localStorage.setItem('opx_tv_giacenza_id_12', '9');
+    await openCustomer();
+    if (passo === 'cliente') {
+      vi.spyOn(TestBed.inject(DocumentoClienteService), 'scriviCopia').mockRejectedValueOnce(new Error('busy'));
+    } else {
+      vi.spyOn(TestBed.inject(BolleTesService), 'segnaGiacenzeRegistrate').mockRejectedValueOnce(new Error('busy'));
+    }
+    expect(await MODES[0].save(TestBed.inject(ResoFlowService))).toMatchObject({ esito: 'incompleto', passo });
+    const giacenze = TestBed.inject(GiacenzeService);
+    const written = passo === 'giacenze' ? 1 : 0;
+    // Meanwhile a delivery note takes 3 from lot L1 and 1 from the new lot B7, writing what they leave.
+    await giacenze.updaterRecords([{ _id: '12@FOR001@L1', quantita: START_STOCK + 2 * written - 3 }]);
+    if (written) {
+      await giacenze.updaterRecords([{ _id: '12@BUR002@B7', quantita: 0.5 }]);
+    }
+
+    startApp(prefix, 'R');
+    expect(await TestBed.inject(ResoFlowService).completaSalvataggioInterrotto()).toEqual([{ esito: 'completato', numero: 42, barra: 'R' }]);
+    expect((await giacenze.find('12@FOR001@L1'))?.quantita).toBe(START_STOCK - 3 + 2);
+    expect((await giacenze.find('12@BUR002@B7'))?.quantita).toBe(written ? 0.5 : 1.5);
+    // Nothing is left to complete.
+    expect(await TestBed.inject(ResoFlowService).completaSalvataggioInterrotto()).toEqual([]);
+    expect((await giacenze.find('12@FOR001@L1'))?.quantita).toBe(START_STOCK - 3 + 2);
+  }, 30_000);
+});

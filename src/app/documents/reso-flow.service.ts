@@ -45,7 +45,7 @@ interface PianoReso {
   numero: string | number;
   copia?: PianoCopia;
   partita?: Partite;
-  /** Each stock row with the quantities it held (a row written already holds others). */
+  /** Each stock row with the quantities it held and those the return leaves it (it takes the difference once). */
   giacenze: StockTarget[];
   /** The stock-row counter, at least this number. */
   idGiacenze: number;
@@ -215,7 +215,7 @@ export class ResoFlowService {
     return undefined;
   }
 
-  /** The recorded writes after the store; each is of absolute values, so running them again changes nothing. */
+  /** The recorded writes after the store; each is of absolute values or booked once, so running them again changes nothing. */
   private async completaPiano(
     stored: Stored<BolleTes>,
     piano: PianoReso,
@@ -235,7 +235,7 @@ export class ResoFlowService {
     }
     passo('giacenze');
     deviceCounters.raise(LOCALSTORAGE_GIACENZA_ID, piano.company, piano.idGiacenze);
-    await this.documentoCliente.registraGiacenze(stored, () => this.giacenzeService.applyLoadTargets(piano.giacenze), { unaVolta: true });
+    await this.documentoCliente.registraGiacenze(stored, () => this.giacenzeService.applyBooking(stored._id, piano.giacenze, quantitaScale(this.aziendaService)), { unaVolta: true });
   }
 
   /** The open item of a valued return, with the next open-item number. */

@@ -153,7 +153,7 @@ describe('the unload cut at each of its writes', () => {
     await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'A', quantita: START_STOCK, quantitaalt: 0, datascadenza: '2027-02-28', vendibile: 'S' })]);
     localStorage.setItem('opx_tv_scarico_numero_12', '12');
     const giacenze = TestBed.inject(GiacenzeService);
-    vi.spyOn(giacenze, 'updaterRecords').mockRejectedValueOnce(new Error('quota'));
+    vi.spyOn(giacenze, 'applyBooking').mockRejectedValueOnce(new Error('quota'));
     const flow = TestBed.inject(ScaricoCaricoFlowService);
     const backEnd: BackEnd = new Map();
     expect(await answeringPosts(backEnd, async () => flow.salvaScarico(await scarico(4), { inviato: false }))).toMatchObject({ esito: 'incompleto', passo: 'giacenze' });
@@ -166,6 +166,28 @@ describe('the unload cut at each of its writes', () => {
     expect(pagina.idScarico).toBe(13);
     expect(await flow.preparaPagina('S')).toMatchObject({ idScarico: 13 });
     expect((await giacenze.find(LOT))?.quantita).toBe(START_STOCK - 2 - 4);
+  }, 30_000);
+});
+
+describe('an unload whose stock was written but not marked as written', () => {
+  it('another save moves the lot first: the next visit leaves the lot lowered once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.clear();
+    startApp(`scarico-marked-${Date.now()}-`);
+    await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'A', quantita: START_STOCK, quantitaalt: 0, datascadenza: '2027-02-28', vendibile: 'S' })]);
+    localStorage.setItem('opx_tv_scarico_numero_12', '12');
+    const giacenze = TestBed.inject(GiacenzeService);
+    vi.spyOn(TestBed.inject(BolleTesService), 'segnaGiacenzeRegistrate').mockRejectedValueOnce(new Error('busy'));
+    const flow = TestBed.inject(ScaricoCaricoFlowService);
+    const backEnd: BackEnd = new Map();
+    expect(await answeringPosts(backEnd, async () => flow.salvaScarico(await scarico(4), { inviato: false }))).toMatchObject({ esito: 'incompleto', passo: 'giacenze' });
+    expect((await giacenze.find(LOT))?.quantita).toBe(START_STOCK - 4);
+    // Meanwhile a delivery note takes 2 from the lot, writing what it leaves.
+    await giacenze.updaterRecords([{ _id: LOT, quantita: START_STOCK - 4 - 2 }]);
+
+    expect(await flow.preparaPagina('S')).toMatchObject({ idScarico: 13 });
+    expect((await giacenze.find(LOT))?.quantita).toBe(START_STOCK - 4 - 2);
+    expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleScarico')).toBeNull();
   }, 30_000);
 });
 

@@ -381,7 +381,7 @@ export class ScaricoCaricoFlowService {
     try {
       const giacenze = giornale.giacenze;
       if (giacenze) {
-        await this.documentoCliente.registraGiacenze(stored, () => this.scriviGiacenzeScarico(giacenze), { unaVolta: true });
+        await this.documentoCliente.registraGiacenze(stored, () => this.scriviGiacenzeScarico(stored._id, giacenze), { unaVolta: true });
       }
     } catch (errore) {
       console.error(`Giacenze dello scarico ${numero} non aggiornate`, errore);
@@ -403,30 +403,12 @@ export class ScaricoCaricoFlowService {
   }
 
   /**
-   * Each lot lowered by the unload, in one write: a lot holding the quantities the unload leaves
-   * has been lowered already (writing again changes nothing); one that another save moved since
-   * the record was made is lowered from what it holds now.
+   * Each lot lowered by the unload, once, in one write: from what it holds now, another save may
+   * have moved it since the record was made; a lot that has taken the unload already is left.
    */
-  private async scriviGiacenzeScarico(giacenze: NonNullable<GiornaleScarico['giacenze']>): Promise<void> {
-    const scale = quantitaScale(this.aziendaService);
-    const righe: Array<{ _id: string; quantita: number; quantitaalt: number }> = [];
-    for (const lotto of giacenze) {
-      const held = await this.giacenzeService.find(lotto._id);
-      const ora = { quantita: Number(held?.quantita ?? 0), quantitaalt: Number(held?.quantitaalt ?? 0) };
-      if (!held || (ora.quantita === lotto.quantita && ora.quantitaalt === lotto.quantitaalt)) {
-        continue;
-      }
-      righe.push({
-        _id: lotto._id,
-        quantita: fixDecimali(ora.quantita + lotto.quantita - lotto.prima.quantita, scale),
-        quantitaalt: fixDecimali(ora.quantitaalt + lotto.quantitaalt - lotto.prima.quantitaalt, scale),
-      });
-    }
-    const written = await this.giacenzeService.updaterRecords(righe, { asIs: ['quantitaalt'] });
-    const mancati = righe.filter((_, i) => !written[i]).map((row) => row._id);
-    if (mancati.length > 0) {
-      throw new Error(`Giacenze non scritte: ${mancati.join(', ')}`);
-    }
+  private scriviGiacenzeScarico(documentoId: string, giacenze: NonNullable<GiornaleScarico['giacenze']>): Promise<void> {
+    const targets = giacenze.map(({ _id, prima, quantita, quantitaalt }) => ({ _id, from: prima, quantita, quantitaalt }));
+    return this.giacenzeService.applyBooking(documentoId, targets, quantitaScale(this.aziendaService));
   }
 
   private async togliGiornaleScarico(): Promise<void> {
