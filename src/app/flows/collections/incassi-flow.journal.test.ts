@@ -146,3 +146,29 @@ describe('a collection cut at each of its writes', () => {
     expect(positions).toBeGreaterThan(3);
   }, 120_000);
 });
+
+describe('a collection record left after its booking ended', () => {
+  it('the record not dropped, then other saves moved the exposure and an item: the next start keeps what they wrote', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.clear();
+    const prefix = `incassi-left-${Date.now()}-`;
+    startApp(prefix);
+    await seed();
+    await openCustomer();
+    vi.spyOn(TestBed.inject(BolleTesService), 'togliLocale').mockRejectedValueOnce(new Error('busy'));
+    expect(await book(120)).toMatchObject({ failedWrites: [] });
+    expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleIncasso')).not.toBeNull();
+    // Meanwhile a delivery note of 50 raises the exposure, and a download gives the first item a new balance.
+    const rischio = START_RISCHIO - 120 + 50;
+    await TestBed.inject(ClientiService).updaterRecordOrFail({ _id: '7@C1@0', rischio }, { asIs: ['rischio'] });
+    const [first] = await TestBed.inject(PartiteService).getPartiteAll('C1');
+    await TestBed.inject(PartiteService).updaterRecordOrFail({ _id: first._id!, _rev: first._rev, saldoContabile: 1 });
+
+    startApp(prefix);
+    expect(await TestBed.inject(IncassiFlowService).completaIncassoInterrotto()).toMatchObject({ esito: 'completato', numero: 59, ragsoc: 'Bar Centrale' });
+    expect((await TestBed.inject(ClientiService).find('7@C1@0'))?.rischio).toBe(rischio);
+    expect((await TestBed.inject(PartiteService).find(first._id!))?.saldoContabile).toBe(1);
+    expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleIncasso')).toBeNull();
+  }, 30_000);
+});
