@@ -18,6 +18,7 @@ import {
   creaPartita,
   documentiConCopia,
   idPartita,
+  isCopiaDi,
   numeroContatore,
   numeroDocumento,
   partitaSopra,
@@ -281,6 +282,35 @@ export class DocumentoClienteService {
     } catch (error) {
       throw new CopiaClienteError(documento, true, error);
     }
+  }
+
+  /**
+   * A copy planned earlier, moved onto the records as they are now: each list of copies keeps
+   * what other saves put in it since, with this document's copy in place of any earlier one. For
+   * a plan of copies only (no exposure), written again by a retry or at the next start.
+   */
+  async copiaSuOra(documento: Pick<BolleTes, 'barra' | 'numero'>, piano: PianoCopia): Promise<PianoCopia> {
+    const sopra = (ora: readonly object[] | null | undefined, pianificati: readonly object[]): BolleTes[] => {
+      const copia = pianificati.find((candidate) => isCopiaDi(candidate, documento));
+      const altre = (ora ?? pianificati).filter((candidate) => !isCopiaDi(candidate, documento));
+      return (copia ? [...altre, copia] : altre) as BolleTes[];
+    };
+    const cliente = await this.clientiService.find(piano.cliente._id);
+    const elenco = await Promise.all(piano.elenco.map(async (partial) => ({ ...partial, Documenti: sopra((await this.clientiWithDestService.find(partial._id))?.Documenti, partial.Documenti) })));
+    const riga = piano.riga && {
+      ...piano.riga,
+      // The row is written whole: its exposure is the customer's now, which this copy leaves.
+      ...(piano.cliente.rischio === undefined && cliente ? { rischio: cliente.rischio } : {}),
+      Documenti: sopra((await this.clientiWithDestService.find(piano.cliente._id))?.Documenti, (piano.riga['Documenti'] as object[] | undefined) ?? []),
+    };
+    const dest = piano.destDocumenti && elenco.find((partial) => partial._id !== piano.cliente._id);
+    return {
+      ...piano,
+      cliente: { ...piano.cliente, Documenti: sopra(cliente?.Documenti, piano.cliente.Documenti) },
+      elenco,
+      ...(riga ? { riga } : {}),
+      ...(dest ? { destDocumenti: dest.Documenti } : {}),
+    };
   }
 
   /** The revisions, by `chiaveCopia`, of the records a copy writes, as they are before it. */

@@ -178,3 +178,36 @@ describe('a return left unfinished by a failure, then a sale from one of its lot
     expect((await giacenze.find('12@FOR001@L1'))?.quantita).toBe(START_STOCK - 3 + 2);
   }, 30_000);
 });
+
+describe('a return left unfinished after its customer copy, then a delivery note for the customer', () => {
+  it('the retry keeps the note`s copy beside the return`s, and the exposure the note left', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.clear();
+    const prefix = `reso-copy-${Date.now()}-`;
+    startApp(prefix, 'R');
+    await TestBed.inject(ClientiService).saveInDB(new AnaCli(f.cliente({ rischio: 120 })));
+    await TestBed.inject(ClientiWithDestService).saveInDB(new AnaCli(f.cliente({ rischio: 120 })));
+    await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ id: 77, azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
+    localStorage.setItem('opx_tv_bolla_numero_12', '41');
+    await openCustomer();
+    vi.spyOn(TestBed.inject(PartiteService), 'saveInDB').mockRejectedValueOnce(new Error('busy'));
+    expect(await MODES[0].save(TestBed.inject(ResoFlowService))).toMatchObject({ esito: 'incompleto', passo: 'partita' });
+    // Meanwhile a delivery note puts its copy in the customer and in the customers list.
+    const nota = { barra: 'B', numero: 43, totale: '10' };
+    for (const store of [ClientiService, ClientiWithDestService]) {
+      const clienti = TestBed.inject(store as never as typeof ClientiService);
+      const held = (await clienti.find('12@C0042@0'))!;
+      await clienti.updaterRecordOrFail({ _id: '12@C0042@0', rischio: 130, Documenti: [...(held.Documenti ?? []), nota] }, { asIs: ['rischio'] });
+    }
+
+    startApp(prefix, 'R');
+    expect(await TestBed.inject(ResoFlowService).completaSalvataggioInterrotto()).toEqual([{ esito: 'completato', numero: 42, barra: 'R' }]);
+    for (const store of [ClientiService, ClientiWithDestService]) {
+      const held = (await TestBed.inject(store as never as typeof ClientiService).find('12@C0042@0'))!;
+      expect((held.Documenti ?? []).map((copia) => `${(copia as { barra?: string }).barra}-${(copia as { numero?: unknown }).numero}`).sort(), store.name).toEqual(['B-43', 'R-42']);
+      expect(held.rischio, store.name).toBe(130);
+    }
+    expect(await storedDocs(TestBed.inject(PartiteService).db)).toHaveLength(1);
+  }, 30_000);
+});

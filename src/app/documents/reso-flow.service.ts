@@ -224,7 +224,8 @@ export class ResoFlowService {
   ): Promise<void> {
     if (piano.copia) {
       passo('cliente');
-      const copia = piano.copia;
+      // Other saves may have put their copies in the customer since the plan was made.
+      const copia = await this.documentoCliente.copiaSuOra(stored, piano.copia);
       await this.documentoCliente.scriviCopia(stored, copia, () => copiaInMemoria(copia));
     }
     if (piano.partita) {
