@@ -434,9 +434,9 @@ export class DdtSaveService {
   /**
    * At start, before any page writes: a delivery-note save a stop cut short is completed from
    * its record when its document was stored (counter, stock, customer's copy and exposure, each
-   * written to its recorded value), or dropped when it was not (nothing else had been written
-   * but the movement counter's record). Nothing when no save was cut short; fails when the
-   * record cannot be read or completed (it is then kept for the next start).
+   * written to its recorded value where no write since has moved it), or dropped when it was not
+   * (nothing else had been written but the movement counter's record). Nothing when no save was
+   * cut short; fails when the record cannot be read or completed (it is kept for the next start).
    */
   async completaSalvataggioInterrotto(): Promise<SalvataggioInterrotto | undefined> {
     const giornale = await this.bolleTesService.leggiLocale<GiornaleDdt>(GIORNALE_DDT_ID);
@@ -531,8 +531,8 @@ export class DdtSaveService {
    * At start: a special sale a stop cut short after it was recorded on the device (kept for the
    * next send, or posted and its kept copy dropped, which has moved the special-sale counter)
    * gets its counter records and stock written; one never recorded is dropped. Resolves with what
-   * was done, none when no sale was cut short; fails when the
-   * record cannot be read or completed (it is then kept for the next start).
+   * was done, none when no sale was cut short; fails when the record cannot be read or completed
+   * (it is then kept for the next start).
    */
   async completaVenditaSpecialeInterrotta(): Promise<SalvataggioInterrotto | undefined> {
     const giornale = await this.bolleTesService.leggiLocale<GiornaleVenditaSpeciale>(GIORNALE_VENDITA_ID);

@@ -285,10 +285,10 @@ export class GiacenzeService extends AbstractDbOfflineService<MagazziniGiacenze>
   }
 }
 
-/** A stock row's quantities once loads are booked, with those it held before (null: a row to make). */
 /** How many documents a stock row remembers having taken (`applyBooking`): far more than a day moves it. */
 const REGISTRAZIONI_TENUTE = 100;
 
+/** A stock row's quantities once loads are booked, with those it held before (null: a row to make). */
 export interface StockTarget {
   _id: string;
   from: { quantita: number; quantitaalt: number } | null;
