@@ -21,6 +21,9 @@ import { AnaCli } from './models/anaCli.model';
 import { LocalDatabases } from './shared/bussines-services/local-database';
 import { DEVICE_STATE_DB } from './shared/bussines-services/device-state.store';
 import { TEST_BASE_URL } from '../testing/session';
+import { DdtSaveService } from './documents/ddt-save.service';
+import { NuovoClienteService } from './flows/customers/nuovo-cliente.service';
+import { InterruptedSavesFlowService } from './flows/startup/interrupted-saves-flow.service';
 import { provideSessionTesting } from '../testing/session-testing';
 
 const RECORD = {
@@ -158,6 +161,28 @@ describe('AppComponent start-up', () => {
       await run(app);
       await vi.waitFor(() => expect(setup.toasts.messages).toEqual(['Il documento 15 non era stato salvato: rifarlo']));
       expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleDdt')).toBeNull();
+    });
+
+    it('the saves cut short are completed by one call, before the path files are read, and told in one toast', async () => {
+      const app = await prepare({ phone: false, online: false }, {});
+      const completaTutti = vi.spyOn(TestBed.inject(InterruptedSavesFlowService), 'completaTutti').mockResolvedValue({ voci: [], falliti: [], riga: 'una riga' });
+      await run(app);
+      expect(completaTutti).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(setup.toasts.messages).toEqual(['una riga']));
+    });
+
+    it('a completion that fails is told in the line, and the other saves are still completed', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const app = await prepare({ phone: false, online: false }, {});
+      vi.spyOn(TestBed.inject(DdtSaveService), 'completaSalvataggioInterrotto').mockRejectedValue(new Error('store closed'));
+      const cliente = vi.spyOn(TestBed.inject(NuovoClienteService), 'completaClienteInterrotto').mockResolvedValue({ esito: 'completato', codice: 'N0003', ragsoc: 'Bar Centrale' });
+      await run(app);
+      expect(cliente).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() =>
+        expect(setup.toasts.messages).toEqual([
+          "Completati all'avvio i salvataggi interrotti: nuovo cliente Bar Centrale. Non è stato possibile completare i salvataggi interrotti di DDT: si riprova al prossimo avvio",
+        ]),
+      );
     });
 
     it('local storage lost: the flag kept in the document store holds, and is copied back', async () => {

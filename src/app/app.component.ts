@@ -24,11 +24,7 @@ import { askYesNo } from './shared/utils/util-function';
 import { DeviceStateStore } from './shared/bussines-services/device-state.store';
 import { DeviceResetService } from './flows/device-reset.service';
 import { DocumentoNumeroService } from './documents/documento-numero.service';
-import { DdtSaveService } from './documents/ddt-save.service';
-import { ResoFlowService } from './documents/reso-flow.service';
-import { IncassiFlowService } from './flows/collections/incassi-flow.service';
-import { NuovoClienteService } from './flows/customers/nuovo-cliente.service';
-import { ScaricoCaricoFlowService } from './documents/scarico-carico-flow.service';
+import { InterruptedSavesFlowService } from './flows/startup/interrupted-saves-flow.service';
 import { aboveTabBar } from './shared/utils/toast-position';
 
 const NETWORK_TOAST_MS = 1000;
@@ -58,11 +54,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
   private readonly deviceReset = inject(DeviceResetService);
   private readonly alertCtrl = inject(AlertController);
   private readonly documentoNumero = inject(DocumentoNumeroService);
-  private readonly ddtSave = inject(DdtSaveService);
-  private readonly resoFlow = inject(ResoFlowService);
-  private readonly incassiFlow = inject(IncassiFlowService);
-  private readonly nuovoCliente = inject(NuovoClienteService);
-  private readonly scaricoFlow = inject(ScaricoCaricoFlowService);
+  private readonly interruptedSaves = inject(InterruptedSavesFlowService);
 
   @ViewChild(IonRouterOutlet, { static: true }) routerOutlet?: IonRouterOutlet;
   subscription?: Subscription;
@@ -103,13 +95,8 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     await this.deviceState.load();
     await this.wipeIfDue();
     await this.documentoNumero.alzaContatori().catch((error: unknown) => console.error('Contatori non allineati ai documenti salvati', error));
-    // Before any page can move the stock: a booking of received loads cut short is completed.
-    await this.offlineDbService.completePendingLoads().catch((error: unknown) => console.error('Carichi ricevuti in sospeso non completati', error));
-    await this.completeInterruptedSave();
-    await this.resoFlow.completaSalvataggioInterrotto().catch((error: unknown) => console.error('Reso o carico interrotto non completato', error));
-    await this.incassiFlow.completaIncassoInterrotto().catch((error: unknown) => console.error('Incasso interrotto non completato', error));
-    await this.nuovoCliente.completaClienteInterrotto().catch((error: unknown) => console.error('Nuovo cliente interrotto non completato', error));
-    await this.scaricoFlow.completaScaricoInterrotto().catch((error: unknown) => console.error('Scarico interrotto non completato', error));
+    // Before any page can move the stock: every save a stop cut short, completed or dropped.
+    await this.completeInterruptedSaves();
     this.sessionStart.restoreSession();
     await this.networkService.initNetwork();
     this.networkSubscription = this.networkService.onConnectedChange.subscribe((connected) => void this.onConnectionChange(connected));
@@ -172,17 +159,15 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** A delivery-note save a stop cut short: completed or dropped, and told in one line. */
-  private async completeInterruptedSave(): Promise<void> {
+  /** The saves a stop cut short: completed or dropped, and told in one line. */
+  private async completeInterruptedSaves(): Promise<void> {
     try {
-      const interrupted = await this.ddtSave.completaSalvataggioInterrotto();
-      if (interrupted) {
-        await firstValueFrom(this.translateService.use('it'), { defaultValue: undefined });
-        const key = interrupted.esito === 'completato' ? 'DOCUMENTO.INTERROTTO.COMPLETATO' : 'DOCUMENTO.INTERROTTO.ANNULLATO';
-        void this.presentToast(this.translateService.instant(key, { numero: interrupted.numero }), 'warning', true, 4000);
+      const { riga } = await this.interruptedSaves.completaTutti();
+      if (riga) {
+        void this.presentToast(riga, 'warning', true, 4000);
       }
     } catch (error) {
-      console.error('Salvataggio interrotto non completato', error);
+      console.error('Salvataggi interrotti non completati', error);
     }
   }
 

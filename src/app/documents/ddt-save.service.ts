@@ -64,6 +64,12 @@ export interface GiornaleDdt {
   contatore?: number;
   giacenze: Array<{ _id: string; quantita?: number; quantitaalt: number }>;
   copia?: PianoCopia;
+  /**
+   * The revisions before the save of the lots (by key) and of the copy's records (by
+   * `chiaveCopia`): one whose revision has moved was written by the save, or by a later one,
+   * and is not written again.
+   */
+  revisioni?: { giacenze: Record<string, string | null>; copia: Record<string, string | null> };
 }
 
 /** The record of the special sale under way, in the documents store. */
@@ -284,6 +290,11 @@ export class DdtSaveService {
       copia: this.documentoCliente.pianoCopia(documento, { totalePrecedente: note.totaleEsposto ?? 0, totaleNuovo: note.totale }),
     };
     try {
+      const [giacenze, copia] = await Promise.all([
+        this.giacenzeService.revisioni(giornale.giacenze.map((lotto) => lotto._id)),
+        giornale.copia ? this.documentoCliente.revisioniCopia(giornale.copia) : {},
+      ]);
+      giornale.revisioni = { giacenze, copia };
       await this.bolleTesService.scriviLocale(GIORNALE_DDT_ID, giornale);
     } catch (error) {
       return { kind: 'not-saved', reason: 'archivio', error };
@@ -423,12 +434,11 @@ export class DdtSaveService {
   /**
    * At start, before any page writes: a delivery-note save a stop cut short is completed from
    * its record when its document was stored (counter, stock, customer's copy and exposure, each
-   * written to its recorded value), or dropped when it was not (nothing else had been written
-   * but the movement counter's record). Nothing when no save was cut short; fails when the
-   * record cannot be read or completed (it is then kept for the next start).
+   * written to its recorded value where no write since has moved it), or dropped when it was not
+   * (nothing else had been written but the movement counter's record). Nothing when no save was
+   * cut short; fails when the record cannot be read or completed (it is kept for the next start).
    */
   async completaSalvataggioInterrotto(): Promise<SalvataggioInterrotto | undefined> {
-    await this.completaVenditaSpecialeInterrotta().catch((error: unknown) => console.error('Vendita speciale interrotta non completata', error));
     const giornale = await this.bolleTesService.leggiLocale<GiornaleDdt>(GIORNALE_DDT_ID);
     if (!giornale) {
       return undefined;
@@ -444,9 +454,13 @@ export class DdtSaveService {
     if (giornale.contatore !== undefined) {
       deviceCounters.raise(CONTATORE_DOCUMENTO.B, giornale.company, giornale.contatore);
     }
-    await this.scriviPartialsGiacenze(giornale.giacenze);
+    // A record left by a save that ended (its drop failed) must not undo the saves made since.
+    const prima = giornale.revisioni;
+    const ora = prima ? await this.giacenzeService.revisioni(Object.keys(prima.giacenze)) : {};
+    await this.scriviPartialsGiacenze(giornale.giacenze.filter((lotto) => !prima || ora[lotto._id] === prima.giacenze[lotto._id]));
     if (giornale.copia) {
-      await this.documentoCliente.scriviCopia(held, giornale.copia);
+      const oraCopia = prima ? await this.documentoCliente.revisioniCopia(giornale.copia) : {};
+      await this.documentoCliente.scriviCopia(held, giornale.copia, undefined, (chiave) => !!prima && chiave in prima.copia && oraCopia[chiave] !== prima.copia[chiave]);
     }
     await this.bolleTesService.togliLocale(GIORNALE_DDT_ID);
     return { esito: 'completato', numero: giornale.numero };
@@ -516,13 +530,14 @@ export class DdtSaveService {
   /**
    * At start: a special sale a stop cut short after it was recorded on the device (kept for the
    * next send, or posted and its kept copy dropped, which has moved the special-sale counter)
-   * gets its counter records and stock written; one never recorded is dropped. Fails when the
-   * record cannot be read or completed (it is then kept for the next start).
+   * gets its counter records and stock written; one never recorded is dropped. Resolves with what
+   * was done, none when no sale was cut short; fails when the record cannot be read or completed
+   * (it is then kept for the next start).
    */
-  async completaVenditaSpecialeInterrotta(): Promise<void> {
+  async completaVenditaSpecialeInterrotta(): Promise<SalvataggioInterrotto | undefined> {
     const giornale = await this.bolleTesService.leggiLocale<GiornaleVenditaSpeciale>(GIORNALE_VENDITA_ID);
     if (!giornale) {
-      return;
+      return undefined;
     }
     const contatore = deviceCounters.get(LOCALSTORAGE_VENDITASPECIALE_NUMERO, giornale.company);
     const registrata =
@@ -549,5 +564,6 @@ export class DdtSaveService {
       await this.scriviPartialsGiacenze(lotti);
     }
     await this.bolleTesService.togliLocale(GIORNALE_VENDITA_ID);
+    return { esito: registrata ? 'completato' : 'annullato', numero: giornale.numero };
   }
 }

@@ -18,6 +18,7 @@ import {
   creaPartita,
   documentiConCopia,
   idPartita,
+  isCopiaDi,
   numeroContatore,
   numeroDocumento,
   partitaSopra,
@@ -43,6 +44,11 @@ export interface PianoCopia {
   riga?: Record<string, unknown>;
   /** The destination's copies, for the destination in memory. */
   destDocumenti?: BolleTes[];
+}
+
+/** The key of a record a copy writes: the customer store's, or the customers list's. */
+export function chiaveCopia(store: 'cliente' | 'elenco', id: string): string {
+  return `${store}:${id}`;
 }
 
 /** The customer's copy of a stored document was not written whole. */
@@ -244,20 +250,30 @@ export class DocumentoClienteService {
   /**
    * Writes a copy planned by `pianoCopia`: the customer store, then `scritto` (the customer in
    * memory), then the customers list. Every write is of absolute values, so writing it again
-   * changes nothing. Fails with `CopiaClienteError`.
+   * changes nothing. A record `fatto` names (by `chiaveCopia`) is left as it is. Fails with
+   * `CopiaClienteError`.
    */
-  async scriviCopia(documento: Pick<BolleTes, 'barra' | 'numero'>, piano: PianoCopia, scritto: () => void = () => undefined): Promise<void> {
+  async scriviCopia(
+    documento: Pick<BolleTes, 'barra' | 'numero'>,
+    piano: PianoCopia,
+    scritto: () => void = () => undefined,
+    fatto: (chiave: string) => boolean = () => false,
+  ): Promise<void> {
     try {
-      await this.clientiService.updaterRecordOrFail(piano.cliente, { asIs: piano.cliente.rischio !== undefined ? ['rischio'] : [] });
+      if (!fatto(chiaveCopia('cliente', piano.cliente._id))) {
+        await this.clientiService.updaterRecordOrFail(piano.cliente, { asIs: piano.cliente.rischio !== undefined ? ['rischio'] : [] });
+      }
     } catch (error) {
       throw new CopiaClienteError(documento, false, error);
     }
     scritto();
     try {
       for (const partial of piano.elenco) {
-        await this.clientiWithDestService.updaterRecordOrFail(partial);
+        if (!fatto(chiaveCopia('elenco', partial._id))) {
+          await this.clientiWithDestService.updaterRecordOrFail(partial);
+        }
       }
-      if (piano.riga) {
+      if (piano.riga && !fatto(chiaveCopia('elenco', piano.cliente._id))) {
         // The list's row also holds the destinations the list gave it, which the customer store has not.
         const listed = await this.clientiWithDestService.find(piano.cliente._id);
         const destinazioni = listed?.Destinazioni?.length ? { Destinazioni: listed.Destinazioni } : {};
@@ -266,6 +282,47 @@ export class DocumentoClienteService {
     } catch (error) {
       throw new CopiaClienteError(documento, true, error);
     }
+  }
+
+  /**
+   * A copy planned earlier, moved onto the records as they are now: each list of copies keeps
+   * what other saves put in it since, with this document's copy in place of any earlier one. For
+   * a plan of copies only (no exposure), written again by a retry or at the next start.
+   */
+  async copiaSuOra(documento: Pick<BolleTes, 'barra' | 'numero'>, piano: PianoCopia): Promise<PianoCopia> {
+    const sopra = (ora: readonly object[] | null | undefined, pianificati: readonly object[]): BolleTes[] => {
+      const copia = pianificati.find((candidate) => isCopiaDi(candidate, documento));
+      const altre = (ora ?? pianificati).filter((candidate) => !isCopiaDi(candidate, documento));
+      return (copia ? [...altre, copia] : altre) as BolleTes[];
+    };
+    const cliente = await this.clientiService.find(piano.cliente._id);
+    const elenco = await Promise.all(piano.elenco.map(async (partial) => ({ ...partial, Documenti: sopra((await this.clientiWithDestService.find(partial._id))?.Documenti, partial.Documenti) })));
+    const riga = piano.riga && {
+      ...piano.riga,
+      // The row is written whole: its exposure is the customer's now, which this copy leaves.
+      ...(piano.cliente.rischio === undefined && cliente ? { rischio: cliente.rischio } : {}),
+      Documenti: sopra((await this.clientiWithDestService.find(piano.cliente._id))?.Documenti, (piano.riga['Documenti'] as object[] | undefined) ?? []),
+    };
+    const dest = piano.destDocumenti && elenco.find((partial) => partial._id !== piano.cliente._id);
+    return {
+      ...piano,
+      cliente: { ...piano.cliente, Documenti: sopra(cliente?.Documenti, piano.cliente.Documenti) },
+      elenco,
+      ...(riga ? { riga } : {}),
+      ...(dest ? { destDocumenti: dest.Documenti } : {}),
+    };
+  }
+
+  /** The revisions, by `chiaveCopia`, of the records a copy writes, as they are before it. */
+  async revisioniCopia(piano: PianoCopia): Promise<Record<string, string | null>> {
+    const [cliente, elenco] = await Promise.all([
+      this.clientiService.revisioni([piano.cliente._id]),
+      this.clientiWithDestService.revisioni([...piano.elenco.map((partial) => partial._id), ...(piano.riga ? [piano.cliente._id] : [])]),
+    ]);
+    return {
+      ...Object.fromEntries(Object.entries(cliente).map(([id, rev]) => [chiaveCopia('cliente', id), rev])),
+      ...Object.fromEntries(Object.entries(elenco).map(([id, rev]) => [chiaveCopia('elenco', id), rev])),
+    };
   }
 
   private clienteDellaCopia(): AnaCli | null | undefined {

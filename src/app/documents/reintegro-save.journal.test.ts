@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { describe, expect, it, vi } from 'vitest';
 import { provideDocumentPage } from '../../testing/document-page';
+import { cutAtEveryWrite } from '../../testing/cut-at-every-write';
 import { FailingLocalDatabases } from '../../testing/failing-local-databases';
 import * as f from '../../testing/print-fixtures';
 import { startSession } from '../../testing/session';
@@ -59,47 +60,40 @@ describe('the reload request save cut at each of its writes', () => {
   ])('$name: a new start finds the request as it was or as saved, its copy showing its lines, the counter past it, and the next save goes', async ({ held }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    let cutAt = 0;
-    for (let k = 1; ; k++) {
-      localStorage.clear();
-      const prefix = `reintegro-journal-${held}-${k}-${Date.now()}-`;
-      let store = await startApp(prefix);
-      if (held) {
-        await TestBed.inject(ReintegroSaveService).save(request([load(1, 'LAT001')]), 'true');
+    let store!: ReintegroService;
+    let before: Array<string | undefined> = [];
+    const cuts = await cutAtEveryWrite(`reintegro-journal-${held}`, {
+      prepare: async (prefix) => {
         store = await startApp(prefix);
-      }
-      const before = (store.reintegroDoc?.righe ?? []).map((riga) => riga.codice);
-      const databases = TestBed.inject(LocalDatabases) as FailingLocalDatabases;
-      databases.failFromWrite(k);
-      const outcome = await TestBed.inject(ReintegroSaveService).save(composed(store, 'FOR002'), 'true');
-      const writes = databases.writes;
-
-      store = await startApp(prefix);
-      const where = `cut at write ${k}`;
-      const righe = (store.reintegroDoc?.righe ?? []).map((riga) => riga.codice);
-      const after = [...before, 'FOR002'];
-      expect([before, after], where).toContainEqual(righe);
-      if (outcome.kind === 'saved') {
-        expect(righe, where).toEqual(after);
-      }
-      if (store.reintegroDoc) {
-        // The copy stored shows exactly the lines stored.
-        const copy = copyText(store.reintegroDoc.allegatoCarico);
-        for (const codice of ['LAT001', 'FOR002']) {
-          expect(copy.includes(codice), `${where}: ${codice}`).toBe(righe.includes(codice));
+        if (held) {
+          await TestBed.inject(ReintegroSaveService).save(request([load(1, 'LAT001')]), 'true');
+          store = await startApp(prefix);
         }
-        expect(deviceCounters.get(LOCALSTORAGE_REINTEGRO_ID, 12), where).toBeGreaterThanOrEqual(Number(store.reintegroDoc.id));
-      }
+        before = (store.reintegroDoc?.righe ?? []).map((riga) => riga.codice);
+      },
+      cut: () => TestBed.inject(ReintegroSaveService).save(composed(store, 'FOR002'), 'true'),
+      after: async ({ prefix, where, outcome }) => {
+        store = await startApp(prefix);
+        const righe = (store.reintegroDoc?.righe ?? []).map((riga) => riga.codice);
+        const after = [...before, 'FOR002'];
+        expect([before, after], where).toContainEqual(righe);
+        if (outcome.kind === 'saved') {
+          expect(righe, where).toEqual(after);
+        }
+        if (store.reintegroDoc) {
+          // The copy stored shows exactly the lines stored.
+          const copy = copyText(store.reintegroDoc.allegatoCarico);
+          for (const codice of ['LAT001', 'FOR002']) {
+            expect(copy.includes(codice), `${where}: ${codice}`).toBe(righe.includes(codice));
+          }
+          expect(deviceCounters.get(LOCALSTORAGE_REINTEGRO_ID, 12), where).toBeGreaterThanOrEqual(Number(store.reintegroDoc.id));
+        }
 
-      const next = await TestBed.inject(ReintegroSaveService).save(composed(store, 'YOG020'), 'true');
-      expect(next.kind, where).toBe('saved');
-      expect((await store.find('12@V07'))?.righe?.map((riga) => riga.codice), where).toEqual([...righe, 'YOG020']);
-      if (writes < k) {
-        // The save went through without reaching the k-th write: every cut has been tried.
-        cutAt = k - 1;
-        break;
-      }
-    }
-    expect(cutAt).toBeGreaterThanOrEqual(1);
+        const next = await TestBed.inject(ReintegroSaveService).save(composed(store, 'YOG020'), 'true');
+        expect(next.kind, where).toBe('saved');
+        expect((await store.find('12@V07'))?.righe?.map((riga) => riga.codice), where).toEqual([...righe, 'YOG020']);
+      },
+    });
+    expect(cuts).toBeGreaterThanOrEqual(1);
   }, 60_000);
 });

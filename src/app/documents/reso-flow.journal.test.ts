@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { provideDocumentPage } from '../../testing/document-page';
+import { cutAtEveryWrite } from '../../testing/cut-at-every-write';
 import { FailingLocalDatabases } from '../../testing/failing-local-databases';
 import * as f from '../../testing/print-fixtures';
 import { startSession } from '../../testing/session';
@@ -96,54 +97,117 @@ describe('the return and stock-load saves cut at each of their writes', () => {
   it.each(MODES)('$name: a new start leaves it stored once or not at all, with the stock, copy, open item and counters agreeing, and the next one saved', async (mode) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    let cutAt = 0;
-    for (let k = 1; ; k++) {
-      localStorage.clear();
-      const prefix = `reso-journal-${mode.tipo}-${k}-${Date.now()}-`;
-      startApp(prefix, mode.tipo);
-      await TestBed.inject(ClientiService).saveInDB(new AnaCli(f.cliente({ rischio: 120 })));
-      await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ id: 77, azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
-      localStorage.setItem('opx_tv_bolla_numero_12', '41');
-      localStorage.setItem('opx_tv_giacenza_id_12', '9');
-      await openCustomer();
-      const databases = TestBed.inject(LocalDatabases) as FailingLocalDatabases;
-      databases.failFromWrite(k);
-      await mode.save(TestBed.inject(ResoFlowService));
-      const writes = databases.writes;
+    const cuts = await cutAtEveryWrite(`reso-journal-${mode.tipo}`, {
+      prepare: async (prefix) => {
+        startApp(prefix, mode.tipo);
+        await TestBed.inject(ClientiService).saveInDB(new AnaCli(f.cliente({ rischio: 120 })));
+        await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ id: 77, azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
+        localStorage.setItem('opx_tv_bolla_numero_12', '41');
+        localStorage.setItem('opx_tv_giacenza_id_12', '9');
+        await openCustomer();
+      },
+      cut: () => mode.save(TestBed.inject(ResoFlowService)),
+      after: async ({ prefix, where }) => {
+        startApp(prefix, mode.tipo);
+        await TestBed.inject(ResoFlowService).completaSalvataggioInterrotto();
+        await TestBed.inject(DocumentoNumeroService).alzaContatori();
+        await openCustomer();
+        const docs = (await storedDocs(TestBed.inject(BolleTesService).db)).filter((doc) => doc['barra'] === mode.tipo);
+        const n = docs.length;
+        expect(n, where).toBeLessThanOrEqual(1);
+        const giacenze = TestBed.inject(GiacenzeService);
+        expect((await giacenze.find('12@FOR001@L1'))?.quantita, where).toBe(START_STOCK + 2 * n);
+        const nuovoLotto = await giacenze.find('12@BUR002@B7');
+        expect(nuovoLotto?.quantita, where).toBe(n === 1 ? 1.5 : undefined);
+        if (nuovoLotto) {
+          // The stock-row counter is past the number of the row made.
+          expect(deviceCounters.get('opx_tv_giacenza_id', 12), where).toBeGreaterThanOrEqual(Number(String(nuovoLotto.id).replace('R/', '')));
+        }
+        expect(deviceCounters.get(mode.counter, 12), where).toBeGreaterThanOrEqual(Math.max(0, ...docs.map((doc) => Number(String(doc['numero']).replace('RI+', '')))));
+        const cliente = (await TestBed.inject(ClientiService).find('12@C0042@0'))!;
+        expect((cliente.Documenti ?? []).length, where).toBe(mode.valued ? n : 0);
+        const partite = await storedDocs(TestBed.inject(PartiteService).db);
+        expect(partite.map((p) => p['importo']), where).toEqual(mode.valued && n === 1 ? [-35] : []);
 
-      startApp(prefix, mode.tipo);
-      await TestBed.inject(ResoFlowService).completaSalvataggioInterrotto();
-      await TestBed.inject(DocumentoNumeroService).alzaContatori();
-      await openCustomer();
-      const where = `cut at write ${k}`;
-      const docs = (await storedDocs(TestBed.inject(BolleTesService).db)).filter((doc) => doc['barra'] === mode.tipo);
-      const n = docs.length;
-      expect(n, where).toBeLessThanOrEqual(1);
-      const giacenze = TestBed.inject(GiacenzeService);
-      expect((await giacenze.find('12@FOR001@L1'))?.quantita, where).toBe(START_STOCK + 2 * n);
-      const nuovoLotto = await giacenze.find('12@BUR002@B7');
-      expect(nuovoLotto?.quantita, where).toBe(n === 1 ? 1.5 : undefined);
-      if (nuovoLotto) {
-        // The stock-row counter is past the number of the row made.
-        expect(deviceCounters.get('opx_tv_giacenza_id', 12), where).toBeGreaterThanOrEqual(Number(String(nuovoLotto.id).replace('R/', '')));
-      }
-      expect(deviceCounters.get(mode.counter, 12), where).toBeGreaterThanOrEqual(Math.max(0, ...docs.map((doc) => Number(String(doc['numero']).replace('RI+', '')))));
-      const cliente = (await TestBed.inject(ClientiService).find('12@C0042@0'))!;
-      expect((cliente.Documenti ?? []).length, where).toBe(mode.valued ? n : 0);
-      const partite = await storedDocs(TestBed.inject(PartiteService).db);
-      expect(partite.map((p) => p['importo']), where).toEqual(mode.valued && n === 1 ? [-35] : []);
-
-      const next = await mode.save(TestBed.inject(ResoFlowService));
-      expect(next.esito, where).toBe('salvato');
-      expect((await giacenze.find('12@FOR001@L1'))?.quantita, where).toBe(START_STOCK + 2 * (n + 1));
-      expect((await giacenze.find('12@BUR002@B7'))?.quantita, where).toBe(1.5 * (n + 1));
-      expect(await storedDocs(TestBed.inject(PartiteService).db), where).toHaveLength(mode.valued ? n + 1 : 0);
-      if (writes < k) {
-        // The save went through without reaching the k-th write: every cut has been tried.
-        cutAt = k - 1;
-        break;
-      }
-    }
-    expect(cutAt).toBeGreaterThan(3);
+        const next = await mode.save(TestBed.inject(ResoFlowService));
+        expect(next.esito, where).toBe('salvato');
+        expect((await giacenze.find('12@FOR001@L1'))?.quantita, where).toBe(START_STOCK + 2 * (n + 1));
+        expect((await giacenze.find('12@BUR002@B7'))?.quantita, where).toBe(1.5 * (n + 1));
+        expect(await storedDocs(TestBed.inject(PartiteService).db), where).toHaveLength(mode.valued ? n + 1 : 0);
+      },
+    });
+    expect(cuts).toBeGreaterThan(3);
   }, 120_000);
+});
+
+describe('a return left unfinished by a failure, then a sale from one of its lots', () => {
+  it.each([
+    ['the customer`s copy failed before the stock was written', 'cliente'],
+    ['the stock was written, its mark failed', 'giacenze'],
+  ] as const)('%s: the retry leaves each lot with what it holds plus the return, once', async (_case, passo) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.clear();
+    const prefix = `reso-moved-${passo}-${Date.now()}-`;
+    startApp(prefix, 'R');
+    await TestBed.inject(ClientiService).saveInDB(new AnaCli(f.cliente({ rischio: 120 })));
+    await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ id: 77, azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
+    localStorage.setItem('opx_tv_bolla_numero_12', '41');
+    localStorage.setItem('opx_tv_giacenza_id_12', '9');
+    await openCustomer();
+    if (passo === 'cliente') {
+      vi.spyOn(TestBed.inject(DocumentoClienteService), 'scriviCopia').mockRejectedValueOnce(new Error('busy'));
+    } else {
+      vi.spyOn(TestBed.inject(BolleTesService), 'segnaGiacenzeRegistrate').mockRejectedValueOnce(new Error('busy'));
+    }
+    expect(await MODES[0].save(TestBed.inject(ResoFlowService))).toMatchObject({ esito: 'incompleto', passo });
+    const giacenze = TestBed.inject(GiacenzeService);
+    const written = passo === 'giacenze' ? 1 : 0;
+    // Meanwhile a delivery note takes 3 from lot L1 and 1 from the new lot B7, writing what they leave.
+    await giacenze.updaterRecords([{ _id: '12@FOR001@L1', quantita: START_STOCK + 2 * written - 3 }]);
+    if (written) {
+      await giacenze.updaterRecords([{ _id: '12@BUR002@B7', quantita: 0.5 }]);
+    }
+
+    startApp(prefix, 'R');
+    expect(await TestBed.inject(ResoFlowService).completaSalvataggioInterrotto()).toEqual([{ esito: 'completato', numero: 42, barra: 'R' }]);
+    expect((await giacenze.find('12@FOR001@L1'))?.quantita).toBe(START_STOCK - 3 + 2);
+    expect((await giacenze.find('12@BUR002@B7'))?.quantita).toBe(written ? 0.5 : 1.5);
+    // Nothing is left to complete.
+    expect(await TestBed.inject(ResoFlowService).completaSalvataggioInterrotto()).toEqual([]);
+    expect((await giacenze.find('12@FOR001@L1'))?.quantita).toBe(START_STOCK - 3 + 2);
+  }, 30_000);
+});
+
+describe('a return left unfinished after its customer copy, then a delivery note for the customer', () => {
+  it('the retry keeps the note`s copy beside the return`s, and the exposure the note left', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.clear();
+    const prefix = `reso-copy-${Date.now()}-`;
+    startApp(prefix, 'R');
+    await TestBed.inject(ClientiService).saveInDB(new AnaCli(f.cliente({ rischio: 120 })));
+    await TestBed.inject(ClientiWithDestService).saveInDB(new AnaCli(f.cliente({ rischio: 120 })));
+    await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ id: 77, azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
+    localStorage.setItem('opx_tv_bolla_numero_12', '41');
+    await openCustomer();
+    vi.spyOn(TestBed.inject(PartiteService), 'saveInDB').mockRejectedValueOnce(new Error('busy'));
+    expect(await MODES[0].save(TestBed.inject(ResoFlowService))).toMatchObject({ esito: 'incompleto', passo: 'partita' });
+    // Meanwhile a delivery note puts its copy in the customer and in the customers list.
+    const nota = { barra: 'B', numero: 43, totale: '10' };
+    for (const store of [ClientiService, ClientiWithDestService]) {
+      const clienti = TestBed.inject(store as never as typeof ClientiService);
+      const held = (await clienti.find('12@C0042@0'))!;
+      await clienti.updaterRecordOrFail({ _id: '12@C0042@0', rischio: 130, Documenti: [...(held.Documenti ?? []), nota] }, { asIs: ['rischio'] });
+    }
+
+    startApp(prefix, 'R');
+    expect(await TestBed.inject(ResoFlowService).completaSalvataggioInterrotto()).toEqual([{ esito: 'completato', numero: 42, barra: 'R' }]);
+    for (const store of [ClientiService, ClientiWithDestService]) {
+      const held = (await TestBed.inject(store as never as typeof ClientiService).find('12@C0042@0'))!;
+      expect((held.Documenti ?? []).map((copia) => `${(copia as { barra?: string }).barra}-${(copia as { numero?: unknown }).numero}`).sort(), store.name).toEqual(['B-43', 'R-42']);
+      expect(held.rischio, store.name).toBe(130);
+    }
+    expect(await storedDocs(TestBed.inject(PartiteService).db)).toHaveLength(1);
+  }, 30_000);
 });

@@ -112,9 +112,9 @@ describe('ResoFlowService', () => {
 
   it('after a stock write that failed for one lot, saving again books only the lots still missing', async () => {
     const doc = reso(rigaReso('FOR001', 'L1', 2), rigaReso('BUR002', 'B7', 1));
-    const apply = giacenze.applyLoadTargets.bind(giacenze);
-    vi.spyOn(giacenze, 'applyLoadTargets').mockImplementationOnce(async (targets) => {
-      await apply(targets.filter((target) => target._id === '12@FOR001@L1'));
+    const apply = giacenze.applyBooking.bind(giacenze);
+    vi.spyOn(giacenze, 'applyBooking').mockImplementationOnce(async (id, targets, scale) => {
+      await apply(id, targets.filter((target) => target._id === '12@FOR001@L1'), scale);
       throw new Error('12@BUR002@B7 refused');
     });
     const first = await flow.salvaReso(doc, { valorizzato: true, totale: 30 });

@@ -45,7 +45,7 @@ interface PianoReso {
   numero: string | number;
   copia?: PianoCopia;
   partita?: Partite;
-  /** Each stock row with the quantities it held (a row written already holds others). */
+  /** Each stock row with the quantities it held and those the return leaves it (it takes the difference once). */
   giacenze: StockTarget[];
   /** The stock-row counter, at least this number. */
   idGiacenze: number;
@@ -55,6 +55,9 @@ interface PianoReso {
 interface GiornaleReso {
   salvataggi: Record<string, PianoReso>;
 }
+
+/** How a return or stock load a stop cut short ended at the next start. */
+export type ResoInterrotto = SalvataggioInterrotto & { barra: 'R' | 'RI+' };
 
 /** How a return is valued. */
 export interface ValoreReso {
@@ -212,7 +215,7 @@ export class ResoFlowService {
     return undefined;
   }
 
-  /** The recorded writes after the store; each is of absolute values, so running them again changes nothing. */
+  /** The recorded writes after the store; each is of absolute values or booked once, so running them again changes nothing. */
   private async completaPiano(
     stored: Stored<BolleTes>,
     piano: PianoReso,
@@ -221,7 +224,8 @@ export class ResoFlowService {
   ): Promise<void> {
     if (piano.copia) {
       passo('cliente');
-      const copia = piano.copia;
+      // Other saves may have put their copies in the customer since the plan was made.
+      const copia = await this.documentoCliente.copiaSuOra(stored, piano.copia);
       await this.documentoCliente.scriviCopia(stored, copia, () => copiaInMemoria(copia));
     }
     if (piano.partita) {
@@ -232,7 +236,7 @@ export class ResoFlowService {
     }
     passo('giacenze');
     deviceCounters.raise(LOCALSTORAGE_GIACENZA_ID, piano.company, piano.idGiacenze);
-    await this.documentoCliente.registraGiacenze(stored, () => this.giacenzeService.applyLoadTargets(piano.giacenze), { unaVolta: true });
+    await this.documentoCliente.registraGiacenze(stored, () => this.giacenzeService.applyBooking(stored._id, piano.giacenze, quantitaScale(this.aziendaService)), { unaVolta: true });
   }
 
   /** The open item of a valued return, with the next open-item number. */
@@ -302,24 +306,22 @@ export class ResoFlowService {
    * At start, before any page writes: each return or stock load whose save a stop cut short is
    * completed from its record when the document is stored (counter, customer's copy, open item,
    * stock, each to its recorded value), or dropped when it is not (nothing else was written).
-   * Resolves with the last one, none when no save was cut short; fails when a record cannot be
-   * read or completed (it is then kept for the next start).
+   * Resolves with each one, in the order recorded; fails when a record cannot be read or
+   * completed (it is then kept for the next start).
    */
-  async completaSalvataggioInterrotto(): Promise<SalvataggioInterrotto | undefined> {
+  async completaSalvataggioInterrotto(): Promise<ResoInterrotto[]> {
     const giornale = await this.leggiGiornale();
-    let ultimo: SalvataggioInterrotto | undefined;
+    const esiti: ResoInterrotto[] = [];
     for (const [id, piano] of Object.entries(giornale.salvataggi)) {
       const numero = Number(String(piano.numero).replace(/\D/g, ''));
       const held = (await this.bolleTesService.find(id)) as Stored<BolleTes> | null;
       if (held) {
         await this.documentoCliente.scriviContatore(piano.barra, held.numero);
         await this.completaPiano(held, piano, () => undefined);
-        ultimo = { esito: 'completato', numero };
-      } else {
-        ultimo = { esito: 'annullato', numero };
       }
       await this.togliPiano(id);
+      esiti.push({ esito: held ? 'completato' : 'annullato', numero, barra: piano.barra });
     }
-    return ultimo;
+    return esiti;
   }
 }

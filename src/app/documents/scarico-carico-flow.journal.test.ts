@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { provideDocumentPage } from '../../testing/document-page';
+import { cutAtEveryWrite } from '../../testing/cut-at-every-write';
 import { FailingLocalDatabases } from '../../testing/failing-local-databases';
 import * as f from '../../testing/print-fixtures';
 import { startSession } from '../../testing/session';
@@ -30,7 +31,7 @@ import { LocalDatabases, POUCHDB_OPTIONS } from '../shared/bussines-services/loc
 import { deviceCounters } from '../shared/utils/device-counters';
 import { DocumentoClienteService } from './documento-cliente.service';
 import { DocumentoNumeroService } from './documento-numero.service';
-import { ScaricoCaricoFlowService } from './scarico-carico-flow.service';
+import { PaginaCaricoScarico, ScaricoCaricoFlowService } from './scarico-carico-flow.service';
 
 const START_STOCK = 10;
 const LOT = '12@FOR001@A';
@@ -96,54 +97,48 @@ describe('the unload cut at each of its writes', () => {
   it('a new start leaves the unload stored once or not at all, the stock lowered by what the other van got, and the next unload saved', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    let cutAt = 0;
-    for (let k = 1; ; k++) {
-      localStorage.clear();
-      const prefix = `scarico-journal-${k}-${Date.now()}-`;
-      startApp(prefix);
-      await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'A', quantita: START_STOCK, quantitaalt: 0, datascadenza: '2027-02-28', vendibile: 'S' })]);
-      localStorage.setItem('opx_tv_scarico_numero_12', '12');
-      await openStores();
-      const backEnd: BackEnd = new Map();
-      const first = await scarico(4);
-      const databases = TestBed.inject(LocalDatabases) as FailingLocalDatabases;
-      databases.failFromWrite(k);
-      await answeringPosts(backEnd, () => TestBed.inject(ScaricoCaricoFlowService).salvaScarico(first, { inviato: false }));
-      const writes = databases.writes;
+    let backEnd: BackEnd = new Map();
+    let first!: BolleTes;
+    const cuts = await cutAtEveryWrite('scarico-journal', {
+      prepare: async (prefix) => {
+        startApp(prefix);
+        await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'A', quantita: START_STOCK, quantitaalt: 0, datascadenza: '2027-02-28', vendibile: 'S' })]);
+        localStorage.setItem('opx_tv_scarico_numero_12', '12');
+        await openStores();
+        backEnd = new Map();
+        first = await scarico(4);
+      },
+      cut: () => answeringPosts(backEnd, () => TestBed.inject(ScaricoCaricoFlowService).salvaScarico(first, { inviato: false })),
+      after: async ({ prefix, where }) => {
+        // The page is gone with the app: a new start, then a new unload of 3 from the same lot.
+        startApp(prefix);
+        await TestBed.inject(DocumentoNumeroService).alzaContatori();
+        // The start completes before the session's company is back.
+        const auth = TestBed.inject(AuthService);
+        const company = auth.company;
+        auth.company = null;
+        await TestBed.inject(ScaricoCaricoFlowService).completaScaricoInterrotto();
+        auth.company = company;
+        await openStores();
+        const unloads = async () => (await storedDocs(TestBed.inject(BolleTesService).db)).filter((doc) => doc['barra'] === 'S') as unknown as BolleTes[];
+        const stock = async () => (await TestBed.inject(GiacenzeService).find(LOT))?.quantita;
+        const moved = (docs: BolleTes[]) => docs.flatMap((doc) => doc.righeDoc ?? []).reduce((total, riga) => total + Number(riga.quantita), 0);
+        const stored = await unloads();
+        expect.soft(stored.length, where).toBeLessThanOrEqual(1);
+        expect.soft(await stock(), where).toBe(START_STOCK - moved(stored));
+        expect.soft(deviceCounters.get('opx_tv_scarico_numero', 12), where).toBeGreaterThanOrEqual(Math.max(12, ...stored.map((doc) => Number(doc.numero))));
 
-      // The page is gone with the app: a new start, then a new unload of 3 from the same lot.
-      startApp(prefix);
-      await TestBed.inject(DocumentoNumeroService).alzaContatori();
-      // The start completes before the session's company is back.
-      const auth = TestBed.inject(AuthService);
-      const company = auth.company;
-      auth.company = null;
-      await TestBed.inject(ScaricoCaricoFlowService).completaScaricoInterrotto();
-      auth.company = company;
-      await openStores();
-      const where = `cut at write ${k}`;
-      const unloads = async () => (await storedDocs(TestBed.inject(BolleTesService).db)).filter((doc) => doc['barra'] === 'S') as unknown as BolleTes[];
-      const stock = async () => (await TestBed.inject(GiacenzeService).find(LOT))?.quantita;
-      const moved = (docs: BolleTes[]) => docs.flatMap((doc) => doc.righeDoc ?? []).reduce((total, riga) => total + Number(riga.quantita), 0);
-      const stored = await unloads();
-      expect.soft(stored.length, where).toBeLessThanOrEqual(1);
-      expect.soft(await stock(), where).toBe(START_STOCK - moved(stored));
-      expect.soft(deviceCounters.get('opx_tv_scarico_numero', 12), where).toBeGreaterThanOrEqual(Math.max(12, ...stored.map((doc) => Number(doc.numero))));
-
-      const next = await answeringPosts(backEnd, async () => TestBed.inject(ScaricoCaricoFlowService).salvaScarico(await scarico(3), { inviato: false }));
-      expect.soft(next.esito, where).toBe('salvato');
-      const all = await unloads();
-      expect.soft(all.length, where).toBe(stored.length + 1);
-      expect.soft(new Set(all.map((doc) => doc.numero)).size, where).toBe(all.length);
-      expect.soft(await stock(), where).toBe(START_STOCK - moved(all));
-      // What left the van is what the other van gets.
-      expect.soft(backEnd.get('FOR001@A'), where).toBe(moved(all));
-      if (writes < k) {
-        cutAt = k - 1;
-        break;
-      }
-    }
-    expect(cutAt).toBeGreaterThan(3);
+        const next = await answeringPosts(backEnd, async () => TestBed.inject(ScaricoCaricoFlowService).salvaScarico(await scarico(3), { inviato: false }));
+        expect.soft(next.esito, where).toBe('salvato');
+        const all = await unloads();
+        expect.soft(all.length, where).toBe(stored.length + 1);
+        expect.soft(new Set(all.map((doc) => doc.numero)).size, where).toBe(all.length);
+        expect.soft(await stock(), where).toBe(START_STOCK - moved(all));
+        // What left the van is what the other van gets.
+        expect.soft(backEnd.get('FOR001@A'), where).toBe(moved(all));
+      },
+    });
+    expect(cuts).toBeGreaterThan(3);
   }, 120_000);
 
   it('an unload stored whose stock failed, the page left: the next visit lowers the stock once, from what it holds then, and numbers after it', async () => {
@@ -153,7 +148,7 @@ describe('the unload cut at each of its writes', () => {
     await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'A', quantita: START_STOCK, quantitaalt: 0, datascadenza: '2027-02-28', vendibile: 'S' })]);
     localStorage.setItem('opx_tv_scarico_numero_12', '12');
     const giacenze = TestBed.inject(GiacenzeService);
-    vi.spyOn(giacenze, 'updaterRecords').mockRejectedValueOnce(new Error('quota'));
+    vi.spyOn(giacenze, 'applyBooking').mockRejectedValueOnce(new Error('quota'));
     const flow = TestBed.inject(ScaricoCaricoFlowService);
     const backEnd: BackEnd = new Map();
     expect(await answeringPosts(backEnd, async () => flow.salvaScarico(await scarico(4), { inviato: false }))).toMatchObject({ esito: 'incompleto', passo: 'giacenze' });
@@ -169,6 +164,28 @@ describe('the unload cut at each of its writes', () => {
   }, 30_000);
 });
 
+describe('an unload whose stock was written but not marked as written', () => {
+  it('another save moves the lot first: the next visit leaves the lot lowered once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.clear();
+    startApp(`scarico-marked-${Date.now()}-`);
+    await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'A', quantita: START_STOCK, quantitaalt: 0, datascadenza: '2027-02-28', vendibile: 'S' })]);
+    localStorage.setItem('opx_tv_scarico_numero_12', '12');
+    const giacenze = TestBed.inject(GiacenzeService);
+    vi.spyOn(TestBed.inject(BolleTesService), 'segnaGiacenzeRegistrate').mockRejectedValueOnce(new Error('busy'));
+    const flow = TestBed.inject(ScaricoCaricoFlowService);
+    const backEnd: BackEnd = new Map();
+    expect(await answeringPosts(backEnd, async () => flow.salvaScarico(await scarico(4), { inviato: false }))).toMatchObject({ esito: 'incompleto', passo: 'giacenze' });
+    expect((await giacenze.find(LOT))?.quantita).toBe(START_STOCK - 4);
+    // Meanwhile a delivery note takes 2 from the lot, writing what it leaves.
+    await giacenze.updaterRecords([{ _id: LOT, quantita: START_STOCK - 4 - 2 }]);
+
+    expect(await flow.preparaPagina('S')).toMatchObject({ idScarico: 13 });
+    expect((await giacenze.find(LOT))?.quantita).toBe(START_STOCK - 4 - 2);
+    expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleScarico')).toBeNull();
+  }, 30_000);
+});
+
 describe('the received loads cut at each of their writes', () => {
   const load = (id: number, clicodice: string, lotto: string) =>
     new caricoScarico({ id, azcod: 12, codice: 'V07', clicodice, data: '2026-12-29', numeroxe: 40, barraxe: 'B', dataxe: '2026-12-29', artcodice: 'FOR001', lotto, datascadenza: '2027-03-01', quantita: 2, quantitaalt: 0, causale: 'CAV', tipodoc: 'C', vendibile: 'S' });
@@ -176,55 +193,48 @@ describe('the received loads cut at each of their writes', () => {
   it('a new start leaves each sender`s document stored once, its rows never made into a document again, and the counter past it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    let cutAt = 0;
-    for (let k = 1; ; k++) {
-      localStorage.clear();
-      const prefix = `carichi-journal-${k}-${Date.now()}-`;
-      startApp(prefix);
-      TestBed.inject(DocumentiService).tipoDoc = 'C';
-      TestBed.inject(ClientiService).cliente = null;
-      await knownVans(12, 'V07', 'VAN07', ['VAN02', 'VAN03']);
-      await TestBed.inject(ArticoliService).saveMultipleInDB([new Articoli({ azcod: 12, codice: 'FOR001', descrizione: 'Parmigiano Reggiano 24 mesi', umm: 'KG', umf: 'KG', codiva: '4' })]);
-      const rows = [load(1, 'VAN02', 'A'), load(2, 'VAN03', 'B'), load(3, 'VAN02', 'C')];
-      const carichi = TestBed.inject(ScaricoCaricoService);
-      await carichi.saveMultipleInDB(rows);
-      await carichi.segnaCarichiContabilizzati(rows);
-      localStorage.setItem('opx_tv_scarico_numero_12', '12');
-      await openStores();
-      const pagina = await TestBed.inject(ScaricoCaricoFlowService).preparaPagina('C');
-      expect(pagina.carichi).toHaveLength(2);
-      const databases = TestBed.inject(LocalDatabases) as FailingLocalDatabases;
-      databases.failFromWrite(k);
-      await TestBed.inject(ScaricoCaricoFlowService).salvaCarichi(pagina.carichi, pagina.scartati);
-      const writes = databases.writes;
+    let pagina!: PaginaCaricoScarico;
+    const cuts = await cutAtEveryWrite('carichi-journal', {
+      prepare: async (prefix) => {
+        startApp(prefix);
+        TestBed.inject(DocumentiService).tipoDoc = 'C';
+        TestBed.inject(ClientiService).cliente = null;
+        await knownVans(12, 'V07', 'VAN07', ['VAN02', 'VAN03']);
+        await TestBed.inject(ArticoliService).saveMultipleInDB([new Articoli({ azcod: 12, codice: 'FOR001', descrizione: 'Parmigiano Reggiano 24 mesi', umm: 'KG', umf: 'KG', codiva: '4' })]);
+        const rows = [load(1, 'VAN02', 'A'), load(2, 'VAN03', 'B'), load(3, 'VAN02', 'C')];
+        const carichi = TestBed.inject(ScaricoCaricoService);
+        await carichi.saveMultipleInDB(rows);
+        await carichi.segnaCarichiContabilizzati(rows);
+        localStorage.setItem('opx_tv_scarico_numero_12', '12');
+        await openStores();
+        pagina = await TestBed.inject(ScaricoCaricoFlowService).preparaPagina('C');
+        expect(pagina.carichi).toHaveLength(2);
+      },
+      cut: () => TestBed.inject(ScaricoCaricoFlowService).salvaCarichi(pagina.carichi, pagina.scartati),
+      after: async ({ prefix, where }) => {
+        startApp(prefix);
+        TestBed.inject(DocumentiService).tipoDoc = 'C';
+        TestBed.inject(ClientiService).cliente = null;
+        TestBed.inject(VettoriService).vettore = new Vettore({ azcod: 12, codice: 'V07', cliente: 'VAN07' });
+        await TestBed.inject(DocumentoNumeroService).alzaContatori();
+        await TestBed.inject(ScaricoCaricoFlowService).completaCarichiInterrotti();
+        await openStores();
+        const loads = async () => (await storedDocs(TestBed.inject(BolleTesService).db)).filter((doc) => doc['barra'] === 'C') as unknown as BolleTes[];
+        // Each sender's document known by its lots: VAN02 sent A and C, VAN03 sent B.
+        const lots = (doc: BolleTes) => (doc.righeDoc ?? []).map((riga) => riga.lotto).sort().join(',');
+        const stored = await loads();
+        expect.soft(deviceCounters.get('opx_tv_scarico_numero', 12), where).toBeGreaterThanOrEqual(Math.max(12, ...stored.map((doc) => Number(doc.numero))));
 
-      startApp(prefix);
-      TestBed.inject(DocumentiService).tipoDoc = 'C';
-      TestBed.inject(ClientiService).cliente = null;
-      TestBed.inject(VettoriService).vettore = new Vettore({ azcod: 12, codice: 'V07', cliente: 'VAN07' });
-      await TestBed.inject(DocumentoNumeroService).alzaContatori();
-      await TestBed.inject(ScaricoCaricoFlowService).completaScaricoInterrotto();
-      await openStores();
-      const where = `cut at write ${k}`;
-      const loads = async () => (await storedDocs(TestBed.inject(BolleTesService).db)).filter((doc) => doc['barra'] === 'C') as unknown as BolleTes[];
-      // Each sender's document known by its lots: VAN02 sent A and C, VAN03 sent B.
-      const lots = (doc: BolleTes) => (doc.righeDoc ?? []).map((riga) => riga.lotto).sort().join(',');
-      const stored = await loads();
-      expect.soft(deviceCounters.get('opx_tv_scarico_numero', 12), where).toBeGreaterThanOrEqual(Math.max(12, ...stored.map((doc) => Number(doc.numero))));
-
-      const again = await TestBed.inject(ScaricoCaricoFlowService).preparaPagina('C');
-      expect.soft(again.carichi.map((carico) => lots(carico.documento)).sort(), where).toEqual(['A,C', 'B'].filter((sent) => !stored.some((doc) => lots(doc) === sent)));
-      const esito = await TestBed.inject(ScaricoCaricoFlowService).salvaCarichi(again.carichi, again.scartati);
-      expect.soft(esito.falliti, where).toEqual([]);
-      const all = await loads();
-      expect.soft(all.map(lots).sort(), where).toEqual(['A,C', 'B']);
-      expect.soft(new Set(all.map((doc) => doc.numero)).size, where).toBe(2);
-      expect.soft(await TestBed.inject(ScaricoCaricoService).getCarichiDaDocumentare(), where).toEqual([]);
-      if (writes < k) {
-        cutAt = k - 1;
-        break;
-      }
-    }
-    expect(cutAt).toBeGreaterThan(3);
+        const again = await TestBed.inject(ScaricoCaricoFlowService).preparaPagina('C');
+        expect.soft(again.carichi.map((carico) => lots(carico.documento)).sort(), where).toEqual(['A,C', 'B'].filter((sent) => !stored.some((doc) => lots(doc) === sent)));
+        const esito = await TestBed.inject(ScaricoCaricoFlowService).salvaCarichi(again.carichi, again.scartati);
+        expect.soft(esito.falliti, where).toEqual([]);
+        const all = await loads();
+        expect.soft(all.map(lots).sort(), where).toEqual(['A,C', 'B']);
+        expect.soft(new Set(all.map((doc) => doc.numero)).size, where).toBe(2);
+        expect.soft(await TestBed.inject(ScaricoCaricoService).getCarichiDaDocumentare(), where).toEqual([]);
+      },
+    });
+    expect(cuts).toBeGreaterThan(3);
   }, 120_000);
 });

@@ -201,7 +201,8 @@ export class ScaricoCaricoFlowService {
    */
   async preparaPagina(tipoDoc: string | null | undefined): Promise<PaginaCaricoScarico> {
     await this.vettoreUtente();
-    // An unload cut short is carried out before its stock and number are read.
+    // Received loads and an unload cut short are carried out before the stock and numbers are read.
+    await this.completaCarichiInterrotti().catch((errore: unknown) => console.error('Carichi ricevuti interrotti non completati', errore));
     await this.completaScaricoInterrotto().catch((errore: unknown) => console.error('Scarico interrotto non completato', errore));
     let ultimo = await this.numeri.ultimoNumeroLibero('S');
     if (tipoDoc === 'C') {
@@ -323,7 +324,6 @@ export class ScaricoCaricoFlowService {
    * none was cut short; fails when the record cannot be read or carried out (it is kept).
    */
   async completaScaricoInterrotto(): Promise<SalvataggioInterrotto | undefined> {
-    await this.completaCarichiInterrotti().catch((errore: unknown) => console.error('Carichi ricevuti interrotti non completati', errore));
     const giornale = await this.bolleTesService.leggiLocale<GiornaleScarico>(GIORNALE_SCARICO_ID);
     if (!giornale) {
       return undefined;
@@ -381,7 +381,7 @@ export class ScaricoCaricoFlowService {
     try {
       const giacenze = giornale.giacenze;
       if (giacenze) {
-        await this.documentoCliente.registraGiacenze(stored, () => this.scriviGiacenzeScarico(giacenze), { unaVolta: true });
+        await this.documentoCliente.registraGiacenze(stored, () => this.scriviGiacenzeScarico(stored._id, giacenze), { unaVolta: true });
       }
     } catch (errore) {
       console.error(`Giacenze dello scarico ${numero} non aggiornate`, errore);
@@ -403,30 +403,12 @@ export class ScaricoCaricoFlowService {
   }
 
   /**
-   * Each lot lowered by the unload, in one write: a lot holding the quantities the unload leaves
-   * has been lowered already (writing again changes nothing); one that another save moved since
-   * the record was made is lowered from what it holds now.
+   * Each lot lowered by the unload, once, in one write: from what it holds now, another save may
+   * have moved it since the record was made; a lot that has taken the unload already is left.
    */
-  private async scriviGiacenzeScarico(giacenze: NonNullable<GiornaleScarico['giacenze']>): Promise<void> {
-    const scale = quantitaScale(this.aziendaService);
-    const righe: Array<{ _id: string; quantita: number; quantitaalt: number }> = [];
-    for (const lotto of giacenze) {
-      const held = await this.giacenzeService.find(lotto._id);
-      const ora = { quantita: Number(held?.quantita ?? 0), quantitaalt: Number(held?.quantitaalt ?? 0) };
-      if (!held || (ora.quantita === lotto.quantita && ora.quantitaalt === lotto.quantitaalt)) {
-        continue;
-      }
-      righe.push({
-        _id: lotto._id,
-        quantita: fixDecimali(ora.quantita + lotto.quantita - lotto.prima.quantita, scale),
-        quantitaalt: fixDecimali(ora.quantitaalt + lotto.quantitaalt - lotto.prima.quantitaalt, scale),
-      });
-    }
-    const written = await this.giacenzeService.updaterRecords(righe, { asIs: ['quantitaalt'] });
-    const mancati = righe.filter((_, i) => !written[i]).map((row) => row._id);
-    if (mancati.length > 0) {
-      throw new Error(`Giacenze non scritte: ${mancati.join(', ')}`);
-    }
+  private scriviGiacenzeScarico(documentoId: string, giacenze: NonNullable<GiornaleScarico['giacenze']>): Promise<void> {
+    const targets = giacenze.map(({ _id, prima, quantita, quantitaalt }) => ({ _id, from: prima, quantita, quantitaalt }));
+    return this.giacenzeService.applyBooking(documentoId, targets, quantitaScale(this.aziendaService));
   }
 
   private async togliGiornaleScarico(): Promise<void> {
@@ -511,13 +493,14 @@ export class ScaricoCaricoFlowService {
   /**
    * At start, and before the page opens: the received-load documents a stop left stored with
    * their rows still waiting get their rows closed and the counter past them; the record is then
-   * dropped. Fails when it cannot be done (the record is kept).
+   * dropped. Resolves with the numbers of the documents completed (none when nothing was cut
+   * short, or before the session is back); fails when it cannot be done (the record is kept).
    */
-  async completaCarichiInterrotti(): Promise<void> {
+  async completaCarichiInterrotti(): Promise<number[]> {
     const giornale = await this.bolleTesService.leggiLocale<GiornaleCarichi>(GIORNALE_CARICHI_ID);
     // The rows are read for the session's van: before the session is back, the page's opening does it.
     if (!giornale || !this.authService.companyCode) {
-      return;
+      return [];
     }
     const salvati: BolleTes[] = [];
     const ids = new Set<string>();
@@ -535,6 +518,7 @@ export class ScaricoCaricoFlowService {
       await this.documentoCliente.scriviContatore('C', Math.max(...salvati.map((documento) => valoreNumerico(documento.numero))));
     }
     await this.bolleTesService.togliLocale(GIORNALE_CARICHI_ID);
+    return salvati.map((documento) => valoreNumerico(documento.numero));
   }
 
   /**

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { provideDocumentPage } from '../../testing/document-page';
+import { cutAtEveryWrite } from '../../testing/cut-at-every-write';
 import { FailingLocalDatabases } from '../../testing/failing-local-databases';
 import * as f from '../../testing/print-fixtures';
 import { startSession } from '../../testing/session';
@@ -95,58 +96,52 @@ describe('the special sale cut at each of its writes', () => {
   it('a new start leaves the sale recorded once or not at all, its stock gone with it, the counters and their records past it, and the next sale saved', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    let cutAt = 0;
-    for (let k = 1; ; k++) {
-      localStorage.clear();
-      const prefix = `vendita-journal-${k}-${Date.now()}-`;
-      startApp(prefix);
-      await TestBed.inject(ClientiService).saveInDB(f.cliente({ rischio: 500 }));
-      await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
-      await TestBed.inject(NumParamService).saveMultipleInDB([new NumParam({ azcod: 12, codice: 'V', numero: 7 }), new NumParam({ azcod: 12, codice: 'M', numero: 120 })]);
-      localStorage.setItem('opx_tv_venditaspeciale_numero_12', '7');
-      localStorage.setItem('opx_tv_magazzino_numero_12', '120');
-      await openStores();
-      const backEnd: BackEnd = { vendite: new Set(), movimenti: [] };
-      const input = await vendita();
-      const databases = TestBed.inject(LocalDatabases) as FailingLocalDatabases;
-      databases.failFromWrite(k);
-      await answeringPosts(backEnd, () => TestBed.inject(DdtSaveService).saveSpecialSale(input));
-      const writes = databases.writes;
+    let backEnd!: BackEnd;
+    let input!: SpecialSaleInput;
+    const cuts = await cutAtEveryWrite('vendita-journal', {
+      prepare: async (prefix) => {
+        startApp(prefix);
+        await TestBed.inject(ClientiService).saveInDB(f.cliente({ rischio: 500 }));
+        await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
+        await TestBed.inject(NumParamService).saveMultipleInDB([new NumParam({ azcod: 12, codice: 'V', numero: 7 }), new NumParam({ azcod: 12, codice: 'M', numero: 120 })]);
+        localStorage.setItem('opx_tv_venditaspeciale_numero_12', '7');
+        localStorage.setItem('opx_tv_magazzino_numero_12', '120');
+        await openStores();
+        backEnd = { vendite: new Set(), movimenti: [] };
+        input = await vendita();
+      },
+      cut: () => answeringPosts(backEnd, () => TestBed.inject(DdtSaveService).saveSpecialSale(input)),
+      after: async ({ prefix, where }) => {
+        startApp(prefix);
+        // The start completes before the session's company is back.
+        const auth = TestBed.inject(AuthService);
+        const company = auth.company;
+        auth.company = null;
+        await TestBed.inject(DdtSaveService).completaVenditaSpecialeInterrotta();
+        auth.company = company;
+        await openStores();
+        const kept = (await TestBed.inject(CorTesService).venditeInSospeso()).map((sale) => sale.numero);
+        const recorded = new Set([...backEnd.vendite, ...kept]);
+        const numParam = TestBed.inject(NumParamService);
+        expect.soft(recorded.size, where).toBeLessThanOrEqual(1);
+        expect.soft((await TestBed.inject(GiacenzeService).find(LOT))?.quantita, where).toBe(START_STOCK - 3 * recorded.size);
+        const v = deviceCounters.get('opx_tv_venditaspeciale_numero', 12);
+        const m = deviceCounters.get('opx_tv_magazzino_numero', 12);
+        expect.soft(v, where).toBeGreaterThanOrEqual(Math.max(7, ...recorded));
+        expect.soft(m, where).toBeGreaterThanOrEqual(Math.max(120, ...backEnd.movimenti));
+        // The counter records move with the device's counters.
+        expect.soft(Number((await numParam.findParam('V'))?.numero), where).toBe(v);
+        expect.soft(Number((await numParam.findParam('M'))?.numero), where).toBe(m);
 
-      startApp(prefix);
-      // The start completes before the session's company is back.
-      const auth = TestBed.inject(AuthService);
-      const company = auth.company;
-      auth.company = null;
-      await TestBed.inject(DdtSaveService).completaSalvataggioInterrotto();
-      auth.company = company;
-      await openStores();
-      const where = `cut at write ${k}`;
-      const kept = (await TestBed.inject(CorTesService).venditeInSospeso()).map((sale) => sale.numero);
-      const recorded = new Set([...backEnd.vendite, ...kept]);
-      const numParam = TestBed.inject(NumParamService);
-      expect.soft(recorded.size, where).toBeLessThanOrEqual(1);
-      expect.soft((await TestBed.inject(GiacenzeService).find(LOT))?.quantita, where).toBe(START_STOCK - 3 * recorded.size);
-      const v = deviceCounters.get('opx_tv_venditaspeciale_numero', 12);
-      const m = deviceCounters.get('opx_tv_magazzino_numero', 12);
-      expect.soft(v, where).toBeGreaterThanOrEqual(Math.max(7, ...recorded));
-      expect.soft(m, where).toBeGreaterThanOrEqual(Math.max(120, ...backEnd.movimenti));
-      // The counter records move with the device's counters.
-      expect.soft(Number((await numParam.findParam('V'))?.numero), where).toBe(v);
-      expect.soft(Number((await numParam.findParam('M'))?.numero), where).toBe(m);
-
-      const movedBefore = backEnd.movimenti.length;
-      const next = await answeringPosts(backEnd, async () => TestBed.inject(DdtSaveService).saveSpecialSale(await vendita()));
-      expect.soft(next, where).toMatchObject({ kind: 'sent', stockWritten: true, idVenditaSpeciale: Math.max(7, ...recorded) + 1 });
-      expect.soft(new Set(backEnd.movimenti).size, where).toBe(backEnd.movimenti.length);
-      expect.soft(backEnd.movimenti.length, where).toBe(movedBefore + 1);
-      expect.soft((await TestBed.inject(GiacenzeService).find(LOT))?.quantita, where).toBe(START_STOCK - 3 * (recorded.size + 1));
-      if (writes < k) {
-        cutAt = k - 1;
-        break;
-      }
-    }
-    expect(cutAt).toBeGreaterThan(2);
+        const movedBefore = backEnd.movimenti.length;
+        const next = await answeringPosts(backEnd, async () => TestBed.inject(DdtSaveService).saveSpecialSale(await vendita()));
+        expect.soft(next, where).toMatchObject({ kind: 'sent', stockWritten: true, idVenditaSpeciale: Math.max(7, ...recorded) + 1 });
+        expect.soft(new Set(backEnd.movimenti).size, where).toBe(backEnd.movimenti.length);
+        expect.soft(backEnd.movimenti.length, where).toBe(movedBefore + 1);
+        expect.soft((await TestBed.inject(GiacenzeService).find(LOT))?.quantita, where).toBe(START_STOCK - 3 * (recorded.size + 1));
+      },
+    });
+    expect(cuts).toBeGreaterThan(2);
   }, 120_000);
 
   it('a record left after a sale that ended, then a note that took from the lot: the next start keeps the note`s stock', async () => {
@@ -166,7 +161,7 @@ describe('the special sale cut at each of its writes', () => {
     await TestBed.inject(GiacenzeService).updaterRecords([{ _id: LOT, quantita: START_STOCK - 3 - 5 }]);
 
     startApp(prefix);
-    await TestBed.inject(DdtSaveService).completaSalvataggioInterrotto();
+    await TestBed.inject(DdtSaveService).completaVenditaSpecialeInterrotta();
     expect((await TestBed.inject(GiacenzeService).find(LOT))?.quantita).toBe(START_STOCK - 3 - 5);
     expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleVenditaSpeciale')).toBeNull();
   }, 30_000);

@@ -211,6 +211,47 @@ export class GiacenzeService extends AbstractDbOfflineService<MagazziniGiacenze>
   }
 
   /**
+   * Books one document's stock once, in one write: each row that has not taken the document yet
+   * moves by what the document moves it (its target less what it held when planned) from what it
+   * holds now, and notes the document in the same write, so that a booking done again, after a
+   * stop or a failure and whatever other saves moved the row since, changes nothing; a row to
+   * make is made, or, made since by another save, moved by its quantities. A row to move that is
+   * not held is left out. Fails when a row could not be written.
+   */
+  async applyBooking(documentoId: string, targets: readonly StockTarget[], scale: number | string): Promise<void> {
+    if (targets.length === 0) {
+      return;
+    }
+    await this.queueWrite(async () => {
+      this.createDBIfNotPresent();
+      const held = await this.db.allDocs({ keys: targets.map((target) => target._id), include_docs: true });
+      const writes: PouchDB.Core.PutDocument<object>[] = [];
+      held.rows.forEach((entry, i) => {
+        const target = targets[i];
+        const found = entry as { doc?: Stored<MagazziniGiacenze> & { registrazioni?: string[] }; value?: { deleted?: boolean } };
+        const doc = found.doc && !found.value?.deleted ? found.doc : undefined;
+        if (doc?.registrazioni?.includes(documentoId)) {
+          return;
+        }
+        const from = target.from ?? { quantita: 0, quantitaalt: 0 };
+        if (!doc) {
+          if (target.from === null && target.row) {
+            writes.push({ ...target.row, _id: target._id, registrazioni: [documentoId] } as PouchDB.Core.PutDocument<object>);
+          }
+          return;
+        }
+        writes.push({
+          ...doc,
+          quantita: fixDecimali(Number(doc.quantita ?? 0) + target.quantita - from.quantita, scale),
+          quantitaalt: fixDecimali(Number(doc.quantitaalt ?? 0) + target.quantitaalt - from.quantitaalt, scale),
+          registrazioni: [...(doc.registrazioni ?? []), documentoId].slice(-REGISTRAZIONI_TENUTE),
+        } as PouchDB.Core.PutDocument<object>);
+      });
+      this.checkBulkErrors(writes.length > 0 ? await this.db.bulkDocs(writes) : []);
+    });
+  }
+
+  /**
    * Writes the targets in one write: a row still holding what it held when the targets were
    * planned takes its new quantities, a row to make is made; a row that holds anything else (or
    * a row to make that exists) has had its target written already and is left alone. Fails when a
@@ -243,6 +284,9 @@ export class GiacenzeService extends AbstractDbOfflineService<MagazziniGiacenze>
     this.checkBulkErrors(results);
   }
 }
+
+/** How many documents a stock row remembers having taken (`applyBooking`): far more than a day moves it. */
+const REGISTRAZIONI_TENUTE = 100;
 
 /** A stock row's quantities once loads are booked, with those it held before (null: a row to make). */
 export interface StockTarget {

@@ -641,13 +641,15 @@ export class OfflineDbService extends AbstractOfflineDBService {
   }
 
   /** Completes a booking of received loads a stop cut short; nothing when none is recorded. */
-  async completePendingLoads(): Promise<void> {
+  async completePendingLoads(): Promise<boolean> {
     const loadsStore = this.store(ScaricoCaricoService);
     const pending = await loadsStore.prenotazioneCarichi();
-    if (pending) {
-      await this.store(GiacenzeService).applyLoadTargets(pending.targets);
-      await loadsStore.chiudiPrenotazione();
+    if (!pending) {
+      return false;
     }
+    await this.store(GiacenzeService).applyLoadTargets(pending.targets);
+    await loadsStore.chiudiPrenotazione();
+    return true;
   }
 
   private async bookLoads(): Promise<void> {

@@ -60,6 +60,37 @@ describe('van stock', () => {
       const rows = await firstValueFrom(giacenze.getGiacenzeForArticoli([new Articoli({ azcod: 7, codice: 'B1' }), new Articoli({ azcod: 7, codice: 'A1' })]));
       expect(pluck(rows, '_id')).toEqual(['7@B1@L2', '7@A1@L1', '7@A1@null']);
     });
+
+    describe('a document booked into the stock once', () => {
+      const quantities = async (id: string) => {
+        const held = await giacenze.find(id);
+        return held ? [held.quantita, held.quantitaalt] : null;
+      };
+      const made = { _id: '7@D1@N1', from: null, quantita: 2.5, quantitaalt: 0, row: { azcod: 7, artcodice: 'D1', lotto: 'N1', quantita: 2.5, quantitaalt: 0 } };
+
+      it.each([
+        // A1/L1 held 3 when planned: the document takes it to 5.
+        ['a row as planned', async () => undefined, { _id: '7@A1@L1', from: { quantita: 3, quantitaalt: 1.1 }, quantita: 5, quantitaalt: 1.2 }, [5, 1.2]],
+        ['a row another save moved since', () => giacenze.updaterRecords([{ _id: '7@A1@L1', quantita: 1 }]), { _id: '7@A1@L1', from: { quantita: 3, quantitaalt: 1.1 }, quantita: 5, quantitaalt: 1.2 }, [3, 1.2]],
+        ['a row lowered, moved since', () => giacenze.updaterRecords([{ _id: '7@A1@L1', quantita: 10 }]), { _id: '7@A1@L1', from: { quantita: 3, quantitaalt: 1.1 }, quantita: 0.6, quantitaalt: 1.1 }, [7.6, 1.1]],
+        ['a row to make', async () => undefined, made, [2.5, 0]],
+        ['a row to make that another save made since', () => giacenze.saveMultipleInDB([lot('D1', 'N1', 1, { quantitaalt: 0 })] as never), made, [3.5, 0]],
+        ['a row to move that is not held', async () => undefined, { _id: '7@Z9@L1', from: { quantita: 3, quantitaalt: 0 }, quantita: 5, quantitaalt: 0 }, null],
+      ])('%s: moved by the document, from what it holds, and never again', async (_case, meanwhile, target, after) => {
+        await meanwhile();
+        await giacenze.applyBooking('7@R@12', [target], 3);
+        expect(await quantities(target._id)).toEqual(after);
+        // Booked again, after other saves moved the row: the document is not booked twice.
+        if (after) {
+          await giacenze.updaterRecords([{ _id: target._id, quantita: 20 }]);
+        }
+        await giacenze.applyBooking('7@R@12', [target], 3);
+        expect(await quantities(target._id)).toEqual(after && [20, after[1]]);
+        // Another document moves it still.
+        await giacenze.applyBooking('7@R@13', [target], 3);
+        expect((await quantities(target._id))?.[0]).toBe(after ? 20 + target.quantita - (target.from?.quantita ?? 0) : undefined);
+      });
+    });
   });
 
   describe('GiacenzeDTOService', () => {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { provideDocumentPage } from '../../../testing/document-page';
+import { cutAtEveryWrite } from '../../../testing/cut-at-every-write';
 import { FailingLocalDatabases } from '../../../testing/failing-local-databases';
 import { RecordingPdfEngine } from '../../../testing/fake-pdf-engine';
 import { startSession } from '../../../testing/session';
@@ -94,36 +95,31 @@ async function expectConsistent(where: string): Promise<Array<Record<string, unk
 }
 
 /** Runs `cut` refusing every write from the k-th on, for k = 1, 2, … until it completes without reaching it; each time a new start follows. */
-async function cutAtEachWrite(label: string, prepare: () => Promise<void>, cut: () => Promise<unknown>, after: (incassi: Array<Record<string, unknown>>, where: string) => void): Promise<number> {
+function cutAtEachWrite(label: string, prepare: () => Promise<void>, cut: () => Promise<unknown>, after: (incassi: Array<Record<string, unknown>>, where: string) => void): Promise<number> {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  for (let k = 1; ; k++) {
-    localStorage.clear();
-    const prefix = `incassi-${label}-${k}-${Date.now()}-`;
-    startApp(prefix);
-    await seed();
-    await openCustomer();
-    await prepare();
-    const databases = TestBed.inject(LocalDatabases) as FailingLocalDatabases;
-    databases.failFromWrite(k);
-    await cut().catch(() => undefined);
-    const writes = databases.writes;
+  return cutAtEveryWrite(`incassi-${label}`, {
+    prepare: async (prefix) => {
+      startApp(prefix);
+      await seed();
+      await openCustomer();
+      await prepare();
+    },
+    cut: () => cut().catch(() => undefined),
+    after: async ({ prefix, where: cutAt }) => {
+      startApp(prefix);
+      await TestBed.inject(IncassiFlowService).completaIncassoInterrotto();
+      await openCustomer();
+      const where = `${label} ${cutAt}`;
+      after(await expectConsistent(where), where);
 
-    startApp(prefix);
-    await TestBed.inject(IncassiFlowService).completaIncassoInterrotto();
-    await openCustomer();
-    const where = `${label} cut at write ${k}`;
-    after(await expectConsistent(where), where);
-
-    // The next collection is booked whole.
-    const next = await book(10);
-    expect(next, where).toMatchObject({ failedWrites: [] });
-    await expectConsistent(`${where}, then the next booking`);
-    if (writes < k) {
-      return k - 1;
-    }
-  }
+      // The next collection is booked whole.
+      const next = await book(10);
+      expect(next, where).toMatchObject({ failedWrites: [] });
+      await expectConsistent(`${where}, then the next booking`);
+    },
+  });
 }
 
 describe('a collection cut at each of its writes', () => {
@@ -149,4 +145,30 @@ describe('a collection cut at each of its writes', () => {
     );
     expect(positions).toBeGreaterThan(3);
   }, 120_000);
+});
+
+describe('a collection record left after its booking ended', () => {
+  it('the record not dropped, then other saves moved the exposure and an item: the next start keeps what they wrote', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.clear();
+    const prefix = `incassi-left-${Date.now()}-`;
+    startApp(prefix);
+    await seed();
+    await openCustomer();
+    vi.spyOn(TestBed.inject(BolleTesService), 'togliLocale').mockRejectedValueOnce(new Error('busy'));
+    expect(await book(120)).toMatchObject({ failedWrites: [] });
+    expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleIncasso')).not.toBeNull();
+    // Meanwhile a delivery note of 50 raises the exposure, and a download gives the first item a new balance.
+    const rischio = START_RISCHIO - 120 + 50;
+    await TestBed.inject(ClientiService).updaterRecordOrFail({ _id: '7@C1@0', rischio }, { asIs: ['rischio'] });
+    const [first] = await TestBed.inject(PartiteService).getPartiteAll('C1');
+    await TestBed.inject(PartiteService).updaterRecordOrFail({ _id: first._id!, _rev: first._rev, saldoContabile: 1 });
+
+    startApp(prefix);
+    expect(await TestBed.inject(IncassiFlowService).completaIncassoInterrotto()).toMatchObject({ esito: 'completato', numero: 59, ragsoc: 'Bar Centrale' });
+    expect((await TestBed.inject(ClientiService).find('7@C1@0'))?.rischio).toBe(rischio);
+    expect((await TestBed.inject(PartiteService).find(first._id!))?.saldoContabile).toBe(1);
+    expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleIncasso')).toBeNull();
+  }, 30_000);
 });

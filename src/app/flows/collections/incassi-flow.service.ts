@@ -96,10 +96,16 @@ export interface GiornaleIncasso {
   /** A delete writes a collected amount of 0 too. */
   zeroIncluso: boolean;
   cliente?: { _id: string; rischio: number; Documenti: object[] };
+  /**
+   * Each item's, document's and the customer's revision before the first write: one whose
+   * revision has moved was written by the booking or delete, or by a later save, and is not
+   * written again.
+   */
+  revisioni?: { partite: Record<string, string | null>; documenti: Record<string, string | null>; cliente: Record<string, string | null> };
 }
 
 /** How a booking or delete a stop cut short ended at the next start. */
-export type IncassoInterrotto = { operazione: GiornaleIncasso['operazione']; esito: 'completato' | 'annullato'; numero: number };
+export type IncassoInterrotto = { operazione: GiornaleIncasso['operazione']; esito: 'completato' | 'annullato'; numero: number; ragsoc?: string };
 
 /** The documents a booking or delete writes, read before its first write. */
 interface DocumentPlan {
@@ -360,24 +366,50 @@ export class IncassiFlowService {
     if (giornale.operazione === 'incasso') {
       deviceCounters.raise(LOCALSTORAGE_INCASSI_NUMERO, giornale.company, giornale.numero);
     }
-    // Absolute values: a record that holds them already is not written again.
-    for (const partita of giornale.partite) {
+    // Absolute values, written only over a record still as it was before the first write: a
+    // record left by a booking that ended (its drop failed) must not undo the saves made since.
+    const prima = giornale.revisioni;
+    const ora = prima ? await this.revisioni(giornale) : undefined;
+    const daScrivere = (store: keyof NonNullable<GiornaleIncasso['revisioni']>, id: string) => !prima || !ora || ora[store][id] === prima[store][id];
+    for (const partita of giornale.partite.filter((candidate) => daScrivere('partite', candidate._id))) {
       // An item is written over the revision the update carries: the one stored now.
       const { _rev } = await this.partiteService.db.get(partita._id);
       await this.partiteService.updaterRecordOrFail({ ...partita, _rev });
     }
-    for (const documento of giornale.documenti) {
+    for (const documento of giornale.documenti.filter((candidate) => daScrivere('documenti', candidate._id))) {
       await this.bolleTesService.updaterRecordOrFail(documento, giornale.zeroIncluso ? { asIs: ['importo'] } : {});
     }
-    if (giornale.cliente) {
+    if (giornale.cliente && daScrivere('cliente', giornale.cliente._id)) {
       await this.clientiService.updaterRecordOrFail(giornale.cliente, { asIs: ['rischio'] });
     }
     await this.bolleTesService.togliLocale(GIORNALE_INCASSO_ID);
-    return { ...esito, esito: 'completato' };
+    const ragsoc = await this.ragioneSociale(giornale);
+    return { ...esito, esito: 'completato', ...(ragsoc ? { ragsoc } : {}) };
   }
 
-  private scriviGiornale(giornale: GiornaleIncasso): Promise<void> {
-    return this.bolleTesService.scriviLocale(GIORNALE_INCASSO_ID, giornale);
+  /** The name of the customer a record's collection is of, to tell the user; none when it cannot be read. */
+  private async ragioneSociale(giornale: GiornaleIncasso): Promise<string | undefined> {
+    try {
+      const id = giornale.cliente?._id ?? `${giornale.company}@${giornale.impronta.clicodice}@0`;
+      return (await this.clientiService.find(id))?.ragsoc?.trim() || undefined;
+    } catch (error) {
+      console.warn('Cliente dell\'incasso non letto', error);
+      return undefined;
+    }
+  }
+
+  private async scriviGiornale(giornale: GiornaleIncasso): Promise<void> {
+    await this.bolleTesService.scriviLocale(GIORNALE_INCASSO_ID, { ...giornale, revisioni: await this.revisioni(giornale) });
+  }
+
+  /** The revisions now of the records a booking or delete writes after the collection's own. */
+  private async revisioni(giornale: GiornaleIncasso): Promise<NonNullable<GiornaleIncasso['revisioni']>> {
+    const [partite, documenti, cliente] = await Promise.all([
+      this.partiteService.revisioni(giornale.partite.map((partita) => partita._id)),
+      this.bolleTesService.revisioni(giornale.documenti.map((documento) => documento._id)),
+      this.clientiService.revisioni(giornale.cliente ? [giornale.cliente._id] : []),
+    ]);
+    return { partite, documenti, cliente };
   }
 
   /** Drops the record of the booking or delete; a failure leaves it to the next start. */

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
+import { cutAtEveryWrite } from '../../../testing/cut-at-every-write';
 import { FailingLocalDatabases } from '../../../testing/failing-local-databases';
 import { provideStoreTesting, startSession } from '../../../testing/session';
 import { storedDocs } from '../../../testing/stores';
@@ -46,41 +47,32 @@ describe('a new customer cut at each of its writes', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    let positions = 0;
-    for (let k = 1; ; k++) {
-      localStorage.clear();
-      const prefix = `cliente-${k}-${Date.now()}-`;
-      startApp(prefix);
-      await TestBed.inject(NumParamService).saveInDB(new NumParam({ azcod: 7, codice: 'C', numero: 4 }));
-      deviceCounters.set(LOCALSTORAGE_CLIENTE_NUMERO, 7, 4);
-      await openStores();
-      const databases = TestBed.inject(LocalDatabases) as FailingLocalDatabases;
-      databases.failFromWrite(k);
-      await TestBed.inject(NuovoClienteService)
-        .creaCliente({ ragsoc: 'Bar Centrale', piva: '01234567890' }, 4)
-        .catch(() => undefined);
-      const writes = databases.writes;
+    const cuts = await cutAtEveryWrite('cliente', {
+      prepare: async (prefix) => {
+        startApp(prefix);
+        await TestBed.inject(NumParamService).saveInDB(new NumParam({ azcod: 7, codice: 'C', numero: 4 }));
+        deviceCounters.set(LOCALSTORAGE_CLIENTE_NUMERO, 7, 4);
+        await openStores();
+      },
+      // The save fails at its cut: what it left is what counts.
+      cut: () => TestBed.inject(NuovoClienteService).creaCliente({ ragsoc: 'Bar Centrale', piva: '01234567890' }, 4).catch(() => undefined),
+      after: async ({ prefix, where }) => {
+        startApp(prefix);
+        await TestBed.inject(NuovoClienteService).completaClienteInterrotto();
+        await openStores();
+        const held = await codes();
+        expect(held.every((list) => list.length === held[0].length), `${where}: ${JSON.stringify(held)}`).toBe(true);
+        expect(held[0], where).toEqual(held[0].length ? ['QVR5'] : []);
+        const made = held[0].length;
+        expect(deviceCounters.get(LOCALSTORAGE_CLIENTE_NUMERO, 7), where).toBe(4 + made);
+        expect(Number((await TestBed.inject(NumParamService).find('7@C'))?.numero), where).toBe(4 + made);
 
-      startApp(prefix);
-      await TestBed.inject(NuovoClienteService).completaClienteInterrotto();
-      await openStores();
-      const where = `cut at write ${k}`;
-      const held = await codes();
-      expect(held.every((list) => list.length === held[0].length), `${where}: ${JSON.stringify(held)}`).toBe(true);
-      expect(held[0], where).toEqual(held[0].length ? ['QVR5'] : []);
-      const made = held[0].length;
-      expect(deviceCounters.get(LOCALSTORAGE_CLIENTE_NUMERO, 7), where).toBe(4 + made);
-      expect(Number((await TestBed.inject(NumParamService).find('7@C'))?.numero), where).toBe(4 + made);
-
-      const nuovo = TestBed.inject(NuovoClienteService);
-      const next = await nuovo.creaCliente({ ragsoc: 'Alimentari Da Gino' }, nuovo.ultimoNumero());
-      expect(next.codice, where).toBe(`QVR${5 + made}`);
-      expect((await codes()).map((list) => list.length), where).toEqual([made + 1, made + 1, made + 1]);
-      if (writes < k) {
-        positions = k - 1;
-        break;
-      }
-    }
-    expect(positions).toBeGreaterThan(3);
+        const nuovo = TestBed.inject(NuovoClienteService);
+        const next = await nuovo.creaCliente({ ragsoc: 'Alimentari Da Gino' }, nuovo.ultimoNumero());
+        expect(next.codice, where).toBe(`QVR${5 + made}`);
+        expect((await codes()).map((list) => list.length), where).toEqual([made + 1, made + 1, made + 1]);
+      },
+    });
+    expect(cuts).toBeGreaterThan(3);
   }, 60_000);
 });

@@ -76,7 +76,7 @@ interface GiornaleCliente {
 }
 
 /** How a new customer a stop cut short ended at the next start. */
-export type ClienteInterrotto = { esito: 'completato' | 'annullato'; codice: string };
+export type ClienteInterrotto = { esito: 'completato' | 'annullato'; codice: string; ragsoc: string };
 
 /** The fields that tell this save's customer from another stored under the same code. */
 const IMPRONTA: ReadonlyArray<keyof DatiNuovoCliente> = ['ragsoc', 'rgr', 'citta', 'provincia', 'cap', 'indirizzo', 'piva', 'listino', 'telefono', 'email'];
@@ -167,13 +167,14 @@ export class NuovoClienteService {
     }
     const cliente = new AnaCli(giornale.cliente);
     const codice = String(cliente.codice);
+    const ragsoc = String(cliente.ragsoc ?? '');
     const held = await Promise.all(this.stores().map(async (store) => {
       store.createDBIfNotPresent();
       return store.find(store.getId(cliente));
     }));
     if (!held.some((record) => stessoCliente(record, cliente))) {
       await this.bolleTesService.togliLocale(GIORNALE_CLIENTE_ID);
-      return { esito: 'annullato', codice };
+      return { esito: 'annullato', codice, ragsoc };
     }
     for (const [i, store] of this.stores().entries()) {
       if (!held[i]) {
@@ -185,7 +186,7 @@ export class NuovoClienteService {
       throw new Error('Contatore dei clienti non salvato');
     }
     await this.bolleTesService.togliLocale(GIORNALE_CLIENTE_ID);
-    return { esito: 'completato', codice };
+    return { esito: 'completato', codice, ragsoc };
   }
 
   private stores(): AnyStore[] {

@@ -458,6 +458,22 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
 
   // --- Reading ---
 
+  /** Each record's current revision by key, null for one not held; fails when the store cannot be read. */
+  async revisioni(ids: readonly string[]): Promise<Record<string, string | null>> {
+    const keys = [...new Set(ids)];
+    if (keys.length === 0) {
+      return {};
+    }
+    this.createDBIfNotPresent();
+    const { rows } = await this.db.allDocs({ keys });
+    return Object.fromEntries(
+      rows.map((row, i) => {
+        const value = (row as { value?: { rev: string; deleted?: boolean } }).value;
+        return [keys[i], value && !value.deleted ? value.rev : null];
+      }),
+    );
+  }
+
   /** The record as a model record, or null when it is missing or cannot be read; never fails. */
   async find(id: string | number): Promise<T | null> {
     this.createDBIfNotPresent();
