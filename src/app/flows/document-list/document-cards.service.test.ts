@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-ionic';
 import { FakeBluetoothPrinter } from '../../../testing/fake-printer';
@@ -17,7 +18,8 @@ import { EMAIL_COMPOSER } from '../../shared/services/platform/email-composer';
 import { AgentiService } from '../../services/agenti.service';
 import { AziendaService } from '../../services/azienda.service';
 import { BolleTesService } from '../../services/bolleTes.service';
-import { ClientiService } from '../../services/clienti.service';
+import { ClientiService, DestinazioneAttiva } from '../../services/clienti.service';
+import { DocumentoClienteService } from '../../documents/documento-cliente.service';
 import { ClientiWithDestService } from '../../services/clientiWithDest.service';
 import { DocumentCardsService } from './document-cards.service';
 import { DocumentiService } from '../../services/documenti.service';
@@ -183,6 +185,26 @@ describe('DocumentCardsService', () => {
       await cards.deleteDeliveryNote(doc);
       expect(clienti.cliente ? [clienti.cliente.rischio, clienti.cliente.Documenti.length] : null).toEqual(current ? [179.5, 1] : null);
     });
+  });
+
+  it("deleted during a visit through the destination, the note stays out of the visit's next note for the destination", async () => {
+    const doc = await bookedNote();
+    // The customer view of destination 1, as it leaves the context: one record for the customer and its stand-in.
+    const visit = (await clienti.find('7@C0101@0')) as AnaCli;
+    Object.assign(visit, { isDest: true, cluster: 'BAR', incassodoc: 'N' });
+    clienti.cliente = visit;
+    clienti.clienteSubstitionForDest = visit;
+    clienti.destActive = (await firstValueFrom(merged.getCliente('C0101', 1))) as unknown as DestinazioneAttiva;
+
+    expect(await cards.deleteDeliveryNote(doc)).toBe('deleted');
+    await TestBed.inject(DocumentoClienteService).copiaNelCliente(note({ numero: 127, totale: '30' }), { totaleNuovo: 30 });
+
+    const customer = (await clienti.find('7@C0101@0')) as AnaCli;
+    expect([customer.rischio, customer.Documenti.map((d) => `${(d as BolleTes).barra}${(d as BolleTes).numero}`)]).toEqual([30, ['R126', 'B127']]);
+    expect(((await merged.find('7@C0101@1')) as AnaCli).Documenti.map((d) => (d as BolleTes).numero)).toEqual([127]);
+    // The visit still stands for the destination.
+    expect(clienti.clienteSubstitionForDest).toBe(clienti.cliente);
+    expect(clienti.cliente).toMatchObject({ isDest: true, cluster: 'BAR', incassodoc: 'N', rischio: 30 });
   });
 
   describe('edit', () => {
