@@ -22,7 +22,8 @@ import { CustomerVisitService } from './customer-visit.service';
 // The customers list against the stand-in back end after a day with delivery notes for a
 // customer of round G03 and for its destination, an end of round that fails, an ordinary send
 // and a receive: the customer is listed as itself and its destination as the destination, in
-// the round and among all customers.
+// the round and among all customers. At the next start the round is no longer chosen, and the
+// customer's own row comes only with the second page of all customers, after its destination.
 
 const AZ = 1;
 const USER = 'mario.rossi';
@@ -136,5 +137,28 @@ describe('the customers list after a failed end of round, a send and a receive',
 
     await receive();
     expect(await listed()).toEqual({ round: SHOWN, all: SHOWN });
+  }, 60_000);
+
+  it('at the next start after the receive no round is chosen: the first page of all customers holds the destination, the next one the customer', async () => {
+    await receive();
+    TestBed.inject(AziendaService).abilitaGiri = { parametro: 'abilitaGiri', valore: 'S' };
+    const giri = TestBed.inject(GiroService);
+    await giri.chooseGiro(new Giro({ azcod: AZ, codice: 'G03' }));
+    await deliveryNote('row');
+    await backEnd.addFault({ server: 'sync', method: 'POST', path: UPLOAD_PATH, table: 'tvtabvetxe', action: 'status', status: 500, times: 10 });
+    await send(true);
+    await backEnd.clearFaults();
+    await send(false);
+    await receive();
+    // The download emptied the stored choice; the round held in memory goes with this run.
+    await giri.restoreChoice();
+
+    const list = TestBed.createComponent(ClientiListPage).componentInstance;
+    const shown = async () => (await firstValueFrom(list.clientiObservable)).filter((row) => row.codice === CUSTOMER).map((row) => `${row.numero} ${row.ragsoc}`);
+    await list.enter();
+    expect([list.segmentValue, giri.giroSelected]).toEqual([undefined, undefined]);
+    expect(await shown()).toEqual([SHOWN[1]]);
+    await list.infiniteScrool({ target: null });
+    expect(await shown()).toEqual([SHOWN[1], SHOWN[0]]);
   }, 60_000);
 });
