@@ -220,6 +220,20 @@ describe('DocumentCardsService', () => {
       expect(TestBed.inject(TabPagService).descPagamento).toBe('');
     });
 
+    it("from every customer's list, a note of the customer itself is stored again with the exposure the customer holds", async () => {
+      // The list's row lags behind the customer's record: a note for a destination or a collection moved only the record.
+      await bookedNote({ destnum: 0 }, { rischio: 300 });
+      TestBed.inject(AgentiService).findAgenteCliente = vi.fn(async () => undefined);
+      const doc = note({ destnum: 0, firma: 'data:image/png;base64,AAAA', isFirmato: true });
+      await cards.prepareEdit(doc);
+      expect([clienti.destActive, clienti.cliente?.rischio]).toEqual([null, 300]);
+
+      await TestBed.inject(DocumentoClienteService).copiaNelCliente(doc, { totalePrecedente: 120.5, totaleNuovo: 120.5 });
+      expect(((await clienti.find('7@C0101@0')) as AnaCli).rischio).toBe(300);
+      const row = (await merged.find('7@C0101@0')) as AnaCli;
+      expect([row.rischio, row.Destinazioni.length]).toEqual([300, 1]);
+    });
+
     it("from one customer's list keeps that customer and returns to its list", async () => {
       const current = new AnaCli({ azcod: 7, codice: 'C0101' });
       clienti.cliente = current;

@@ -201,7 +201,8 @@ export class DocumentCardsService {
         await this.clienti.findClienteForCodice(this.auth.companyCode, doc.clicodice, 0);
       } else {
         this.clienti.destActive = null;
-        this.clienti.cliente = entry;
+        // The customer's own record: the list's row does not follow every change of its exposure.
+        this.clienti.cliente = (await this.clienti.find(this.customerId(doc.clicodice, 0))) ?? entry;
       }
       await this.agenti.findAgenteCliente(entry);
     } else {
