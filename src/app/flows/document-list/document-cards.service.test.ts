@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLoadingController, FakeToastController } from '../../../testing/fake-ionic';
 import { FakeBluetoothPrinter } from '../../../testing/fake-printer';
@@ -17,7 +18,8 @@ import { EMAIL_COMPOSER } from '../../shared/services/platform/email-composer';
 import { AgentiService } from '../../services/agenti.service';
 import { AziendaService } from '../../services/azienda.service';
 import { BolleTesService } from '../../services/bolleTes.service';
-import { ClientiService } from '../../services/clienti.service';
+import { ClientiService, DestinazioneAttiva } from '../../services/clienti.service';
+import { DocumentoClienteService } from '../../documents/documento-cliente.service';
 import { ClientiWithDestService } from '../../services/clientiWithDest.service';
 import { DocumentCardsService } from './document-cards.service';
 import { DocumentiService } from '../../services/documenti.service';
@@ -185,6 +187,26 @@ describe('DocumentCardsService', () => {
     });
   });
 
+  it("deleted during a visit through the destination, the note stays out of the visit's next note for the destination", async () => {
+    const doc = await bookedNote();
+    // The customer view of destination 1, as it leaves the context: one record for the customer and its stand-in.
+    const visit = (await clienti.find('7@C0101@0')) as AnaCli;
+    Object.assign(visit, { isDest: true, cluster: 'BAR', incassodoc: 'N' });
+    clienti.cliente = visit;
+    clienti.clienteSubstitionForDest = visit;
+    clienti.destActive = (await firstValueFrom(merged.getCliente('C0101', 1))) as unknown as DestinazioneAttiva;
+
+    expect(await cards.deleteDeliveryNote(doc)).toBe('deleted');
+    await TestBed.inject(DocumentoClienteService).copiaNelCliente(note({ numero: 127, totale: '30' }), { totaleNuovo: 30 });
+
+    const customer = (await clienti.find('7@C0101@0')) as AnaCli;
+    expect([customer.rischio, customer.Documenti.map((d) => `${(d as BolleTes).barra}${(d as BolleTes).numero}`)]).toEqual([30, ['R126', 'B127']]);
+    expect(((await merged.find('7@C0101@1')) as AnaCli).Documenti.map((d) => (d as BolleTes).numero)).toEqual([127]);
+    // The visit still stands for the destination.
+    expect(clienti.clienteSubstitionForDest).toBe(clienti.cliente);
+    expect(clienti.cliente).toMatchObject({ isDest: true, cluster: 'BAR', incassodoc: 'N', rischio: 30 });
+  });
+
   describe('edit', () => {
     it("from every customer's list makes the note's destination and customer current", async () => {
       await bookedNote();
@@ -196,6 +218,20 @@ describe('DocumentCardsService', () => {
       expect(clienti.documentoSelected?.numero).toBe(126);
       expect(TestBed.inject(DocumentiService).tipoDoc).toBe('B');
       expect(TestBed.inject(TabPagService).descPagamento).toBe('');
+    });
+
+    it("from every customer's list, a note of the customer itself is stored again with the exposure the customer holds", async () => {
+      // The list's row lags behind the customer's record: a note for a destination or a collection moved only the record.
+      await bookedNote({ destnum: 0 }, { rischio: 300 });
+      TestBed.inject(AgentiService).findAgenteCliente = vi.fn(async () => undefined);
+      const doc = note({ destnum: 0, firma: 'data:image/png;base64,AAAA', isFirmato: true });
+      await cards.prepareEdit(doc);
+      expect([clienti.destActive, clienti.cliente?.rischio]).toEqual([null, 300]);
+
+      await TestBed.inject(DocumentoClienteService).copiaNelCliente(doc, { totalePrecedente: 120.5, totaleNuovo: 120.5 });
+      expect(((await clienti.find('7@C0101@0')) as AnaCli).rischio).toBe(300);
+      const row = (await merged.find('7@C0101@0')) as AnaCli;
+      expect([row.rischio, row.Destinazioni.length]).toEqual([300, 1]);
     });
 
     it("from one customer's list keeps that customer and returns to its list", async () => {

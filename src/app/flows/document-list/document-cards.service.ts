@@ -135,6 +135,11 @@ export class DocumentCardsService {
       if (index >= 0) {
         destinazione.Documenti = withoutIndex(destinazione.Documenti, index);
         writes.push(this.clientiWithDest.saveInDB(destinazione));
+        // The visit of that destination books its next document on the list as it is now.
+        const active = this.clienti.destActive;
+        if (active && Number(active.numero) === destnum && (active.codice ?? this.clienti.cliente?.codice) === clicodice) {
+          active.Documenti = destinazione.Documenti;
+        }
       }
     }
     let lines: rigaDoc[] = held.righeDoc ?? [];
@@ -152,7 +157,7 @@ export class DocumentCardsService {
       }
       // The list shows one customer's documents only while that customer is current.
       if (this.clienti.cliente) {
-        this.clienti.cliente = cliente;
+        this.makeCurrent(cliente);
       }
     }
     writes.push(...(await this.giveBackStock(lines)));
@@ -164,6 +169,22 @@ export class DocumentCardsService {
       .filter((result): result is PromiseRejectedResult => result.status === 'rejected')
       .forEach((result) => console.error(`Eliminazione del documento ${doc._id}: scrittura non riuscita`, result.reason));
     return 'deleted';
+  }
+
+  /**
+   * The record read becomes the current customer. A visit through a destination books into the
+   * same record, adjusted for it: that place is taken too, or its next document would bring back
+   * what the record held before.
+   */
+  private makeCurrent(cliente: AnaCli): void {
+    const visit = this.clienti.clienteSubstitionForDest;
+    if (visit && visit.codice === cliente.codice) {
+      cliente.isDest = visit.isDest;
+      cliente.cluster = visit.cluster;
+      cliente.incassodoc = visit.incassodoc;
+      this.clienti.clienteSubstitionForDest = cliente;
+    }
+    this.clienti.cliente = cliente;
   }
 
   /**
@@ -180,7 +201,8 @@ export class DocumentCardsService {
         await this.clienti.findClienteForCodice(this.auth.companyCode, doc.clicodice, 0);
       } else {
         this.clienti.destActive = null;
-        this.clienti.cliente = entry;
+        // The customer's own record: the list's row does not follow every change of its exposure.
+        this.clienti.cliente = (await this.clienti.find(this.customerId(doc.clicodice, 0))) ?? entry;
       }
       await this.agenti.findAgenteCliente(entry);
     } else {
@@ -221,7 +243,7 @@ export class DocumentCardsService {
     if (record.clicodice) {
       cliente = await this.clienti.find(this.customerId(record.clicodice, 0));
       if (this.clienti.cliente && cliente) {
-        this.clienti.cliente = cliente;
+        this.makeCurrent(cliente);
       }
     }
     await this.createEmail(record, name, cliente);

@@ -111,6 +111,8 @@ export class FirstUploadBatchService {
 
     const reported = replies.filter(reportsError);
     if (reported.length > 0) {
+      // The round was not closed: the next ordinary send must not close it.
+      giro.chiuso = 'N';
       rows.documenti = documenti;
       await this.writeNumbers(numbered);
       await dismissLoading(loading);

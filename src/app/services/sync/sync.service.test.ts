@@ -271,10 +271,11 @@ describe('SyncService', () => {
       expect(localStorage.getItem(MOVEMENT_KEY)).toBeNull();
     });
 
-    it('signals the payloads that report an error, and stores no counter', async () => {
+    it('signals the payloads that report an error, stores no counter and leaves the round open', async () => {
       localStorage.setItem(MOVEMENT_KEY, '40');
       const documenti = await stored(deliveryNote(AZ, 126, []));
       const overlay = loading();
+      sync.chiusuraGiro = true;
       const result = lastValueFrom(sync.sendAll(documenti, 40, [], overlay));
       const batch = await batchRequests();
       batch['tvnumpar'].flush({ error: 'contatore non valido' });
@@ -284,6 +285,12 @@ describe('SyncService', () => {
       expect(sync.documenti).toBe(documenti);
       expect(overlay.dismiss).toHaveBeenCalled();
       expect(localStorage.getItem(MOVEMENT_KEY)).toBe('40');
+      // The ordinary send that follows sends the tour open.
+      expect(TestBed.inject(VetExService).giroVet!.chiuso).toBe('N');
+      sync.chiusuraGiro = false;
+      const next = lastValueFrom(sync.sendAll(documenti, 40, [], loading()));
+      Object.values(await batchRequests()).forEach((req) => req.flush({}));
+      expect((await next).tvtabvetxe).toEqual([expect.objectContaining({ chiuso: 'N', stato: '3' })]);
     });
 
     it('fails before any upload without a current tour', async () => {
