@@ -53,6 +53,18 @@ const DEFAULT_QUANTITY_SCALE = 5;
 const WARM_UP_AZCOD = 99999;
 const WARM_UP_CODICE = '99999';
 
+/** A store's records as they can be written again into it emptied: no revision, no index. */
+async function recordsToPutBack(store: AnyStore): Promise<object[]> {
+  const all = await store.db.allDocs({ include_docs: true });
+  return all.rows
+    .filter((row) => !row.id.startsWith('_design/') && row.doc)
+    .map((row) => {
+      const { _rev, ...doc } = row.doc as PouchDB.Core.ExistingDocument<object>;
+      void _rev;
+      return doc;
+    });
+}
+
 /** The state of one download, which the steps read. */
 interface DownloadRun {
   readonly partial: boolean;
@@ -192,14 +204,33 @@ export class OfflineDbService extends AbstractOfflineDBService {
     this.storesHoldDownload = false;
   }
 
-  /** Empties the stores a partial receive refills: merged customers, the company, and the stock when asked. */
-  async dropAndCreatePartial(syncGiacenze?: boolean): Promise<void> {
+  /**
+   * Empties the stores a partial receive refills: merged customers, the company, and the stock
+   * when asked. Gives what puts back what they held, for a receive that fails: the van keeps its
+   * stock and customers list until a receive succeeds.
+   */
+  async dropAndCreatePartial(syncGiacenze?: boolean): Promise<() => Promise<void>> {
     const stores = [this.anyStore(ClientiWithDestService)];
     if (syncGiacenze) {
       stores.push(this.anyStore(GiacenzeService));
     }
     stores.push(this.anyStore(AziendaService));
+    const held = await Promise.all(stores.map(async (store) => ({ store, docs: await recordsToPutBack(store) })));
     await this.dropThenReopen(stores);
+    return async () => {
+      await this.dropThenReopen(stores);
+      for (const { store, docs } of held) {
+        this.checkPutBack(store, await store.db.bulkDocs(docs));
+      }
+      await this.store(ClientiWithDestService).prepareSearch();
+    };
+  }
+
+  private checkPutBack(store: AnyStore, results: Array<PouchDB.Core.Response | PouchDB.Core.Error>): void {
+    const failed = results.filter((result) => 'error' in result && result.error);
+    if (failed.length > 0) {
+      throw new Error(`${failed.length} record di ${store.getDbName()} non ripristinati`);
+    }
   }
 
   /** The stores emptied together, in the order they are opened again. */

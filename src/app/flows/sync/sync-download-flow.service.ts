@@ -46,17 +46,19 @@ export class DownloadFlowService {
     const withStock = syncGiacenze ?? true;
     await screen.showProgress();
     void download.prepareDownload();
+    let putBack: (() => Promise<void>) | undefined;
     try {
       if (!partialSync) {
         await download.resetDB();
         this.reintegroService.forgetRequest();
         await download.dropAndCreateAll();
       } else {
-        await download.dropAndCreatePartial(withStock);
+        putBack = await download.dropAndCreatePartial(withStock);
       }
       await download.syncAll(partialSync, withStock);
     } catch (error) {
       console.error('Ricezione non riuscita', error);
+      await putBack?.().catch((putBackError: unknown) => console.error('Giacenze e clienti non ripristinati', putBackError));
       await this.downloadFailed(screen);
       return { downloaded: false, loadsWaiting: false };
     }

@@ -10,6 +10,7 @@ import { MagazziniGiacenze } from '../../models/magazziniGiacenza.model';
 import { VettoreExe } from '../../models/tabVetxe.model';
 import { ArticoliService } from '../../services/articoli.service';
 import { ClientiService } from '../../services/clienti.service';
+import { ClientiWithDestService } from '../../services/clientiWithDest.service';
 import { DocumentiService } from '../../services/documenti.service';
 import { GiacenzeService } from '../../services/giacenze.service';
 import { OfflineDbService } from '../../services/offlineDbService';
@@ -52,6 +53,7 @@ describe('receive against the stand-in back end', () => {
 
   const ids = async (db: PouchDB.Database) => (await storedDocs(db)).map((d) => d['_id'] as string).sort();
   const stock = async () => ((await storedDocs(TestBed.inject(GiacenzeService).db)) as unknown as MagazziniGiacenze[]).map((r) => [r.artcodice, r.lotto, r.quantita]);
+  const stripAdminFields = (row: Row): Row => Object.fromEntries(Object.entries(row).filter(([key]) => !key.startsWith('_')));
   const serverTour = async (): Promise<Row> => {
     const tours = await backEnd.rows('tvtabvetxe', { codice: VAN });
     return tours.reduce((a, b) => (Number(b['numeroxe']) > Number(a['numeroxe']) ? b : a));
@@ -109,6 +111,40 @@ describe('receive against the stand-in back end', () => {
     const held = await ids(TestBed.inject(ArticoliService).db);
     expect(held.length).toBe((await backEnd.rows('tvcerana', { azcod: AZ })).length);
     expect(held.filter((id) => id.includes('FUORI001'))).toEqual([]);
+  }, 60_000);
+
+  // A receive of the same tour empties the merged customers, and the stock while the back end's
+  // tour is still at "1"; failing half-way, it must give them back.
+  it.each([
+    { emptied: 'the customers list', table: 'tvanacli', tourAtOne: false },
+    { emptied: 'the stock and the customers list', table: 'tvmggiamag', tourAtOne: true },
+  ])('a receive of the same tour that fails at $table keeps $emptied, and the next one refills them', async ({ table, tourAtOne }) => {
+    await receive();
+    const merged = TestBed.inject(ClientiWithDestService);
+    const held = async () => ({ stock: await stock(), customers: await ids(merged.db) });
+    const before = await held();
+    expect(before.stock.length).toBeGreaterThan(0);
+    expect(before.customers.length).toBeGreaterThan(0);
+    if (tourAtOne) {
+      const tour = await serverTour();
+      await backEnd.admin('POST', 'tables/tvtabvetxe', [{ ...stripAdminFields(tour), stato: '1' }]);
+    }
+
+    await backEnd.addFault({ server: 'sync', method: 'GET', path: READ_PATH, table, action: 'status', status: 500, times: ATTEMPTS });
+    await receive();
+    expect((await reads(table)).filter((r) => r.fault)).toHaveLength(ATTEMPTS);
+    expect(overlays.toasts.messages).toContain('Impossibile scaricare il database');
+    expect(await held()).toEqual(before);
+
+    await backEnd.clearFaults();
+    await receive();
+    expect([offline.isScaricati, offline.errorSync]).toEqual([true, false]);
+    // Refilled from the back end: the same lots (their quantities are the back end's own).
+    const after = await held();
+    expect({ lots: after.stock.map(([article, lot]) => [article, lot]), customers: after.customers }).toEqual({
+      lots: before.stock.map(([article, lot]) => [article, lot]),
+      customers: before.customers,
+    });
   }, 60_000);
 
   it('after the round is closed, the next tour is received in full', async () => {
