@@ -9,6 +9,7 @@ import type { Stored } from '../shared/bussines-services/services/abstract-db-of
 import { SyncService } from '../services/sync/sync.service';
 import { deviceCounters } from '../shared/utils/device-counters';
 import { AuthService } from '../services/auth.service';
+import { AziendaService } from '../services/azienda.service';
 import { BolleTesService, DocumentoGiaPresenteError } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
 import { CorTesService } from '../services/corTes.service';
@@ -18,7 +19,8 @@ import { CONTATORE_DOCUMENTO } from './rules/documento-cliente';
 import { DocumentRenderService, PdfFileError } from './document-render.service';
 import { CopiaClienteError, DocumentoClienteService, PianoCopia } from './documento-cliente.service';
 import { DocumentoNumeroService } from './documento-numero.service';
-import { GiacenzeService } from '../services/giacenze.service';
+import { GiacenzeService, StockTarget } from '../services/giacenze.service';
+import { quantitaScale } from '../services/giacenzeDTO.service';
 import type { LottoGiacenza } from './rules/stock-summaries';
 import { IncassiService } from '../services/incassi.service';
 import { NumParamService } from '../services/tvnumpar.service';
@@ -75,7 +77,7 @@ export interface GiornaleDdt {
 /** The record of the special sale under way, in the documents store. */
 const GIORNALE_VENDITA_ID = '_local/giornaleVenditaSpeciale';
 
-/** The writes that follow a recorded special sale, with absolute targets, recorded before it. */
+/** The writes that follow a recorded special sale, recorded before it. */
 interface GiornaleVenditaSpeciale {
   company: string;
   numero: number;
@@ -83,7 +85,7 @@ interface GiornaleVenditaSpeciale {
   contatorePrima: number;
   /** The movement counter's record. */
   movimentoId?: string;
-  /** Each lot's quantities before the sale and after it. */
+  /** Each lot's quantities before the sale and after it: the sale moves it by the difference. */
   giacenze: Array<{ _id: string; prima: { quantita: number; quantitaalt: number }; quantita?: number; quantitaalt: number }>;
 }
 
@@ -163,6 +165,7 @@ function daSalvare(note: DeliveryNoteSnapshot): { documento: BolleTes; primo: bo
 @Injectable({ providedIn: 'root' })
 export class DdtSaveService {
   private readonly authService = inject(AuthService);
+  private readonly aziendaService = inject(AziendaService);
   private readonly clientiService = inject(ClientiService);
   private readonly corTesService = inject(CorTesService);
   private readonly documentRenderService = inject(DocumentRenderService);
@@ -509,7 +512,7 @@ export class DdtSaveService {
     // uploads the van's stock too.
     let stockWritten = true;
     try {
-      await this.scriviPartialsGiacenze(giornale.giacenze.map(({ prima: _prima, ...lotto }) => lotto));
+      await this.prenotaGiacenzeVendita(giornale);
     } catch (error) {
       console.error(`Giacenze della vendita speciale ${idVenditaSpeciale} non scritte`, error);
       stockWritten = false;
@@ -518,11 +521,23 @@ export class DdtSaveService {
     return { kind: posted.outcome, idVenditaSpeciale, numParamMag, documento, stockWritten };
   }
 
+  /**
+   * The sale's stock, booked once per lot: each lot not yet noting the sale moves by what the
+   * sale moves it from what it holds now, so a completion after other saves moved it (even back
+   * to what it held before) neither moves it again nor leaves it out.
+   */
+  private prenotaGiacenzeVendita(giornale: GiornaleVenditaSpeciale): Promise<void> {
+    const targets = giornale.giacenze.map(
+      ({ _id, prima, quantita, quantitaalt }): StockTarget => ({ _id, from: prima, quantita: quantita ?? prima.quantita, quantitaalt }),
+    );
+    return this.giacenzeService.applyBooking(`${giornale.company}@V@${giornale.numero}`, targets, quantitaScale(this.aziendaService));
+  }
+
   private async togliGiornaleVendita(): Promise<void> {
     try {
       await this.bolleTesService.togliLocale(GIORNALE_VENDITA_ID);
     } catch (error) {
-      // Completed again at the next start: every write is of absolute values.
+      // Completed again at the next start: the counters are absolute, the stock booked once per lot.
       console.error('Giornale della vendita speciale non eliminato', error);
     }
   }
@@ -552,16 +567,7 @@ export class DdtSaveService {
       if (scritti.includes(false)) {
         throw new Error(`Contatori della vendita speciale ${giornale.numero} non scritti`);
       }
-      // Only a lot still holding what it held before the sale: any other was written by the sale,
-      // or moved since by a save after it, whose record is left alone (a record not dropped).
-      const lotti: GiornaleDdt['giacenze'] = [];
-      for (const { prima, ...lotto } of giornale.giacenze) {
-        const held = await this.giacenzeService.find(lotto._id);
-        if (held && Number(held.quantita ?? 0) === prima.quantita && Number(held.quantitaalt ?? 0) === prima.quantitaalt) {
-          lotti.push(lotto);
-        }
-      }
-      await this.scriviPartialsGiacenze(lotti);
+      await this.prenotaGiacenzeVendita(giornale);
     }
     await this.bolleTesService.togliLocale(GIORNALE_VENDITA_ID);
     return { esito: registrata ? 'completato' : 'annullato', numero: giornale.numero };

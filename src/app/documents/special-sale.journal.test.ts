@@ -144,7 +144,11 @@ describe('the special sale cut at each of its writes', () => {
     expect(cuts).toBeGreaterThan(2);
   }, 120_000);
 
-  it('a record left after a sale that ended, then a note that took from the lot: the next start keeps the note`s stock', async () => {
+  it.each([
+    { name: 'a note that took 5', refused: false, moved: -5, expected: START_STOCK - 3 - 5 },
+    { name: 'a return of the same 3, back to what the lot held', refused: false, moved: 3, expected: START_STOCK },
+    { name: 'its stock write refused, then a note that took 5', refused: true, moved: -5, expected: START_STOCK - 3 - 5 },
+  ])('a record left after a sale that ended ($name): the next start moves the lot by the sale once', async ({ refused, moved, expected }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     localStorage.clear();
     const prefix = `vendita-left-${Date.now()}-`;
@@ -156,13 +160,19 @@ describe('the special sale cut at each of its writes', () => {
     localStorage.setItem('opx_tv_magazzino_numero_12', '120');
     await openStores();
     vi.spyOn(TestBed.inject(BolleTesService), 'togliLocale').mockRejectedValueOnce(new Error('busy'));
+    const giacenze = TestBed.inject(GiacenzeService);
+    if (refused) {
+      vi.spyOn(giacenze.db, 'bulkDocs').mockRejectedValueOnce(new Error('quota'));
+    }
     const backEnd: BackEnd = { vendite: new Set(), movimenti: [] };
-    expect(await answeringPosts(backEnd, async () => TestBed.inject(DdtSaveService).saveSpecialSale(await vendita()))).toMatchObject({ kind: 'sent', stockWritten: true });
-    await TestBed.inject(GiacenzeService).updaterRecords([{ _id: LOT, quantita: START_STOCK - 3 - 5 }]);
+    expect(await answeringPosts(backEnd, async () => TestBed.inject(DdtSaveService).saveSpecialSale(await vendita()))).toMatchObject({ kind: 'sent', stockWritten: !refused });
+    const held = Number((await giacenze.find(LOT))?.quantita);
+    await giacenze.updaterRecords([{ _id: LOT, quantita: held + moved }]);
 
     startApp(prefix);
     await TestBed.inject(DdtSaveService).completaVenditaSpecialeInterrotta();
-    expect((await TestBed.inject(GiacenzeService).find(LOT))?.quantita).toBe(START_STOCK - 3 - 5);
+    await TestBed.inject(DdtSaveService).completaVenditaSpecialeInterrotta();
+    expect((await TestBed.inject(GiacenzeService).find(LOT))?.quantita).toBe(expected);
     expect(await TestBed.inject(BolleTesService).leggiLocale('_local/giornaleVenditaSpeciale')).toBeNull();
   }, 30_000);
 });

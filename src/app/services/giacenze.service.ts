@@ -177,11 +177,11 @@ export class GiacenzeService extends AbstractDbOfflineService<MagazziniGiacenze>
   }
 
   /**
-   * What received loads make of the stock, as absolute values: each load adds its quantities to
+   * What received loads make of the stock: each load adds its quantities to
    * the row of its article and lot (rounded to the scale after each addition), or a row is made
    * from the first load of that lot with the quantities of all of them. Each target keeps the
-   * quantities the row held (none for a row to make), so that writing it again after a stop never
-   * adds a load twice (`applyLoadTargets`). Rows are read by key, so every row held is found.
+   * quantities the row held (none for a row to make): the booking moves a row by the difference
+   * (`applyLoadTargets`). Rows are read by key, so every row held is found.
    */
   async planLoads(loads: readonly caricoScarico[], booking: LoadBooking): Promise<StockTarget[]> {
     const byRow = new Map<string, caricoScarico[]>();
@@ -252,36 +252,13 @@ export class GiacenzeService extends AbstractDbOfflineService<MagazziniGiacenze>
   }
 
   /**
-   * Writes the targets in one write: a row still holding what it held when the targets were
-   * planned takes its new quantities, a row to make is made; a row that holds anything else (or
-   * a row to make that exists) has had its target written already and is left alone. Fails when a
-   * row could not be written. The stock indexes are brought up to date alongside.
+   * Books received loads once (`applyBooking`, under the booking's own key), so that a booking
+   * completed after a failure or a stop adds each load to what the rows hold then, whatever other
+   * saves moved them since. Fails when a row could not be written. The stock indexes are brought
+   * up to date alongside.
    */
-  async applyLoadTargets(targets: readonly StockTarget[]): Promise<void> {
-    const indexes = this.createEntityIndexes();
-    if (targets.length === 0) {
-      await indexes;
-      return;
-    }
-    const held = await this.db.allDocs({ keys: targets.map((target) => target._id), include_docs: true });
-    const writes: PouchDB.Core.PutDocument<object>[] = [];
-    held.rows.forEach((entry, i) => {
-      const target = targets[i];
-      const found = entry as { doc?: Stored<MagazziniGiacenze>; value?: { deleted?: boolean } };
-      const present = !!found.doc && !found.value?.deleted;
-      if (target.from === null) {
-        if (!present && target.row) {
-          writes.push({ ...target.row, _id: target._id } as PouchDB.Core.PutDocument<object>);
-        }
-        return;
-      }
-      if (present && Number(found.doc!.quantita ?? 0) === target.from.quantita && Number(found.doc!.quantitaalt ?? 0) === target.from.quantitaalt) {
-        writes.push({ ...found.doc!, quantita: target.quantita, quantitaalt: target.quantitaalt } as PouchDB.Core.PutDocument<object>);
-      }
-    });
-    const results = writes.length > 0 ? await this.db.bulkDocs(writes) : [];
-    await indexes;
-    this.checkBulkErrors(results);
+  async applyLoadTargets(prenotazione: string, targets: readonly StockTarget[], scale: number | string): Promise<void> {
+    await Promise.all([this.applyBooking(prenotazione, targets, scale), this.createEntityIndexes()]);
   }
 }
 

@@ -714,6 +714,33 @@ describe('after the download', () => {
       expect((await loadsStore.getCarichiDaDocumentare()).map((row) => row._id)).toEqual(['7@1', '7@3']);
     });
 
+    it('a stock write refused without a stop, then other saves moved the lots: the start and the next download add each load once to what the lots hold', async () => {
+      const loadsStore = TestBed.inject(ScaricoCaricoService);
+      const giacenze = TestBed.inject(GiacenzeService);
+      await loadsStore.saveMultipleInDB([load(1, 'A1', 'L1', 2), load(3, 'A9', 'L5', 3)] as never, undefined, true);
+      const db = giacenze.db as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+      const real = db['bulkDocs'].bind(db);
+      let refused = false;
+      const refuse = vi.spyOn(db, 'bulkDocs').mockImplementation((...args: unknown[]) => {
+        if (!refused && (args[0] as Write[]).some((doc) => doc.quantita !== undefined)) {
+          refused = true;
+          return Promise.reject(new Error('quota'));
+        }
+        return real(...args);
+      });
+      loadsStore.carichiGiacenze = await firstValueFrom(loadsStore.getAllCarichi());
+      await expect(firstValueFrom(service.saveCaricoIntoGiacenze())).rejects.toThrow('quota');
+      refuse.mockRestore();
+      // A sale took the one piece of A1 L1; a return made the row of A9 L5 with 1.
+      await giacenze.updaterRecords([{ _id: '7@A1@L1', quantita: 0 }]);
+      await giacenze.saveMultipleInDB([{ id: 60, azcod: 7, codice: 'V01', artcodice: 'A9', lotto: 'L5', quantita: 1, quantitaalt: 0 }]);
+
+      expect(await service.completePendingLoads()).toBe(true);
+      await book([load(1, 'A1', 'L1', 2), load(3, 'A9', 'L5', 3)]);
+      const rows = await stock();
+      expect([rows['7@A1@L1']['quantita'], rows['7@A9@L5']['quantita']]).toEqual([2, 4]);
+    });
+
     it('finds the row of a lot however many rows the van holds', async () => {
       const giacenze = TestBed.inject(GiacenzeService);
       await giacenze.saveMultipleInDB(range(1000, (i) => ({ id: 100 + i, azcod: 7, codice: 'V01', artcodice: `B${String(i).padStart(4, '0')}`, lotto: 'L1', quantita: 1 })) as never);

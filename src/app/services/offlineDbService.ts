@@ -33,7 +33,7 @@ import { ListiniNameService } from './listiniName.service';
 import { PartiteService } from './partite.service';
 import { stZl } from './print/print-format';
 import { ReintegroService } from './reintegro.service';
-import { ScaricoCaricoService } from './scaricoCarico.service';
+import { ScaricoCaricoService, idPrenotazione } from './scaricoCarico.service';
 import { TabDestService } from './tabDest.service';
 import { TabPagService } from './tabPag.service';
 import { TabSelezioneService } from './tabSelezione.service';
@@ -662,9 +662,9 @@ export class OfflineDbService extends AbstractOfflineDBService {
 
   /**
    * Adds the received loads (`carichiGiacenze`) to the van stock, each load once. The stock they
-   * make is worked out first, as absolute quantities, and recorded with the loads in the load
-   * store (`prenotaCarichi`); then the stock is written and the loads marked booked. A booking a
-   * stop cut short is completed first, from its record. Emits once when done; fails when a read
+   * make is worked out first and recorded with the loads in the load store (`prenotaCarichi`);
+   * then the stock is booked, each row once, and the loads marked booked. A booking a stop or a
+   * failure cut short is completed first, from its record. Emits once when done; fails when a read
    * or a write fails, leaving the recorded booking to be completed by the next run.
    */
   saveCaricoIntoGiacenze(): Observable<void> {
@@ -678,9 +678,13 @@ export class OfflineDbService extends AbstractOfflineDBService {
     if (!pending) {
       return false;
     }
-    await this.store(GiacenzeService).applyLoadTargets(pending.targets);
+    await this.store(GiacenzeService).applyLoadTargets(idPrenotazione(pending), pending.targets, this.quantityScale());
     await loadsStore.chiudiPrenotazione();
     return true;
+  }
+
+  private quantityScale(): number | string {
+    return this.store(AziendaService).parametroQuantitaScale?.valore ?? DEFAULT_QUANTITY_SCALE;
   }
 
   private async bookLoads(): Promise<void> {
@@ -689,18 +693,18 @@ export class OfflineDbService extends AbstractOfflineDBService {
     const stockStore = this.store(GiacenzeService);
     const loads = await loadsStore.carichiDaContabilizzare();
     if (loads.length === 0) {
-      await stockStore.applyLoadTargets([]);
+      await stockStore.createEntityIndexes();
       return;
     }
     const articoli = await firstValueFrom(this.store(ArticoliService).getArticoliForType(loads));
     const targets = await stockStore.planLoads(loads, {
       describe: (artcodice) => articoli.find((articolo) => articolo.codice === artcodice)?.descrizione ?? '',
       giro: this.store(VetExService).giroVet,
-      scale: this.store(AziendaService).parametroQuantitaScale?.valore ?? DEFAULT_QUANTITY_SCALE,
+      scale: this.quantityScale(),
     });
     await loadsStore.prenotaCarichi(loads, targets);
-    await stockStore.applyLoadTargets(targets);
-    await loadsStore.chiudiPrenotazione();
+    // Booked from the record as stored, under the key every later try of it takes.
+    await this.completePendingLoads();
   }
 
   /**

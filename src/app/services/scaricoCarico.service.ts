@@ -27,12 +27,34 @@ interface BookedLoads {
   pending?: PendingBooking;
 }
 
-/** Loads being booked, with the stock they make (absolute values, written again after a stop). */
+/** Loads being booked, with the stock they make (each row's target and what it held, booked once after a stop). */
 export interface PendingBooking {
   ids: string[];
   targets: StockTarget[];
   /** The whole quantities the loads held, recorded with them once booked. */
   quantita?: Record<string, RecordedLoad>;
+}
+
+/**
+ * The key a booking of loads notes in the stock rows it moves: the same for every try of one
+ * booking, another for any later one (its loads, or their whole quantities, differ).
+ */
+export function idPrenotazione(pending: PendingBooking): string {
+  return `carichi@${hash53(JSON.stringify([pending.ids, pending.quantita ?? null, pending.targets]))}`;
+}
+
+/** A 53-bit hash of the text, in base 36. */
+function hash53(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
 interface RecordedLoad {
