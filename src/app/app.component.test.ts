@@ -217,6 +217,8 @@ describe('AppComponent start-up', () => {
     for (const file of ['assets/path-config.json', 'assets/other-config.json']) {
       (await vi.waitFor(() => backend.expectOne(file), { interval: 2 })).flush({});
     }
+    // The path files are read while the stores are made ready: the identity client starts after them.
+    await vi.waitFor(() => expect(setup.instances).toHaveLength(1), { timeout: 15_000, interval: 2 });
     await vi.advanceTimersByTimeAsync(10_000);
     await done;
     expect(roots()).toEqual([page]);
@@ -246,6 +248,23 @@ describe('AppComponent start-up', () => {
     await vi.waitFor(() => expect(roots()).toEqual(['/login']));
     const config = TestBed.inject(ConfigService);
     expect([config.errorLogin, config.beIsOffline$, TestBed.inject(AuthService).keyclockAuthInit, config.isLoggedTimeout$]).toEqual([null, null, null, false]);
+  });
+
+  it('reads the path files while the stores are emptied, and starts the identity client only once they are', async () => {
+    const app = await prepare({ phone: false, online: true, kc: (kc) => (kc.signInOnInit = true) });
+    localStorage.setItem('PROVA', 'true');
+    let emptied!: () => void;
+    wipe.mockImplementation(() => new Promise<void>((resolve) => (emptied = resolve)));
+    const done = app.initializeApp();
+    for (const file of ['assets/path-config.json', 'assets/other-config.json']) {
+      (await vi.waitFor(() => backend.expectOne(file), { timeout: 15_000, interval: 2 })).flush({});
+    }
+    await vi.waitFor(() => expect(wipe).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(setup.instances).toHaveLength(0);
+    emptied();
+    await done;
+    expect(setup.instances).toHaveLength(1);
   });
 
   it.each([

@@ -92,6 +92,12 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
 
   async initializeApp(): Promise<void> {
     await this.platformService.ready();
+    // Read while the stores are made ready below: the path files and the configuration record need none of them.
+    const pathFiles = this.configurationService.init(environment.configPath, environment.configOthers);
+    const storedConfig = firstValueFrom(this.configService.getCurrentConfig(), { defaultValue: null });
+    // Their failures count where they are awaited, as before.
+    pathFiles.catch(() => undefined);
+    storedConfig.catch(() => undefined);
     await this.deviceState.load();
     await this.wipeIfDue();
     await this.documentoNumero.alzaContatori().catch((error: unknown) => console.error('Contatori non allineati ai documenti salvati', error));
@@ -104,9 +110,9 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
     await this.shell.hideSplash();
     await this.sessionStart.restoreCompanyParameters();
     this.subscription = this.platform.backButton.subscribeWithPriority(-1, () => void this.onBackButton());
-    await this.configurationService.init(environment.configPath, environment.configOthers);
+    await pathFiles;
 
-    const config = await firstValueFrom(this.configService.getCurrentConfig(), { defaultValue: null });
+    const config = await storedConfig;
     if (!config) {
       this.showOpenedPage = false;
       await this.nav.navigateRoot(GLOBAL_CONFIG_PATH);

@@ -195,6 +195,30 @@ describe('CompanySelectionPage', () => {
     expect(JSON.parse((await Preferences.get({ key: 'company' })).value!)).toMatchObject({ azcod: 2 });
   });
 
+  it.each([
+    ['renewed', true, ['Fratelli Bonetti', 'Bonetti Bevande']],
+    ['refused', false, []],
+  ])('the list is asked for while the token is renewed, and shows only once it is (%s)', async (_case, renews, cards) => {
+    const kc = setup.instances[0];
+    let settle!: (ok: boolean) => void;
+    const plain = kc.updateToken.getMockImplementation()!;
+    // Only the page's renewal is held; the requests' own checks of the token go through.
+    kc.updateToken.mockImplementation((minValidity: number) =>
+      minValidity === 1_000_000 ? new Promise<boolean>((resolve, reject) => (settle = (ok) => (ok ? resolve(true) : reject(new Error('sessione scaduta'))))) : plain(minValidity),
+    );
+    await online();
+    const fixture = await open();
+    (await table('azienda')).flush(COMPANIES);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await fixture.whenStable();
+    expect(cardTitles(fixture.nativeElement)).toEqual([]);
+    settle(renews);
+    await vi.waitFor(() => expect(fixture.componentInstance.initialized).toBe(true));
+    await fixture.whenStable();
+    expect(cardTitles(fixture.nativeElement)).toEqual(cards);
+    expect(setup.nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
   it('two companies show as cards; the counters are read only for the one chosen', async () => {
     await online();
     const fixture = await open();

@@ -14,7 +14,7 @@ import { NumParamService } from '../../services/tvnumpar.service';
 import { DeviceUserFlow } from '../../flows/device-user-flow.service';
 import { PlatformService } from '../../shared/services/platform.service';
 import { BaseComponent } from '../../components/base/base.component';
-import { askYesNo, loadingControl } from '../../shared/utils/util-function';
+import { askYesNo, withLateLoading } from '../../shared/utils/util-function';
 
 /** Seconds within which the token must still be valid: so many that it is always renewed. */
 const RENEW_ALWAYS = 1_000_000;
@@ -75,8 +75,10 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
       return;
     }
     this.deviceUser.claimIfFirst();
+    // Asked for while the token is renewed; the list counts only once the renewal has succeeded.
+    const companies = this.aziendaService.getAzienda();
     if (await this.renewToken()) {
-      await this.getCompanies();
+      await this.getCompanies(companies);
     }
   }
 
@@ -90,28 +92,23 @@ export class CompanySelectionPage extends BaseComponent implements OnInit {
     }
   }
 
-  async getCompanies(): Promise<void> {
-    const loading = await loadingControl(this.loadingCtrl, this.translateService);
-    await loading.present();
+  async getCompanies(request = this.aziendaService.getAzienda()): Promise<void> {
     this.companies = [];
     // Counters belong to a company: they are read once one is chosen, never before.
     this.countersDue = this.userPrev !== this.authService.user?.username;
     try {
-      const list = await this.aziendaService.getAzienda();
+      const list = await withLateLoading(this.loadingCtrl, this.translateService, request);
       if (list) {
         this.companies = list.filter((company): company is Azienda => !!company);
-        await loading.dismiss();
         if (this.companies.length === 1) {
           await this.onSelectCompany(this.companies[0]);
         }
       } else {
-        await loading.dismiss();
         await this.nav.navigateRoot(GLOBAL_CONFIG_PATH, { animated: true, animation: enterAnimation });
       }
       this.initialized = true;
     } catch (error) {
       this.initialized = true;
-      await loading.dismiss();
       this.manageError(error);
     }
     this.cdr.markForCheck();

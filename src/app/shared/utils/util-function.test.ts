@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixDecimali, loadingControl } from './util-function';
+import { FakeLoadingController } from '../../../testing/fake-ionic';
+import { fixDecimali, loadingControl, withLateLoading } from './util-function';
 
 describe('fixDecimali', () => {
   it.each([
@@ -30,5 +31,22 @@ describe('loadingControl', () => {
     const translate = { instant: (key: string) => (key === 'GENERIC.LOADING' ? 'Attendere prego...' : key) };
     await loadingControl(loadingCtrl as never, translate as never);
     expect(created).toEqual([{ message: 'Attendere prego...', backdropDismiss: false }]);
+  });
+});
+
+describe('withLateLoading', () => {
+  const translate = { instant: (key: string) => key };
+  const after = <R>(ms: number, outcome: () => R) => new Promise<R>((resolve, reject) => setTimeout(() => { try { resolve(outcome()); } catch (error) { reject(error); } }, ms));
+
+  it.each([
+    ['a quick answer', 5, () => 'ok', [], 'ok'],
+    ['a quick failure', 5, () => { throw new Error('no'); }, [], 'no'],
+    ['a slow answer', 80, () => 'ok', ['create GENERIC.LOADING false', 'present', 'dismiss'], 'ok'],
+    ['a slow failure', 80, () => { throw new Error('no'); }, ['create GENERIC.LOADING false', 'present', 'dismiss'], 'no'],
+  ])('%s: overlay events %j, the work\'s outcome', async (_case, ms, outcome, events, expected) => {
+    const loadingCtrl = new FakeLoadingController();
+    const result = await withLateLoading(loadingCtrl as never, translate as never, after(ms, outcome), 30).catch((error: Error) => error.message);
+    expect(result).toBe(expected);
+    expect(loadingCtrl.events).toEqual(events);
   });
 });

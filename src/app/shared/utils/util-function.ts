@@ -22,6 +22,30 @@ export function loadingControl(loadingCtrl: LoadingController, translate: Transl
   });
 }
 
+/** How long work may run before its waiting overlay shows: a quicker answer flashes nothing. */
+export const LATE_LOADING_MS = 300;
+
+/**
+ * Waits for `work` under the app's loading overlay, shown only once the work has run for
+ * `delayMs`: the overlay's own opening and closing animations would otherwise make a quick
+ * answer slower. Settles as the work does, the overlay closed first.
+ */
+export async function withLateLoading<R>(loadingCtrl: LoadingController, translate: TranslateService, work: Promise<R>, delayMs = LATE_LOADING_MS): Promise<R> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), delayMs)));
+  const slow = await Promise.race([work.then(() => false, () => false), late]).finally(() => clearTimeout(timer));
+  if (!slow) {
+    return work;
+  }
+  const loading = await loadingControl(loadingCtrl, translate);
+  await loading.present();
+  try {
+    return await work;
+  } finally {
+    await dismissLoading(loading);
+  }
+}
+
 /** A waiting overlay that has been presented: whoever holds it may close it. */
 export interface Dismissible {
   dismiss(): Promise<unknown>;
