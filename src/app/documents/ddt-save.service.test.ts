@@ -286,6 +286,36 @@ describe('DdtSaveService', () => {
     expect((await cliente()).rischio).toBe(604.37);
   });
 
+  it.each([
+    ['the save', false],
+    ['a start that completes the save from its record', true],
+  ])("the customer's copies carry the note's PDF, which the save's record does not: %s", async (_case, completed) => {
+    const withDest = TestBed.inject(ClientiWithDestService);
+    await withDest.saveInDB(f.cliente({ numero: 0 }));
+    const records: Array<Record<string, unknown>> = [];
+    const scrivi = bolle.scriviLocale.bind(bolle);
+    vi.spyOn(bolle, 'scriviLocale').mockImplementation(async (id, body) => {
+      records.push(JSON.parse(JSON.stringify(body)));
+      return scrivi(id, body);
+    });
+    expect(await service.save(nuovoDdt())).toMatchObject({ kind: 'saved' });
+    const [record] = records;
+    expect(JSON.stringify(record)).not.toContain(btoa('%PDF-1'));
+    if (completed) {
+      // As a stop before the copies were written leaves them.
+      await clienti.updaterRecordOrFail({ _id: '12@C0042@0', Documenti: [] }, { asIs: ['Documenti'] });
+      await withDest.updaterRecordOrFail({ _id: '12@C0042@0', Documenti: [] }, { asIs: ['Documenti'] });
+      await scrivi('_local/giornaleDdt', record);
+      expect(await service.completaSalvataggioInterrotto()).toEqual({ esito: 'completato', numero: 15 });
+    } else {
+      expect(clienti.cliente?.Documenti).toEqual([expect.objectContaining({ numero: 15, documento: btoa('%PDF-1') })]);
+    }
+    await withDest.writesSettled();
+    for (const copies of [(await cliente()).Documenti, (await withDest.find('12@C0042@0'))?.Documenti]) {
+      expect(copies).toEqual([expect.objectContaining({ numero: 15, documento: btoa('%PDF-1'), righeDoc: [expect.objectContaining({ codice: 'FOR001' })] })]);
+    }
+  });
+
   it("a note for the customer keeps, in the list's row, the destinations the list gave it", async () => {
     const withDest = TestBed.inject(ClientiWithDestService);
     const destinazioni = [{ id: 'D2', numero: 2, isDest: true, descrizione: 'Rossi - Punto vendita 2' }];

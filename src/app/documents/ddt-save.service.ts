@@ -17,7 +17,7 @@ import type { DeliveryNoteSnapshot } from './drafts/delivery-note-draft';
 import type { DocumentEmail, PdfAhead } from './rules/document-render';
 import { CONTATORE_DOCUMENTO } from './rules/documento-cliente';
 import { DocumentRenderService, PdfFileError } from './document-render.service';
-import { CopiaClienteError, DocumentoClienteService, PianoCopia } from './documento-cliente.service';
+import { CopiaClienteError, DocumentoClienteService, PianoCopia, senzaPdf } from './documento-cliente.service';
 import { DocumentoNumeroService } from './documento-numero.service';
 import { GiacenzeService, StockTarget } from '../services/giacenze.service';
 import { quantitaScale } from '../services/giacenzeDTO.service';
@@ -274,14 +274,16 @@ export class DdtSaveService {
         return { kind: 'not-saved', reason: 'archivio', error };
       }
     }
-    try {
-      await this.render(documento);
-    } catch (error) {
-      return { kind: 'not-saved', reason: error instanceof PdfFileError ? 'file' : 'pdf', error };
-    }
+    // The PDF is made while the record of the save is written: the record holds no PDF, the
+    // document's copy for the customer takes it when it is written.
+    const rendered = this.render(documento).then(
+      () => undefined,
+      (error: unknown) => ({ error }),
+    );
     // Every write of the save, with its absolute target, is recorded before the first of them:
     // a stop in between is completed (or, the document not stored, dropped) at the next start.
     documento._id = this.bolleTesService.getId(documento);
+    const piano = this.documentoCliente.pianoCopia(documento, { totalePrecedente: note.totaleEsposto ?? 0, totaleNuovo: note.totale });
     const giornale: GiornaleDdt = {
       company: String(this.authService.companyCode),
       documentoId: documento._id,
@@ -290,7 +292,7 @@ export class DdtSaveService {
       ...(primo && counters.param?._id && counters.numParamMag !== undefined ? { movimento: { _id: counters.param._id, numero: counters.numParamMag } } : {}),
       ...(primo ? { contatore: Number(documento.numero) } : {}),
       giacenze: this.partialsGiacenze(note.giacenzeForUpdate),
-      copia: this.documentoCliente.pianoCopia(documento, { totalePrecedente: note.totaleEsposto ?? 0, totaleNuovo: note.totale }),
+      copia: piano && senzaPdf(piano, documento),
     };
     try {
       const [giacenze, copia] = await Promise.all([
@@ -300,44 +302,59 @@ export class DdtSaveService {
       giornale.revisioni = { giacenze, copia };
       await this.bolleTesService.scriviLocale(GIORNALE_DDT_ID, giornale);
     } catch (error) {
+      await rendered;
       return { kind: 'not-saved', reason: 'archivio', error };
     }
-    if (giornale.movimento) {
-      // The movement counter's record follows local storage before the first store.
-      await this.numParamService.updateNumeroParam(giornale.movimento);
+    const renderFailure = await rendered;
+    if (renderFailure) {
+      await this.togliGiornale();
+      const { error } = renderFailure;
+      return { kind: 'not-saved', reason: error instanceof PdfFileError ? 'file' : 'pdf', error };
     }
     let stored: Stored<BolleTes>;
     try {
-      stored = primo ? await this.documentoCliente.salvaNuovo(documento) : await this.documentoCliente.salvaDiNuovo(documento);
+      // The movement counter's record follows local storage with the first store, in a store of its own.
+      const [, written] = await Promise.all([
+        giornale.movimento ? this.numParamService.updateNumeroParam(giornale.movimento) : undefined,
+        primo ? this.documentoCliente.salvaNuovo(documento) : this.documentoCliente.salvaDiNuovo(documento),
+      ]);
+      stored = written;
     } catch (error) {
       await this.togliGiornale();
       return { kind: 'not-saved', reason: error instanceof DocumentoGiaPresenteError ? 'presente' : 'archivio', error };
     }
-    let counterError: unknown;
-    if (primo) {
+    // Counter, stock and the customer's copy are in stores of their own: written side by side.
+    const counterWrite = async (): Promise<unknown> => {
+      if (!primo) {
+        return undefined;
+      }
       try {
         await this.documentoCliente.scriviContatore('B', stored.numero);
+        return undefined;
       } catch (error) {
         // The device's counter is raised; its record follows with the next store.
         console.error(`Contatore del documento ${stored.numero} non salvato`, error);
-        counterError = error;
+        return error;
       }
-    }
-    const stockError = await this.scriviGiacenzeDopo(stored, note.giacenzeForUpdate);
+    };
+    const copyWrite = async (): Promise<unknown> => {
+      try {
+        if (giornale.copia) {
+          const copia = giornale.copia;
+          await this.documentoCliente.scriviCopia(stored, copia, () => this.documentoCliente.copiaInMemoria(copia));
+        }
+        return undefined;
+      } catch (error) {
+        console.error(`Copia del documento ${stored.numero} nel cliente non salvata`, error);
+        return error;
+      }
+    };
+    const [counterWritten, stockError, copyError] = await Promise.all([counterWrite(), this.scriviGiacenzeDopo(stored, note.giacenzeForUpdate), copyWrite()]);
+    let counterError = counterWritten;
     let totaleEsposto = note.totale;
-    let copyError: unknown;
-    try {
-      if (giornale.copia) {
-        const piano = giornale.copia;
-        await this.documentoCliente.scriviCopia(stored, piano, () => this.documentoCliente.copiaInMemoria(piano));
-      }
-    } catch (error) {
-      console.error(`Copia del documento ${stored.numero} nel cliente non salvata`, error);
-      copyError = error;
-      // The next store moves the exposure from what it holds.
-      if (!(error instanceof CopiaClienteError && error.rischioScritto)) {
-        totaleEsposto = note.totaleEsposto ?? 0;
-      }
+    // The next store moves the exposure from what it holds.
+    if (copyError !== undefined && !(copyError instanceof CopiaClienteError && copyError.rischioScritto)) {
+      totaleEsposto = note.totaleEsposto ?? 0;
     }
     // What failed has been told and is left to "Salva": the record covers a stop only.
     if (!(await this.togliGiornale())) {

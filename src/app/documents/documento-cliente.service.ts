@@ -51,6 +51,24 @@ export function chiaveCopia(store: 'cliente' | 'elenco', id: string): string {
   return `${store}:${id}`;
 }
 
+/** The document's copies in every list the plan writes, each once. */
+function copieDelDocumento(piano: PianoCopia, documento: Pick<BolleTes, 'barra' | 'numero'>): Array<Record<string, unknown>> {
+  const riga = piano.riga?.['Documenti'];
+  const liste = [piano.cliente.Documenti, ...piano.elenco.map((partial) => partial.Documenti), ...(Array.isArray(riga) ? [riga as object[]] : []), piano.destDocumenti ?? []];
+  return [...new Set(liste.flat().filter((copia) => isCopiaDi(copia, documento)))] as Array<Record<string, unknown>>;
+}
+
+/**
+ * The plan with the document's copies left without their PDF, which `scriviCopia` takes from
+ * the document it writes: a record of the plan kept before the writes then holds no PDF.
+ */
+export function senzaPdf(piano: PianoCopia, documento: Pick<BolleTes, 'barra' | 'numero'>): PianoCopia {
+  for (const copia of copieDelDocumento(piano, documento)) {
+    delete copia['documento'];
+  }
+  return piano;
+}
+
 /** The customer's copy of a stored document was not written whole. */
 export class CopiaClienteError extends Error {
   constructor(
@@ -249,16 +267,22 @@ export class DocumentoClienteService {
 
   /**
    * Writes a copy planned by `pianoCopia`: the customer store, then `scritto` (the customer in
-   * memory), then the customers list. Every write is of absolute values, so writing it again
-   * changes nothing. A record `fatto` names (by `chiaveCopia`) is left as it is. Fails with
+   * memory), then the customers list. A copy of the document planned without its PDF
+   * (`senzaPdf`) takes the PDF of `documento`. Every write is of absolute values, so writing it
+   * again changes nothing. A record `fatto` names (by `chiaveCopia`) is left as it is. Fails with
    * `CopiaClienteError`.
    */
   async scriviCopia(
-    documento: Pick<BolleTes, 'barra' | 'numero'>,
+    documento: Pick<BolleTes, 'barra' | 'numero'> & Partial<Pick<BolleTes, 'documento'>>,
     piano: PianoCopia,
     scritto: () => void = () => undefined,
     fatto: (chiave: string) => boolean = () => false,
   ): Promise<void> {
+    for (const copia of copieDelDocumento(piano, documento)) {
+      if (!('documento' in copia)) {
+        copia['documento'] = documento.documento ?? null;
+      }
+    }
     try {
       if (!fatto(chiaveCopia('cliente', piano.cliente._id))) {
         await this.clientiService.updaterRecordOrFail(piano.cliente, { asIs: piano.cliente.rischio !== undefined ? ['rischio'] : [] });

@@ -47,6 +47,12 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
   protected override readonly idFields = ['azcod', 'barra', 'numero'] as const;
 
   private customerDocuments?: Stored<BolleTes>[];
+  /**
+   * The last read of every document: the store's sequence before it and the revisions it found.
+   * Whether one of them is still held is told by the changes after that sequence, without reading
+   * each record again with its PDF.
+   */
+  private lastRead?: { since: number | string; revs: Map<string, string | undefined> };
 
   constructor() {
     super(BolleTes);
@@ -58,7 +64,19 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
 
   /** Every document of the company, in identifier order; none left out, since the send reads them all. */
   getAllBolleTes(): Observable<Stored<BolleTes>[]> {
-    return defer(() => from(this.findEvery(this.companySelector())));
+    return defer(() => from(this.readAll()));
+  }
+
+  /** The read of `getAllBolleTes`, noted with the store's sequence taken before it. */
+  private async readAll(): Promise<Stored<BolleTes>[]> {
+    this.createDBIfNotPresent();
+    const since = await this.db.info().then(
+      (info) => info.update_seq,
+      () => undefined,
+    );
+    const documenti = await this.findEvery(this.companySelector());
+    this.lastRead = since === undefined ? undefined : { since, revs: new Map(documenti.map((documento) => [documento._id, documento._rev])) };
+    return documenti;
   }
 
   /**
@@ -252,8 +270,7 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
         return;
       }
       this.createDBIfNotPresent();
-      const { rows } = await this.db.allDocs({ keys: documenti.map((documento) => documento._id) });
-      const missing = rows.filter((row) => !('value' in row) || (row.value as { deleted?: boolean }).deleted).map((row) => row.key);
+      const missing = await this.nonTenuti(documenti);
       if (missing.length > 0) {
         throw new Error(`Documenti ${missing.join(', ')} non trovati: numeri di movimento non conservati`);
       }
@@ -263,6 +280,29 @@ export class BolleTesService extends AbstractDbOfflineService<BolleTes> {
       }
       await this.db.put(journal);
     });
+  }
+
+  /**
+   * The keys of the documents the store no longer holds. One the last read of every document
+   * found at its revision is held unless the changes since that read deleted it; any other is
+   * looked up.
+   */
+  private async nonTenuti(documenti: ReadonlyArray<BolleTes & { _id: string }>): Promise<string[]> {
+    const read = this.lastRead;
+    const known = read ? documenti.filter((documento) => documento._rev !== undefined && read.revs.get(documento._id) === documento._rev) : [];
+    const knownIds = new Set(known.map((documento) => documento._id));
+    const others = documenti.filter((documento) => !knownIds.has(documento._id)).map((documento) => documento._id);
+    const missing: string[] = [];
+    if (read && known.length > 0) {
+      const { results } = await this.db.changes({ since: read.since });
+      const deleted = new Set(results.filter((change) => change.deleted).map((change) => change.id));
+      missing.push(...known.filter((documento) => deleted.has(documento._id)).map((documento) => documento._id));
+    }
+    if (others.length > 0) {
+      const { rows } = await this.db.allDocs({ keys: others });
+      missing.push(...rows.filter((row) => !('value' in row) || (row.value as { deleted?: boolean }).deleted).map((row) => row.key));
+    }
+    return missing;
   }
 
   /**

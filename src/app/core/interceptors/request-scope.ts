@@ -52,15 +52,31 @@ export class RequestScope {
   }
 }
 
-function resolve(url: string | undefined): URL | undefined {
+/** Addresses resolved lately, by base and address: every request asks about its own several times. */
+const RESOLVED_KEPT = 64;
+const resolved = new Map<string, { origin: string; pathname: string } | undefined>();
+
+function resolve(url: string | undefined): { origin: string; pathname: string } | undefined {
   if (!url) {
     return undefined;
   }
-  try {
-    return new URL(url, globalThis.document?.baseURI ?? globalThis.location?.href ?? 'http://localhost/');
-  } catch {
-    return undefined;
+  const base = globalThis.document?.baseURI ?? globalThis.location?.href ?? 'http://localhost/';
+  const key = `${base}\n${url}`;
+  if (resolved.has(key)) {
+    return resolved.get(key);
   }
+  let parts: { origin: string; pathname: string } | undefined;
+  try {
+    const { origin, pathname } = new URL(url, base);
+    parts = { origin, pathname };
+  } catch {
+    parts = undefined;
+  }
+  if (resolved.size >= RESOLVED_KEPT) {
+    resolved.delete(resolved.keys().next().value as string);
+  }
+  resolved.set(key, parts);
+  return parts;
 }
 
 function originOf(url: string | undefined): string | undefined {

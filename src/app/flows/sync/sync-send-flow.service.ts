@@ -82,11 +82,14 @@ export class SendFlowService {
    * of the sync service), the collections (`docIncassi`, and the unsent ones) and the counters.
    */
   async loadSendData(): Promise<SendData> {
-    const documenti = await firstValueFrom(this.bolleTesService.getAllBolleTes());
+    // Three stores of their own, read side by side.
+    const [documenti, { incassi, righeIncassi }] = await Promise.all([
+      firstValueFrom(this.bolleTesService.getAllBolleTes()),
+      this.unsentCollections(),
+      this.numParamService.findAllParamOffline(),
+    ]);
     this.documentiService.docAll = documenti;
     this.syncService.documenti = documenti;
-    const { incassi, righeIncassi } = await this.unsentCollections();
-    await this.numParamService.findAllParamOffline();
     return { documenti, incassi, righeIncassi };
   }
 
@@ -137,8 +140,8 @@ export class SendFlowService {
   async prepareSend(checkedSignDocument?: boolean): Promise<SendStart> {
     let data: SendData;
     try {
-      data = await this.loadSendData();
-      await this.syncService.createObjGiacenze();
+      // The stock snapshot is read from its own store meanwhile.
+      [data] = await Promise.all([this.loadSendData(), this.syncService.createObjGiacenze()]);
     } catch (error) {
       console.error('Dati da inviare non letti', error);
       return { kind: 'unreadable' };

@@ -262,13 +262,29 @@ describe('SyncService', () => {
       expect((await second).paramMag?.numero).toBe(44);
     });
 
-    it('posts nothing when a document`s movement numbers cannot be kept with it', async () => {
-      const documenti = await stored(deliveryNote(AZ, 126, noteLines()), deliveryNote(AZ, 127, noteLines().slice(0, 1)));
+    // The documents as the send reads them, or read one by one after it (a later revision of one).
+    it.each([
+      ['read by the send', async (documenti: BolleTes[]) => documenti],
+      ['read one by one', async (documenti: BolleTes[]) => Promise.all(documenti.map(async (documento) => (await bolle.find(documento._id!))!))],
+    ])('posts nothing when a document`s movement numbers cannot be kept with it (%s)', async (_how, reread) => {
+      const documenti = await reread(await stored(deliveryNote(AZ, 126, noteLines()), deliveryNote(AZ, 127, noteLines().slice(0, 1))));
       await bolle.db.remove(documenti[1] as PouchDB.Core.RemoveDocument);
       const result = lastValueFrom(sync.sendAll(documenti, 40, [], loading()), { defaultValue: 'nothing' });
       expect(await result).toBe('nothing');
       expect(toasts.toasts.at(-1)).toMatchObject({ message: 'Errore Di Invio', color: 'danger' });
       expect(localStorage.getItem(MOVEMENT_KEY)).toBeNull();
+    });
+
+    it('keeps the numbers of documents changed since the send read them, and of one deleted and stored again', async () => {
+      const documenti = await stored(deliveryNote(AZ, 126, noteLines()), deliveryNote(AZ, 127, noteLines().slice(0, 1)));
+      await bolle.updaterRecord({ _id: documenti[0]._id!, firma: 'firmato' });
+      await bolle.db.remove(documenti[1] as PouchDB.Core.RemoveDocument);
+      await bolle.saveInDB(deliveryNote(AZ, 127, noteLines().slice(0, 1)));
+      const result = lastValueFrom(sync.sendAll(documenti, 40, [], loading()), { defaultValue: 'nothing' });
+      const batch = await batchRequests();
+      Object.values(batch).forEach((req) => req.flush({}));
+      expect(await result).not.toBe('nothing');
+      expect(localStorage.getItem(MOVEMENT_KEY)).toBe('44');
     });
 
     it('signals the payloads that report an error, stores no counter and leaves the round open', async () => {

@@ -366,6 +366,35 @@ describe('AbstractDbOfflineService', () => {
       expect(await store.updaterRecords([])).toEqual([]);
     });
 
+    it('leaves as it is a record that holds every value given, and tells it written; a stale revision is still refused', async () => {
+      const store = createTestStore('magGiacenze', ['id']);
+      const [r1] = (await store.db.bulkDocs([
+        { _id: 'R1', quantita: 10, quantitaalt: 0 },
+        { _id: 'R2', quantita: 4, quantitaalt: 1 },
+      ])) as PouchDB.Core.Response[];
+      const writes = vi.spyOn(store.db, 'bulkDocs');
+      const written = await store.updaterRecords(
+        [
+          { _id: 'R1', quantita: 10, quantitaalt: 0 },
+          { _id: 'R2', quantita: 3, quantitaalt: 1 },
+        ],
+        { asIs: ['quantitaalt'] },
+      );
+      expect(written.map((result) => [result?.ok, result?.rev === r1.rev])).toEqual([
+        [true, true],
+        [true, false],
+      ]);
+      const ids = (docs: unknown) => ((Array.isArray(docs) ? docs : (docs as { docs: unknown[] }).docs) as Array<{ _id: string }>).map((doc) => doc._id);
+      expect(writes.mock.calls.flatMap(([docs]) => ids(docs).filter((id) => !id.startsWith('_design/')))).toEqual(['R2']);
+      expect(store.saveComplete).toBe(true);
+      expect(await store.db.get('R2')).toMatchObject({ quantita: 3 });
+
+      const partite = createTestStore('partite', ['id']);
+      const first = await partite.db.put({ _id: 'P1', importo: 100, importo2: 10, saldoContabile: 90 });
+      await partite.db.put({ _id: 'P1', _rev: first.rev, importo: 100, importo2: 10, saldoContabile: 90 });
+      expect(await partite.updaterRecords([{ _id: 'P1', _rev: first.rev, importo2: 10, saldoContabile: 90 }])).toEqual([undefined]);
+    });
+
     it('refuses a partial that carries an old revision where the partial`s revision is used, and never fails', async () => {
       const store = createTestStore('partite', ['id']);
       const first = await store.db.put({ _id: 'R1', importo: 100, importo2: 0 });

@@ -795,9 +795,18 @@ export abstract class AbstractDbOfflineService<T extends object> extends Abstrac
         planned.set(partial._id, update);
         return true;
       });
+      const written = new Map<string, PartialUpdateResult>();
+      // A record that already holds every value given is left as it is: writing it changes nothing.
+      for (const [id, update] of planned) {
+        const before = held.get(id);
+        if (before && sameFields(update.doc as Record<string, unknown>, before)) {
+          planned.delete(id);
+          this.noteComplete(id, update.complete);
+          written.set(id, { ok: true, id, rev: before._rev, complete: update.complete });
+        }
+      }
       const ids = [...planned.keys()];
       const responses = ids.length > 0 ? await this.db.bulkDocs(ids.map((id) => planned.get(id)!.doc)) : [];
-      const written = new Map<string, PartialUpdateResult>();
       responses.forEach((response, i) => {
         const { complete } = planned.get(ids[i])!;
         if ('error' in response && response.error) {
@@ -945,4 +954,10 @@ function toDocument<D extends object>(doc: D): PouchDB.Core.PutDocument<object> 
 
 function withoutRevision<D extends StoredFields>(doc: D): D {
   return plainFields(doc, '_rev') as D;
+}
+
+/** The two records hold the same fields with the same values (nested values only when the very same). */
+function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && a[key] === b[key]);
 }
