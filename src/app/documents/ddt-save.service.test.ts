@@ -18,6 +18,7 @@ import { ClientiService } from '../services/clienti.service';
 import { ClientiWithDestService } from '../services/clientiWithDest.service';
 import { CorTesService } from '../services/corTes.service';
 import { DdtSaveService, DeliveryNoteSaveInput } from './ddt-save.service';
+import { DocumentoClienteService, PianoCopia } from './documento-cliente.service';
 import type { PdfEngine } from './rules/document-render';
 import { PDF_ENGINE } from './document-render.service';
 import { DocumentiService } from '../services/documenti.service';
@@ -305,6 +306,9 @@ describe('DdtSaveService', () => {
       // As a stop before the copies were written leaves them.
       await clienti.updaterRecordOrFail({ _id: '12@C0042@0', Documenti: [] }, { asIs: ['Documenti'] });
       await withDest.updaterRecordOrFail({ _id: '12@C0042@0', Documenti: [] }, { asIs: ['Documenti'] });
+      // Left so by the stop itself, not by a later save: the record finds them at the revisions it noted.
+      const revisioni = record['revisioni'] as { copia: Record<string, string | null> };
+      revisioni.copia = await TestBed.inject(DocumentoClienteService).revisioniCopia(record['copia'] as PianoCopia);
       await scrivi('_local/giornaleDdt', record);
       expect(await service.completaSalvataggioInterrotto()).toEqual({ esito: 'completato', numero: 15 });
     } else {
