@@ -16,8 +16,6 @@ import { FakeKeycloak } from '../testing/fake-keycloak';
 import { FakeAlertController } from '../testing/fake-ionic';
 import { BolleTesService } from './services/bolleTes.service';
 import { ClientiService } from './services/clienti.service';
-import { ArticoliService } from './services/articoli.service';
-import { Articoli } from './models/articoli.model';
 import { BolleTes } from './models/bolleTes.model';
 import { AnaCli } from './models/anaCli.model';
 import { LocalDatabases } from './shared/bussines-services/local-database';
@@ -98,28 +96,17 @@ describe('AppComponent start-up', () => {
     backend.expectNone(CONNECTION);
   });
 
-  // An article left by a download that did not finish: a record the wipe must not leave.
-  const downloadedArticle = () => TestBed.inject(ArticoliService).saveInDB(new Articoli({ azcod: 1, codice: 'A1', descrizione: 'Articolo' }));
-
   it.each([
     ['missing', true],
     ['true', true],
     ['false', false],
     ['TRUE', false],
-  ])('first-login flag %s over a downloaded record: wipe %s, the tour store kept', async (flag, wiped) => {
+  ])('first-login flag %s: wipe %s, the tour store kept', async (flag, wiped) => {
     const app = await prepare({ phone: false, online: false }, {});
     if (flag === 'missing') localStorage.removeItem('PROVA');
     else localStorage.setItem('PROVA', flag);
-    await downloadedArticle();
     await run(app);
     expect(wipe.mock.calls).toEqual(wiped ? [[]] : []);
-  });
-
-  it('first download due on stores that hold nothing: none is destroyed and reopened', async () => {
-    const app = await prepare({ phone: false, online: false }, {});
-    localStorage.setItem('PROVA', 'true');
-    await run(app);
-    expect(wipe.mock.calls).toEqual([]);
   });
 
   describe('the first-download flag, kept with the data', () => {
@@ -132,7 +119,7 @@ describe('AppComponent start-up', () => {
 
     it.each([
       ['missing, a customer stored: kept, and the flag told done again', 'missing', customer, false, 'false'],
-      ['missing, only a downloaded article: emptied', 'missing', downloadedArticle, true, undefined],
+      ['missing, nothing stored: emptied', 'missing', async () => undefined, true, undefined],
       ['due, only downloaded records: emptied', 'true', customer, true, 'true'],
     ])('flag %s', async (_case, flag, seed, wiped, after) => {
       const app = await prepare({ phone: false, online: false }, {});
@@ -266,7 +253,6 @@ describe('AppComponent start-up', () => {
   it('reads the path files while the stores are emptied, and starts the identity client only once they are', async () => {
     const app = await prepare({ phone: false, online: true, kc: (kc) => (kc.signInOnInit = true) });
     localStorage.setItem('PROVA', 'true');
-    await downloadedArticle();
     let emptied!: () => void;
     wipe.mockImplementation(() => new Promise<void>((resolve) => (emptied = resolve)));
     const done = app.initializeApp();

@@ -161,7 +161,7 @@ export class AppComponent extends BaseComponent implements OnInit, OnDestroy {
       wipe = await askYesNo(this.alertCtrl, this.translateService, warning);
     }
     if (wipe) {
-      await this.offlineDbService.emptyStoresAtStart();
+      await this.offlineDbService.dropAndCreateAll();
     }
   }
 

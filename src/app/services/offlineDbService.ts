@@ -192,18 +192,6 @@ export class OfflineDbService extends AbstractOfflineDBService {
   // --- Store set ---
 
   /**
-   * The start's wipe while the first download is due. Stores that hold no record (a device never
-   * downloaded to) are already what the wipe would leave: destroying and reopening them only
-   * delays the first screen.
-   */
-  async emptyStoresAtStart(): Promise<void> {
-    const held = await Promise.all(this.storeSet().map((store) => store.holdsRecords().catch(() => true)));
-    if (held.some(Boolean)) {
-      await this.dropAndCreateAll();
-    }
-  }
-
-  /**
    * Destroys every store of the set at once (the tour store too with `reset`), then opens them
    * again empty with their indexes, one after the other. A store that cannot be destroyed is
    * reopened as it is; a store that cannot be reopened fails the whole, and those after it stay
