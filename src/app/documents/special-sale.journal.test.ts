@@ -66,6 +66,16 @@ async function vendita(): Promise<SpecialSaleInput> {
   };
 }
 
+/** The customer, the lot, the counters and their records a sale starts from. */
+async function seedScene(): Promise<void> {
+  await TestBed.inject(ClientiService).saveInDB(f.cliente({ rischio: 500 }));
+  await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
+  await TestBed.inject(NumParamService).saveMultipleInDB([new NumParam({ azcod: 12, codice: 'V', numero: 7 }), new NumParam({ azcod: 12, codice: 'M', numero: 120 })]);
+  localStorage.setItem('opx_tv_venditaspeciale_numero_12', '7');
+  localStorage.setItem('opx_tv_magazzino_numero_12', '120');
+  await openStores();
+}
+
 /** The back end: the sales and movements it took, by number. */
 interface BackEnd {
   vendite: Set<number>;
@@ -101,12 +111,7 @@ describe('the special sale cut at each of its writes', () => {
     const cuts = await cutAtEveryWrite('vendita-journal', {
       prepare: async (prefix) => {
         startApp(prefix);
-        await TestBed.inject(ClientiService).saveInDB(f.cliente({ rischio: 500 }));
-        await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
-        await TestBed.inject(NumParamService).saveMultipleInDB([new NumParam({ azcod: 12, codice: 'V', numero: 7 }), new NumParam({ azcod: 12, codice: 'M', numero: 120 })]);
-        localStorage.setItem('opx_tv_venditaspeciale_numero_12', '7');
-        localStorage.setItem('opx_tv_magazzino_numero_12', '120');
-        await openStores();
+        await seedScene();
         backEnd = { vendite: new Set(), movimenti: [] };
         input = await vendita();
       },
@@ -153,12 +158,7 @@ describe('the special sale cut at each of its writes', () => {
     localStorage.clear();
     const prefix = `vendita-left-${Date.now()}-`;
     startApp(prefix);
-    await TestBed.inject(ClientiService).saveInDB(f.cliente({ rischio: 500 }));
-    await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'L1', quantita: START_STOCK, quantitaalt: 0, vendibile: 'S' })]);
-    await TestBed.inject(NumParamService).saveMultipleInDB([new NumParam({ azcod: 12, codice: 'V', numero: 7 }), new NumParam({ azcod: 12, codice: 'M', numero: 120 })]);
-    localStorage.setItem('opx_tv_venditaspeciale_numero_12', '7');
-    localStorage.setItem('opx_tv_magazzino_numero_12', '120');
-    await openStores();
+    await seedScene();
     vi.spyOn(TestBed.inject(BolleTesService), 'togliLocale').mockRejectedValueOnce(new Error('busy'));
     const giacenze = TestBed.inject(GiacenzeService);
     if (refused) {
