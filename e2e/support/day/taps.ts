@@ -2,7 +2,10 @@
 // screen it caused, once the screen has been still for a while with no loading overlay open.
 // Toasts and tap ripples are left out, as they change the screen after the answer has come. A tap
 // that loads another page (the sign-in on the identity server's page and the way back) is carried
-// across: it ends when the page it led to is still.
+// across: it ends when the page it led to is still, and not before the app it led to has shown a
+// page (a reloading app can stay blank for longer than the quiet time). A tap that starts a long
+// task showing its progress (the download's popover while its "Chiudi" is disabled) runs to the
+// task's end and is marked long.
 import type { BrowserContext } from '@playwright/test';
 
 export interface Tap {
@@ -10,15 +13,19 @@ export interface Tap {
   /** The tapped element's test id or text, with the route it was tapped on. */
   label: string;
   ms: number;
+  /** A long task that showed its progress while the driver waited. */
+  long?: boolean;
 }
 
 /** Quiet time after which a tap counts as answered; not part of the figure. */
 const QUIET_MS = 600;
+/** The longest a tap is held for an app still blank or a task still running. */
+const HOLD_MS = 60_000;
 
 /** Records every tap in the context's pages into `taps`. */
 export async function recordTaps(context: BrowserContext, device: string, taps: Tap[]): Promise<void> {
   let carried: { label: string; start: number } | null = null;
-  await context.exposeBinding('__tvTapDone', (_source, tap: { label: string; ms: number }) => {
+  await context.exposeBinding('__tvTapDone', (_source, tap: { label: string; ms: number; long?: boolean }) => {
     carried = null;
     taps.push({ device, ...tap });
   });
@@ -30,25 +37,37 @@ export async function recordTaps(context: BrowserContext, device: string, taps: 
     carried = null;
     return tap && Date.now() - tap.start < 30_000 ? tap : null;
   });
-  await context.addInitScript((quiet: number) => {
-    type Current = { label: string; start: number; last: number };
+  await context.addInitScript(({ quiet, hold }: { quiet: number; hold: number }) => {
+    type Current = { label: string; start: number; last: number; long?: boolean };
     let current: Current | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bindings = window as unknown as {
-      __tvTapDone?: (tap: { label: string; ms: number }) => void;
+      __tvTapDone?: (tap: { label: string; ms: number; long?: boolean }) => void;
       __tvTapCarry?: (tap: { label: string; start: number }) => void;
       __tvTapResume?: () => Promise<{ label: string; start: number } | null>;
     };
     const done = bindings.__tvTapDone;
     const finish = () => {
       if (!current) return;
-      const { label, start, last } = current;
+      const { label, start, last, long } = current;
       current = null;
-      done?.({ label, ms: Math.round(last - start) });
+      done?.({ label, ms: Math.round(last - start), ...(long ? { long } : {}) });
+    };
+    const running = () => !!document.querySelector('app-sync-popover ion-button[disabled], app-sync-popover ion-button.button-disabled');
+    // The app's page: an app that is reloading has its root but no page yet.
+    const blank = () => !!document.querySelector('app-root') && !document.querySelector('app-root .ion-page');
+    const held = () => {
+      if (!current || Date.now() - current.start > hold) return false;
+      if (running()) {
+        current.long = true;
+        current.last = Date.now();
+        return true;
+      }
+      return !!document.querySelector('ion-loading') || blank();
     };
     const wait = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => (document.querySelector('ion-loading') ? wait() : finish()), quiet);
+      timer = setTimeout(() => (held() ? wait() : finish()), quiet);
     };
     const outside = (node: Node | null): boolean => {
       const element = node instanceof Element ? node : node?.parentElement;
@@ -77,6 +96,7 @@ export async function recordTaps(context: BrowserContext, device: string, taps: 
       new MutationObserver((records) => {
         if (!current || records.every(ignored)) return;
         current.last = Date.now();
+        if (running()) current.long = true;
         wait();
       }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     observe();
@@ -86,13 +106,13 @@ export async function recordTaps(context: BrowserContext, device: string, taps: 
         wait();
       }
     });
-  }, QUIET_MS);
+  }, { quiet: QUIET_MS, hold: HOLD_MS });
 }
 
-/** The slowest taps, slowest first, as lines to print. */
+/** The slowest taps, slowest first, as lines to print; the long tasks that showed progress after them. */
 export function slowestTaps(taps: readonly Tap[], count = 10): string[] {
-  return [...taps]
-    .sort((a, b) => b.ms - a.ms)
-    .slice(0, count)
-    .map((tap) => `${String(tap.ms).padStart(6)} ms  ${tap.device}  ${tap.label}`);
+  const line = (tap: Tap) => `${String(tap.ms).padStart(6)} ms  ${tap.device}  ${tap.label}`;
+  const slowestFirst = [...taps].sort((a, b) => b.ms - a.ms);
+  const long = slowestFirst.filter((tap) => tap.long);
+  return [...slowestFirst.filter((tap) => !tap.long).slice(0, count).map(line), ...(long.length > 0 ? ['long tasks, their progress shown:', ...long.map(line)] : [])];
 }
