@@ -1,26 +1,20 @@
+import { startDocumentApp } from '../../testing/journal-app';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { provideDocumentPage } from '../../testing/document-page';
 import { cutAtEveryWrite } from '../../testing/cut-at-every-write';
 import { FailingLocalDatabases } from '../../testing/failing-local-databases';
 import * as f from '../../testing/print-fixtures';
-import { startSession } from '../../testing/session';
 import { storedDocs } from '../../testing/stores';
 import { BolleTes } from '../models/bolleTes.model';
 import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
 import { rigaDoc } from '../models/pojo/righeDoc.model';
-import { AziendaService } from '../services/azienda.service';
 import { BolleTesService } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
 import { ClientiWithDestService } from '../services/clientiWithDest.service';
-import { DocumentiService } from '../services/documenti.service';
 import { GiacenzeService } from '../services/giacenze.service';
 import { IncassiService } from '../services/incassi.service';
 import { PartiteService } from '../services/partite.service';
-import { VetExService } from '../services/tabVetxe.service';
 import { NumParamService } from '../services/tvnumpar.service';
-import { VettoriService } from '../services/vettori.service';
-import { LocalDatabases, POUCHDB_OPTIONS } from '../shared/bussines-services/local-database';
 import { deviceCounters } from '../shared/utils/device-counters';
 import { DdtSaveService, DeliveryNoteSaveInput } from './ddt-save.service';
 import { PDF_ENGINE } from './document-render.service';
@@ -36,24 +30,7 @@ const START_RISCHIO = 500;
 
 /** One run of the app over the databases of `prefix`. */
 function startApp(prefix: string): FailingLocalDatabases {
-  TestBed.resetTestingModule();
-  const setup = provideDocumentPage();
-  TestBed.configureTestingModule({
-    providers: [
-      ...setup.providers,
-      { provide: PDF_ENGINE, useValue: engine },
-      { provide: POUCHDB_OPTIONS, useValue: { adapter: 'memory', prefix } },
-      { provide: LocalDatabases, useClass: FailingLocalDatabases },
-    ],
-  });
-  startSession(12);
-  const azienda = TestBed.inject(AziendaService);
-  azienda.azienda = f.azienda();
-  azienda.getParametri();
-  TestBed.inject(DocumentiService).tipoDoc = 'B';
-  TestBed.inject(VettoriService).vettore = f.vettore();
-  TestBed.inject(VetExService).giroVet = f.giro();
-  return TestBed.inject(LocalDatabases) as FailingLocalDatabases;
+  return startDocumentApp(prefix, { providers: [{ provide: PDF_ENGINE, useValue: engine }] });
 }
 
 /** The customer's page opened: the customer read from its store. */

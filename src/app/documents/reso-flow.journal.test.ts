@@ -1,25 +1,18 @@
+import { startDocumentApp } from '../../testing/journal-app';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { provideDocumentPage } from '../../testing/document-page';
 import { cutAtEveryWrite } from '../../testing/cut-at-every-write';
-import { FailingLocalDatabases } from '../../testing/failing-local-databases';
 import * as f from '../../testing/print-fixtures';
-import { startSession } from '../../testing/session';
 import { storedDocs } from '../../testing/stores';
 import { AnaCli } from '../models/anaCli.model';
 import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
 import { rigaDoc } from '../models/pojo/righeDoc.model';
-import { AziendaService } from '../services/azienda.service';
 import { BolleTesService } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
 import { ClientiWithDestService } from '../services/clientiWithDest.service';
-import { DocumentiService } from '../services/documenti.service';
 import { GiacenzeService } from '../services/giacenze.service';
 import { NumParamService } from '../services/tvnumpar.service';
 import { PartiteService } from '../services/partite.service';
-import { VetExService } from '../services/tabVetxe.service';
-import { VettoriService } from '../services/vettori.service';
-import { LocalDatabases, POUCHDB_OPTIONS } from '../shared/bussines-services/local-database';
 import { deviceCounters } from '../shared/utils/device-counters';
 import { DocumentoClienteService } from './documento-cliente.service';
 import { DocumentoNumeroService } from './documento-numero.service';
@@ -33,18 +26,7 @@ const riga = (codice: string, lotto: string, quantita: number, causale: string) 
 
 /** One run of the app over the databases of `prefix`. */
 function startApp(prefix: string, tipoDoc: string): void {
-  TestBed.resetTestingModule();
-  const setup = provideDocumentPage();
-  TestBed.configureTestingModule({
-    providers: [...setup.providers, { provide: POUCHDB_OPTIONS, useValue: { adapter: 'memory', prefix } }, { provide: LocalDatabases, useClass: FailingLocalDatabases }],
-  });
-  startSession(12);
-  const azienda = TestBed.inject(AziendaService);
-  azienda.azienda = f.azienda({ parametri: PARAMETRI });
-  azienda.getParametri();
-  TestBed.inject(DocumentiService).tipoDoc = tipoDoc;
-  TestBed.inject(VettoriService).vettore = f.vettore();
-  TestBed.inject(VetExService).giroVet = f.giro();
+  startDocumentApp(prefix, { tipoDoc, azienda: f.azienda({ parametri: PARAMETRI }) });
 }
 
 /** The customer's page opened, every store opened with its indexes so that only the save's own writes are counted. */

@@ -1,11 +1,10 @@
+import { startDocumentApp } from '../../testing/journal-app';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { provideDocumentPage } from '../../testing/document-page';
 import { cutAtEveryWrite } from '../../testing/cut-at-every-write';
 import { FailingLocalDatabases } from '../../testing/failing-local-databases';
 import * as f from '../../testing/print-fixtures';
-import { startSession } from '../../testing/session';
 import { knownVans } from '../../testing/vans';
 import { storedDocs } from '../../testing/stores';
 import { AnaCli } from '../models/anaCli.model';
@@ -17,17 +16,14 @@ import { Articoli } from '../models/articoli.model';
 import { Vettore } from '../models/vettori.model';
 import { ArticoliService } from '../services/articoli.service';
 import { AuthService } from '../services/auth.service';
-import { AziendaService } from '../services/azienda.service';
 import { BolleTesService } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
 import { ClientiWithDestService } from '../services/clientiWithDest.service';
 import { DocumentiService } from '../services/documenti.service';
 import { GiacenzeService } from '../services/giacenze.service';
 import { ScaricoCaricoService } from '../services/scaricoCarico.service';
-import { VetExService } from '../services/tabVetxe.service';
 import { NumParamService } from '../services/tvnumpar.service';
 import { VettoriService } from '../services/vettori.service';
-import { LocalDatabases, POUCHDB_OPTIONS } from '../shared/bussines-services/local-database';
 import { deviceCounters } from '../shared/utils/device-counters';
 import { DocumentoClienteService } from './documento-cliente.service';
 import { DocumentoNumeroService } from './documento-numero.service';
@@ -38,22 +34,13 @@ const LOT = '12@FOR001@A';
 
 /** One run of the app over the databases of `prefix`, on the unload page of van 8. */
 function startApp(prefix: string): FailingLocalDatabases {
-  TestBed.resetTestingModule();
-  const setup = provideDocumentPage();
-  TestBed.configureTestingModule({
-    providers: [...setup.providers, { provide: POUCHDB_OPTIONS, useValue: { adapter: 'memory', prefix } }, { provide: LocalDatabases, useClass: FailingLocalDatabases }],
+  const databases = startDocumentApp(prefix, {
+    tipoDoc: 'S',
+    azienda: f.azienda({ parametri: [...f.PARAMETRI, { parametro: 'causaleScarico', valore: 'SCV' }, { parametro: 'causaleCarico', valore: 'CAV' }] }),
   });
-  startSession(12);
-  const azienda = TestBed.inject(AziendaService);
-  azienda.azienda = f.azienda({ parametri: [...f.PARAMETRI, { parametro: 'causaleScarico', valore: 'SCV' }, { parametro: 'causaleCarico', valore: 'CAV' }] });
-  azienda.getParametri();
-  TestBed.inject(DocumentiService).tipoDoc = 'S';
-  TestBed.inject(VetExService).giroVet = f.giro();
-  const vettori = TestBed.inject(VettoriService);
-  vettori.vettore = f.vettore();
-  vettori.clienteVettore = new Vettore({ azcod: 12, codice: 'V08', cliente: 'VAN08', descrizione: 'Furgone 8' });
+  TestBed.inject(VettoriService).clienteVettore = new Vettore({ azcod: 12, codice: 'V08', cliente: 'VAN08', descrizione: 'Furgone 8' });
   TestBed.inject(ClientiService).cliente = new AnaCli(f.cliente({ id: 'VAN08', codice: 'VAN08', ragsoc: 'Furgone 8 Anna Neri', rgr: 'FURGONE 8' }));
-  return TestBed.inject(LocalDatabases) as FailingLocalDatabases;
+  return databases;
 }
 
 /** Every store opened with its indexes, so that only the save's own writes are counted. */

@@ -1,10 +1,9 @@
+import { startFailingApp } from '../../../testing/journal-app';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { provideDocumentPage } from '../../../testing/document-page';
 import { cutAtEveryWrite } from '../../../testing/cut-at-every-write';
 import { FailingLocalDatabases } from '../../../testing/failing-local-databases';
 import { RecordingPdfEngine } from '../../../testing/fake-pdf-engine';
-import { startSession } from '../../../testing/session';
 import { storedDocs } from '../../../testing/stores';
 import { LOCALSTORAGE_INCASSI_NUMERO } from '../../core/management/constants';
 import { AnaCli } from '../../models/anaCli.model';
@@ -18,7 +17,6 @@ import { ClientiService } from '../../services/clienti.service';
 import { IncassiService } from '../../services/incassi.service';
 import { PartiteService } from '../../services/partite.service';
 import { NumParamService } from '../../services/tvnumpar.service';
-import { LocalDatabases, POUCHDB_OPTIONS } from '../../shared/bussines-services/local-database';
 import { deviceCounters } from '../../shared/utils/device-counters';
 import { IncassiFlowService } from './incassi-flow.service';
 
@@ -31,20 +29,10 @@ const ITEMS = [
 
 /** One run of the app over the databases of `prefix`. */
 function startApp(prefix: string): FailingLocalDatabases {
-  TestBed.resetTestingModule();
-  const setup = provideDocumentPage();
-  TestBed.configureTestingModule({
-    providers: [
-      ...setup.providers,
-      { provide: PDF_ENGINE, useValue: new RecordingPdfEngine() },
-      { provide: POUCHDB_OPTIONS, useValue: { adapter: 'memory', prefix } },
-      { provide: LocalDatabases, useClass: FailingLocalDatabases },
-    ],
-  });
-  startSession(7);
+  const databases = startFailingApp(prefix, 7, [{ provide: PDF_ENGINE, useValue: new RecordingPdfEngine() }]);
   TestBed.inject(AziendaService).parametroResoValorizzato = { parametro: 'parametroResoValorizzato', valore: 'S' };
   TestBed.inject(IncassiFlowService).now = () => new Date(2024, 2, 5, 10, 30);
-  return TestBed.inject(LocalDatabases) as FailingLocalDatabases;
+  return databases;
 }
 
 async function seed(): Promise<void> {
