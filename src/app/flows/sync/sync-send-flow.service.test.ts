@@ -21,23 +21,29 @@ const AZ = 7;
 /** Each upload attempt waits 100 ms instead of its own time-out, so that a silence ends soon. */
 const shortUploadTimeouts: HttpInterceptorFn = (req, next) => next(req.headers.has('timeout') ? req.clone({ setHeaders: { timeout: '100' } }) : req);
 
+
+/** Signed in, with the tour, the counters and the stock a send starts from; gives the overlays it shows. */
+async function sendScene(session: Parameters<typeof provideSessionTesting>[0] = {}): Promise<SyncOverlays> {
+  const fakes = provideSyncOverlays();
+  TestBed.configureTestingModule({ providers: [...provideSessionTesting(session).providers, ...fakes.providers] });
+  localStorage.clear();
+  startSession(AZ, 'u@x');
+  await signIn();
+  for (const level of ['error', 'warn', 'log'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  TestBed.inject(AziendaService).parametroCarico = { parametro: 'causaleCarico', valore: CAUSALE_CARICO };
+  const vetEx = TestBed.inject(VetExService);
+  await vetEx.saveInDB(tour(AZ));
+  vetEx.giroVet = (await vetEx.find('7@V01')) as VettoreExe;
+  await TestBed.inject(NumParamService).saveMultipleInDB(counters(AZ, 40));
+  await TestBed.inject(GiacenzeService).saveMultipleInDB(stock(AZ));
+  return fakes.overlays;
+}
+
 describe('a send whose back end stops answering', () => {
   let overlays: SyncOverlays;
 
   beforeEach(async () => {
-    const fakes = provideSyncOverlays();
-    overlays = fakes.overlays;
-    TestBed.configureTestingModule({ providers: [...provideSessionTesting({ outermost: [shortUploadTimeouts] }).providers, ...fakes.providers] });
-    localStorage.clear();
-    startSession(AZ, 'u@x');
-    await signIn();
-    for (const level of ['error', 'warn', 'log'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
-    TestBed.inject(AziendaService).parametroCarico = { parametro: 'causaleCarico', valore: CAUSALE_CARICO };
-    const vetEx = TestBed.inject(VetExService);
-    await vetEx.saveInDB(tour(AZ));
-    vetEx.giroVet = (await vetEx.find('7@V01')) as VettoreExe;
-    await TestBed.inject(NumParamService).saveMultipleInDB(counters(AZ, 40));
-    await TestBed.inject(GiacenzeService).saveMultipleInDB(stock(AZ));
+    overlays = await sendScene({ outermost: [shortUploadTimeouts] });
     await TestBed.inject(BolleTesService).saveMultipleInDB([126, 127, 128].map((n) => deliveryNote(AZ, n, noteLines().slice(0, 1))));
     await TestBed.inject(IncassiService).saveInDB(collection(AZ, 59));
   });
@@ -77,18 +83,7 @@ describe('the documents of a send', () => {
   let bolle: BolleTesService;
 
   beforeEach(async () => {
-    const fakes = provideSyncOverlays();
-    TestBed.configureTestingModule({ providers: [...provideSessionTesting().providers, ...fakes.providers] });
-    localStorage.clear();
-    startSession(AZ, 'u@x');
-    await signIn();
-    for (const level of ['error', 'warn', 'log'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
-    TestBed.inject(AziendaService).parametroCarico = { parametro: 'causaleCarico', valore: CAUSALE_CARICO };
-    const vetEx = TestBed.inject(VetExService);
-    await vetEx.saveInDB(tour(AZ));
-    vetEx.giroVet = (await vetEx.find('7@V01')) as VettoreExe;
-    await TestBed.inject(NumParamService).saveMultipleInDB(counters(AZ, 40));
-    await TestBed.inject(GiacenzeService).saveMultipleInDB(stock(AZ));
+    await sendScene();
     bolle = TestBed.inject(BolleTesService);
     await bolle.saveMultipleInDB([deliveryNote(AZ, 126, noteLines().slice(0, 2)), deliveryNote(AZ, 127, noteLines()), deliveryNote(AZ, 120, noteLines(), { inviato: true })]);
   });
