@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Azienda } from '../app/models/azienda.model';
 import { AziendaService } from '../app/services/azienda.service';
@@ -35,4 +36,16 @@ export function startDocumentApp(prefix: string, options: { tipoDoc?: string; az
   TestBed.inject(VettoriService).vettore = f.vettore();
   TestBed.inject(VetExService).giroVet = f.giro();
   return databases;
+}
+
+/** Runs `work`, handing every upload it makes to `answer` as it comes, until it settles. */
+export async function answeringUploads<T>(work: () => Promise<T>, answer: (upload: TestRequest) => void): Promise<T> {
+  const http = TestBed.inject(HttpTestingController);
+  let done = false;
+  const running = work().finally(() => (done = true));
+  while (!done) {
+    http.match((req) => req.url.includes('insertUpdate')).forEach(answer);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  return running;
 }

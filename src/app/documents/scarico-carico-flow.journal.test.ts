@@ -1,5 +1,4 @@
-import { startDocumentApp } from '../../testing/journal-app';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { answeringUploads, startDocumentApp } from '../../testing/journal-app';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { cutAtEveryWrite } from '../../testing/cut-at-every-write';
@@ -65,19 +64,12 @@ type BackEnd = Map<string, number>;
 
 /** Runs `work`, answering every post of load rows it makes and keeping them in `backEnd`. */
 async function answeringPosts<T>(backEnd: BackEnd, work: () => Promise<T>): Promise<T> {
-  const http = TestBed.inject(HttpTestingController);
-  let done = false;
-  const running = work().finally(() => (done = true));
-  while (!done) {
-    for (const post of http.match((req) => req.url.includes('insertUpdate'))) {
-      for (const row of post.request.body as caricoScarico[]) {
-        backEnd.set(`${row.artcodice}@${row.lotto}`, Number(row.quantita));
-      }
-      post.flush({ response: true });
+  return answeringUploads(work, (post) => {
+    for (const row of post.request.body as caricoScarico[]) {
+      backEnd.set(`${row.artcodice}@${row.lotto}`, Number(row.quantita));
     }
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  return running;
+    post.flush({ response: true });
+  });
 }
 
 describe('the unload cut at each of its writes', () => {

@@ -1,5 +1,4 @@
-import { startDocumentApp } from '../../testing/journal-app';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { answeringUploads, startDocumentApp } from '../../testing/journal-app';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { cutAtEveryWrite } from '../../testing/cut-at-every-write';
@@ -66,22 +65,15 @@ interface BackEnd {
 
 /** Runs `work`, accepting every upload it makes. */
 async function answeringPosts<T>(backEnd: BackEnd, work: () => Promise<T>): Promise<T> {
-  const http = TestBed.inject(HttpTestingController);
-  let done = false;
-  const running = work().finally(() => (done = true));
-  while (!done) {
-    for (const post of http.match((req) => req.url.includes('insertUpdate'))) {
-      const body = post.request.body as Array<{ numero: number }>;
-      if (post.request.url.includes('table=tvvncorrtes')) {
-        body.forEach((row) => backEnd.vendite.add(Number(row.numero)));
-      } else {
-        backEnd.movimenti.push(...body.map((row) => Number(row.numero)));
-      }
-      post.flush({});
+  return answeringUploads(work, (post) => {
+    const body = post.request.body as Array<{ numero: number }>;
+    if (post.request.url.includes('table=tvvncorrtes')) {
+      body.forEach((row) => backEnd.vendite.add(Number(row.numero)));
+    } else {
+      backEnd.movimenti.push(...body.map((row) => Number(row.numero)));
     }
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  return running;
+    post.flush({});
+  });
 }
 
 describe('the special sale cut at each of its writes', () => {
