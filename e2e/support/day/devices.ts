@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { watchErrors } from '../app.ts';
 import { URLS } from '../demo.ts';
-import { Tap, recordTaps } from './taps.ts';
+import { Tap, breakOffTap, recordTaps } from './taps.ts';
 
 /** Where the profiles and their kept copies of one test run live; removed with `dispose`. */
 export class DeviceShelf {
@@ -195,6 +195,7 @@ export class Device {
 
   /** The app opened again on one of its paths (the browser's reload is the app closed and reopened). */
   async restartApp(): Promise<void> {
+    await breakOffTap(this.page);
     await this.page.reload();
   }
 

@@ -5,8 +5,9 @@
 // across: it ends when the page it led to is still, and not before the app it led to has shown a
 // page (a reloading app can stay blank for longer than the quiet time). A tap that starts a long
 // task showing its progress (the download's popover while its "Chiudi" is disabled) runs to the
-// task's end and is marked long.
-import type { BrowserContext } from '@playwright/test';
+// task's end and is marked long. A tap broken off by the test's own restart of the app is dropped:
+// the wait that follows is the restart's, not the driver's.
+import type { BrowserContext, Page } from '@playwright/test';
 
 export interface Tap {
   device: string;
@@ -29,7 +30,7 @@ export async function recordTaps(context: BrowserContext, device: string, taps: 
     carried = null;
     taps.push({ device, ...tap });
   });
-  await context.exposeBinding('__tvTapCarry', (_source, tap: { label: string; start: number }) => {
+  await context.exposeBinding('__tvTapCarry', (_source, tap: { label: string; start: number } | null) => {
     carried = tap;
   });
   await context.exposeBinding('__tvTapResume', () => {
@@ -43,8 +44,9 @@ export async function recordTaps(context: BrowserContext, device: string, taps: 
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bindings = window as unknown as {
       __tvTapDone?: (tap: { label: string; ms: number; long?: boolean }) => void;
-      __tvTapCarry?: (tap: { label: string; start: number }) => void;
+      __tvTapCarry?: (tap: { label: string; start: number } | null) => void;
       __tvTapResume?: () => Promise<{ label: string; start: number } | null>;
+      __tvTapBreakOff?: () => Promise<void>;
     };
     const done = bindings.__tvTapDone;
     const finish = () => {
@@ -100,6 +102,11 @@ export async function recordTaps(context: BrowserContext, device: string, taps: 
         wait();
       }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     observe();
+    bindings.__tvTapBreakOff = async () => {
+      clearTimeout(timer);
+      current = null;
+      await bindings.__tvTapCarry?.(null);
+    };
     void bindings.__tvTapResume?.().then((tap) => {
       if (tap && !current) {
         current = { ...tap, last: Date.now() };
@@ -107,6 +114,11 @@ export async function recordTaps(context: BrowserContext, device: string, taps: 
       }
     });
   }, { quiet: QUIET_MS, hold: HOLD_MS });
+}
+
+/** Drops the tap in progress on the page: the test is about to restart the app under it. */
+export async function breakOffTap(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __tvTapBreakOff?: () => Promise<void> }).__tvTapBreakOff?.());
 }
 
 /** The slowest taps, slowest first, as lines to print; the long tasks that showed progress after them. */

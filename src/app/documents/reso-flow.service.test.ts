@@ -18,6 +18,8 @@ import { PartiteService } from '../services/partite.service';
 import { VetExService } from '../services/tabVetxe.service';
 import { VettoriService } from '../services/vettori.service';
 import { ResoFlowService } from './reso-flow.service';
+import { PDF_ENGINE } from './document-render.service';
+import { NOTHING_AHEAD } from './rules/document-render';
 
 const PARAMETRI = [...f.PARAMETRI, { parametro: 'causaleReso', valore: 'RES' }, { parametro: 'causaleCarico', valore: 'CAV' }, { parametro: 'resoValorizzato', valore: 'S' }];
 
@@ -108,6 +110,20 @@ describe('ResoFlowService', () => {
     expect(await storedDocs(partite.db)).toEqual([]);
     expect(localStorage.getItem('opx_tv_bolla_numero_12')).toBe('41');
     expect((await clienti.find('12@C0042@0'))?.Documenti ?? []).toEqual([]);
+  });
+
+  it('starts, while the output choice is open, the very PDF its save then renders', async () => {
+    const engine = TestBed.inject(PDF_ENGINE);
+    const ahead: string[] = [];
+    const rendered: string[] = [];
+    vi.spyOn(engine, 'renderAhead').mockImplementation((definition) => (ahead.push(JSON.stringify(definition)), NOTHING_AHEAD));
+    const generate = engine.generateBuffer.bind(engine);
+    vi.spyOn(engine, 'generateBuffer').mockImplementation((definition) => (rendered.push(JSON.stringify(definition)), generate(definition)));
+    const doc = reso(rigaReso('FOR001', 'L1', 2));
+    flow.renderAhead(new BolleTes({ ...doc, righeDoc: [...doc.righeDoc!] }));
+    await vi.waitFor(() => expect(ahead).toHaveLength(1));
+    expect((await flow.salvaReso(doc, { valorizzato: true, totale: 35 })).esito).toBe('salvato');
+    expect(rendered).toEqual(ahead);
   });
 
   it('after a stock write that failed for one lot, saving again books only the lots still missing', async () => {

@@ -132,6 +132,19 @@ export class ResoFlowService {
     return dopo ?? { esito: 'salvato', documento: (await this.documentoCliente.rileggi(stored)) as Stored<BolleTes> ?? stored, email };
   }
 
+  /**
+   * Starts the signed return's PDF while the output choice is open: every answer stores the
+   * return, and its save then finds the PDF made. The carrier is looked up first, as the save does.
+   */
+  renderAhead(documento: BolleTes): void {
+    void (async () => {
+      if (!this.vettoriService.vettore) {
+        await this.vettoriService.findVettoreUser(this.authService.username);
+      }
+      this.render.renderAhead(documento);
+    })().catch((errore: unknown) => console.warn(`PDF del reso ${documento.numero} non preparato`, errore));
+  }
+
   /** Stores a stock load, marked signed without a signature, and books its lines into the van stock. */
   async salvaCaricoGiacenze(documento: BolleTes): Promise<EsitoReso> {
     const prima = await this.primaDelSalvataggio(documento);

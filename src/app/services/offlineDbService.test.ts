@@ -119,7 +119,7 @@ const COUNTED = [
   'tvclinot', 'tvcondiz', 'tvlistname', 'tvtabpag', 'tvtabzone', 'tvlistini', 'tvtabdest', 'tvvettori', 'tvtipincassi', 'azienda',
 ];
 
-/** The 29 stores emptied together, in the order they are opened again. */
+/** The 29 stores emptied together, in the order they are opened again (side by side). */
 const STORE_SET = [
   'assortimento', 'tabSelezione', 'giroClienti', 'giro', 'clientiWithDest', 'clienti', 'tvcarichiscarichi', 'clientiNote', 'partite',
   'agenti', 'attrezzature', 'articoli', 'articoliBar', 'vettori', 'articoliNote', 'condiz', 'listiniName', 'listini', 'tabPag', 'zone',
@@ -566,14 +566,15 @@ describe('store set', () => {
     expect((await giacenze.findAll(10, 0, { azcod: 7, artcodice: 'A1' }, 'giacenzaCodiceIndex')).entities).toHaveLength(1);
   });
 
-  it('passes over a store that cannot be dropped, and fails at a store that cannot be reopened', async () => {
+  it('passes over a store that cannot be dropped, and fails when a store cannot be reopened, the others reopened all the same', async () => {
     const stores = storesByName();
     vi.spyOn(stores.get('giro')!, 'deleteDb').mockRejectedValue(new Error('bloccato'));
     await expect(service.dropAndCreateAll()).resolves.toBeUndefined();
     vi.spyOn(stores.get('clienti')!, 'newCreateDb').mockRejectedValue(new Error('indice'));
-    const after = vi.spyOn(stores.get('tvcarichiscarichi')!, 'newCreateDb');
     await expect(service.dropAndCreateAll()).rejects.toThrow('indice');
-    expect(after).not.toHaveBeenCalled();
+    const giacenze = TestBed.inject(GiacenzeService);
+    await giacenze.saveMultipleInDB([{ azcod: 7, artcodice: 'A1', lotto: 'L1', quantita: 2 }]);
+    expect((await giacenze.findAll(10, 0, { azcod: 7, artcodice: 'A1' }, 'giacenzaCodiceIndex')).entities).toHaveLength(1);
   });
 
   it.each([

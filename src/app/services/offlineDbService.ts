@@ -233,7 +233,7 @@ export class OfflineDbService extends AbstractOfflineDBService {
     }
   }
 
-  /** The stores emptied together, in the order they are opened again. */
+  /** The stores emptied together. */
   private storeSet(): AnyStore[] {
     return [
       AssortimentoService,
@@ -278,9 +278,8 @@ export class OfflineDbService extends AbstractOfflineDBService {
         store.deleteDb().catch((error) => console.error(`Archivio ${store.getDbName()} non eliminato`, redactForLog(error))),
       ),
     );
-    for (const store of stores) {
-      await store.newCreateDb(store.getDbName());
-    }
+    // Each store is a database of its own: opened side by side, not one after the other.
+    await Promise.all(stores.map((store) => store.newCreateDb(store.getDbName())));
   }
 
   // --- Download ---

@@ -425,6 +425,10 @@ export class ResoDocumentPage extends DocumentAbstractComponent {
   /** The output choice: on a stored return it works on the stored PDF, otherwise every answer stores the return first. */
   async alertPrintDoc(): Promise<void> {
     const salvato = this.isSave && !!this.documento?.documento;
+    const documento = salvato ? null : this.draft.snapshot();
+    if (documento) {
+      this.resoFlow.renderAhead(documento);
+    }
     const azione = (scelta?: SceltaOutput) => () => void (salvato ? (scelta ? this.openDoc(scelta) : undefined) : this.savePrintDoc(scelta));
     const alert = await this.alertCtrl.create({
       message: this.translateService.instant('SCELTA.PRINT.LABEL'),
