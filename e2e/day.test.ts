@@ -23,7 +23,7 @@ test('a day of work on two vans, through the screens, and what the back end hold
   test.setTimeout(DAY_TIMEOUT);
   await workTheDay(shelf, join('test-results', 'day'));
   const slowest = slowestTaps(shelf.taps);
-  console.log(`The day's slowest taps, of ${shelf.taps.length} (goal: 1 s each; the saves by their own goal):\n${slowest.join('\n')}`);
+  console.log(`The day's slowest taps, of ${shelf.taps.filter((tap) => !tap.typed).length} (goal: 1 s each; the saves by their own goal):\n${slowest.join('\n')}`);
   test.info().annotations.push({ type: 'slowest taps', description: slowest.join('; ') });
   writeFileSync(join('test-results', 'day', 'taps.json'), JSON.stringify(shelf.taps, null, 1));
 });

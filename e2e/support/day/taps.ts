@@ -5,7 +5,9 @@
 // across: it ends when the page it led to is still, and not before the app it led to has shown a
 // page (a reloading app can stay blank for longer than the quiet time). A tap that starts a long
 // task showing its progress (the download's popover while its "Chiudi" is disabled) runs to the
-// task's end and is marked long. A tap broken off by the test's own restart of the app is dropped:
+// task's end and is marked long. Typing into a field ends the tap before it (at its last change)
+// and is timed apart, from the last keystroke to the last change it caused (a search's answer,
+// its wait for the typing to stop included). A tap broken off by the test's own restart of the app is dropped:
 // the wait that follows is the restart's, not the driver's.
 import type { BrowserContext, Page } from '@playwright/test';
 
@@ -16,6 +18,8 @@ export interface Tap {
   ms: number;
   /** A long task that showed its progress while the driver waited. */
   long?: boolean;
+  /** Typing into a field, not a tap: timed from the last keystroke. */
+  typed?: boolean;
 }
 
 /** Quiet time after which a tap counts as answered; not part of the figure. */
@@ -26,8 +30,8 @@ const HOLD_MS = 60_000;
 /** Records every tap in the context's pages into `taps`. */
 export async function recordTaps(context: BrowserContext, device: string, taps: Tap[]): Promise<void> {
   let carried: { label: string; start: number } | null = null;
-  await context.exposeBinding('__tvTapDone', (_source, tap: { label: string; ms: number; long?: boolean }) => {
-    carried = null;
+  await context.exposeBinding('__tvTapDone', (_source, tap: { label: string; ms: number; long?: boolean; typed?: boolean }) => {
+    if (!tap.typed) carried = null;
     taps.push({ device, ...tap });
   });
   await context.exposeBinding('__tvTapCarry', (_source, tap: { label: string; start: number } | null) => {
@@ -39,11 +43,11 @@ export async function recordTaps(context: BrowserContext, device: string, taps: 
     return tap && Date.now() - tap.start < 30_000 ? tap : null;
   });
   await context.addInitScript(({ quiet, hold }: { quiet: number; hold: number }) => {
-    type Current = { label: string; start: number; last: number; long?: boolean };
+    type Current = { label: string; start: number; last: number; long?: boolean; typed?: boolean };
     let current: Current | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bindings = window as unknown as {
-      __tvTapDone?: (tap: { label: string; ms: number; long?: boolean }) => void;
+      __tvTapDone?: (tap: { label: string; ms: number; long?: boolean; typed?: boolean }) => void;
       __tvTapCarry?: (tap: { label: string; start: number } | null) => void;
       __tvTapResume?: () => Promise<{ label: string; start: number } | null>;
       __tvTapBreakOff?: () => Promise<void>;
@@ -51,9 +55,9 @@ export async function recordTaps(context: BrowserContext, device: string, taps: 
     const done = bindings.__tvTapDone;
     const finish = () => {
       if (!current) return;
-      const { label, start, last, long } = current;
+      const { label, start, last, long, typed } = current;
       current = null;
-      done?.({ label, ms: Math.round(last - start), ...(long ? { long } : {}) });
+      done?.({ label, ms: Math.round(last - start), ...(long ? { long } : {}), ...(typed ? { typed } : {}) });
     };
     const running = () => !!document.querySelector('app-sync-popover ion-button[disabled], app-sync-popover ion-button.button-disabled');
     // The app's page: an app that is reloading has its root but no page yet.
@@ -94,6 +98,24 @@ export async function recordTaps(context: BrowserContext, device: string, taps: 
       },
       true,
     );
+    addEventListener(
+      'input',
+      (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        const what = target?.closest('[data-testid]')?.getAttribute('data-testid') || target?.id || target?.nodeName.toLowerCase();
+        const label = `typing in ${what} (${location.pathname})`;
+        const now = Date.now();
+        if (current?.typed && current.label === label) {
+          current.start = now;
+          current.last = now;
+        } else {
+          finish();
+          current = { label, start: now, last: now, typed: true };
+        }
+        wait();
+      },
+      true,
+    );
     const observe = () =>
       new MutationObserver((records) => {
         if (!current || records.every(ignored)) return;
@@ -121,10 +143,18 @@ export async function breakOffTap(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __tvTapBreakOff?: () => Promise<void> }).__tvTapBreakOff?.());
 }
 
-/** The slowest taps, slowest first, as lines to print; the long tasks that showed progress after them. */
+/**
+ * The slowest taps, slowest first, as lines to print; after them the long tasks that showed
+ * progress, and the slowest answers to typing.
+ */
 export function slowestTaps(taps: readonly Tap[], count = 10): string[] {
   const line = (tap: Tap) => `${String(tap.ms).padStart(6)} ms  ${tap.device}  ${tap.label}`;
   const slowestFirst = [...taps].sort((a, b) => b.ms - a.ms);
   const long = slowestFirst.filter((tap) => tap.long);
-  return [...slowestFirst.filter((tap) => !tap.long).slice(0, count).map(line), ...(long.length > 0 ? ['long tasks, their progress shown:', ...long.map(line)] : [])];
+  const typed = slowestFirst.filter((tap) => tap.typed && !tap.long).slice(0, 5);
+  return [
+    ...slowestFirst.filter((tap) => !tap.long && !tap.typed).slice(0, count).map(line),
+    ...(long.length > 0 ? ['long tasks, their progress shown:', ...long.map(line)] : []),
+    ...(typed.length > 0 ? ['typing, until the screen answered:', ...typed.map(line)] : []),
+  ];
 }
