@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Azienda } from '../app/models/azienda.model';
+import { AuthService } from '../app/services/auth.service';
 import { AziendaService } from '../app/services/azienda.service';
 import { DocumentiService } from '../app/services/documenti.service';
 import { VetExService } from '../app/services/tabVetxe.service';
@@ -48,4 +49,16 @@ export async function answeringUploads<T>(work: () => Promise<T>, answer: (uploa
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
   return running;
+}
+
+/** Runs `work` as the start does, before the session's company is back; the company is put back after. */
+export async function withoutCompany<T>(work: () => Promise<T>): Promise<T> {
+  const auth = TestBed.inject(AuthService);
+  const company = auth.company;
+  auth.company = null;
+  try {
+    return await work();
+  } finally {
+    auth.company = company;
+  }
 }

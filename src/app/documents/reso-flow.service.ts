@@ -111,9 +111,7 @@ export class ResoFlowService {
     let email: DocumentEmail;
     try {
       // The narrow receipt prints the user's van.
-      if (!this.vettoriService.vettore) {
-        await this.vettoriService.findVettoreUser(this.authService.username);
-      }
+      await this.vettoriService.vettoreUtente(this.authService.username);
       email = await this.render.createEmail(documento, (pdf) => (documento.documento = pdf ?? null));
     } catch (errore) {
       console.error(`Reso ${documento.numero} non stampato`, errore);
@@ -138,9 +136,7 @@ export class ResoFlowService {
    */
   renderAhead(documento: BolleTes): void {
     void (async () => {
-      if (!this.vettoriService.vettore) {
-        await this.vettoriService.findVettoreUser(this.authService.username);
-      }
+      await this.vettoriService.vettoreUtente(this.authService.username);
       this.render.renderAhead(documento);
     })().catch((errore: unknown) => console.warn(`PDF del reso ${documento.numero} non preparato`, errore));
   }

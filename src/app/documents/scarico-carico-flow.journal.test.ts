@@ -1,4 +1,4 @@
-import { answeringUploads, startDocumentApp } from '../../testing/journal-app';
+import { answeringUploads, startDocumentApp, withoutCompany } from '../../testing/journal-app';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { cutAtEveryWrite } from '../../testing/cut-at-every-write';
@@ -14,7 +14,6 @@ import { rigaDoc } from '../models/pojo/righeDoc.model';
 import { Articoli } from '../models/articoli.model';
 import { Vettore } from '../models/vettori.model';
 import { ArticoliService } from '../services/articoli.service';
-import { AuthService } from '../services/auth.service';
 import { BolleTesService } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
 import { ClientiWithDestService } from '../services/clientiWithDest.service';
@@ -40,6 +39,17 @@ function startApp(prefix: string): FailingLocalDatabases {
   TestBed.inject(VettoriService).clienteVettore = new Vettore({ azcod: 12, codice: 'V08', cliente: 'VAN08', descrizione: 'Furgone 8' });
   TestBed.inject(ClientiService).cliente = new AnaCli(f.cliente({ id: 'VAN08', codice: 'VAN08', ragsoc: 'Furgone 8 Anna Neri', rgr: 'FURGONE 8' }));
   return databases;
+}
+
+/** A fresh app holding lot A of 10 and unload number 12 given; gives its stock store. */
+async function unloadScene(name: string): Promise<GiacenzeService> {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  localStorage.clear();
+  startApp(`scarico-${name}-${Date.now()}-`);
+  const giacenze = TestBed.inject(GiacenzeService);
+  await giacenze.saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'A', quantita: START_STOCK, quantitaalt: 0, datascadenza: '2027-02-28', vendibile: 'S' })]);
+  localStorage.setItem('opx_tv_scarico_numero_12', '12');
+  return giacenze;
 }
 
 /** Every store opened with its indexes, so that only the save's own writes are counted. */
@@ -93,11 +103,7 @@ describe('the unload cut at each of its writes', () => {
         startApp(prefix);
         await TestBed.inject(DocumentoNumeroService).alzaContatori();
         // The start completes before the session's company is back.
-        const auth = TestBed.inject(AuthService);
-        const company = auth.company;
-        auth.company = null;
-        await TestBed.inject(ScaricoCaricoFlowService).completaScaricoInterrotto();
-        auth.company = company;
+        await withoutCompany(() => TestBed.inject(ScaricoCaricoFlowService).completaScaricoInterrotto());
         await openStores();
         const unloads = async () => (await storedDocs(TestBed.inject(BolleTesService).db)).filter((doc) => doc['barra'] === 'S') as unknown as BolleTes[];
         const stock = async () => (await TestBed.inject(GiacenzeService).find(LOT))?.quantita;
@@ -121,12 +127,7 @@ describe('the unload cut at each of its writes', () => {
   }, 120_000);
 
   it('an unload stored whose stock failed, the page left: the next visit lowers the stock once, from what it holds then, and numbers after it', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    localStorage.clear();
-    startApp(`scarico-left-${Date.now()}-`);
-    await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'A', quantita: START_STOCK, quantitaalt: 0, datascadenza: '2027-02-28', vendibile: 'S' })]);
-    localStorage.setItem('opx_tv_scarico_numero_12', '12');
-    const giacenze = TestBed.inject(GiacenzeService);
+    const giacenze = await unloadScene('left');
     vi.spyOn(giacenze, 'applyBooking').mockRejectedValueOnce(new Error('quota'));
     const flow = TestBed.inject(ScaricoCaricoFlowService);
     const backEnd: BackEnd = new Map();
@@ -145,12 +146,7 @@ describe('the unload cut at each of its writes', () => {
 
 describe('an unload whose stock was written but not marked as written', () => {
   it('another save moves the lot first: the next visit leaves the lot lowered once', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    localStorage.clear();
-    startApp(`scarico-marked-${Date.now()}-`);
-    await TestBed.inject(GiacenzeService).saveMultipleInDB([new MagazziniGiacenze({ azcod: 12, codice: 'V07', artcodice: 'FOR001', lotto: 'A', quantita: START_STOCK, quantitaalt: 0, datascadenza: '2027-02-28', vendibile: 'S' })]);
-    localStorage.setItem('opx_tv_scarico_numero_12', '12');
-    const giacenze = TestBed.inject(GiacenzeService);
+    const giacenze = await unloadScene('marked');
     vi.spyOn(TestBed.inject(BolleTesService), 'segnaGiacenzeRegistrate').mockRejectedValueOnce(new Error('busy'));
     const flow = TestBed.inject(ScaricoCaricoFlowService);
     const backEnd: BackEnd = new Map();

@@ -525,8 +525,8 @@ export class ScaricoCaricoFlowService {
    * The signed-in user's van, read from the carriers when the app has not loaded it yet: the load
    * rows name it as their sender and the PDFs print it.
    */
-  private async vettoreUtente(): Promise<Vettore | null> {
-    return this.vettoriService.vettore ?? (await this.vettoriService.findVettoreUser(this.authService.username));
+  private vettoreUtente(): Promise<Vettore | null> {
+    return this.vettoriService.vettoreUtente(this.authService.username);
   }
 
   /** The articles of the rows, one look-up per article code. */

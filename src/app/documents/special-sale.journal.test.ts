@@ -1,4 +1,4 @@
-import { answeringUploads, startDocumentApp } from '../../testing/journal-app';
+import { answeringUploads, startDocumentApp, withoutCompany } from '../../testing/journal-app';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { cutAtEveryWrite } from '../../testing/cut-at-every-write';
@@ -8,7 +8,6 @@ import { BolleTes } from '../models/bolleTes.model';
 import { MagazziniGiacenze } from '../models/magazziniGiacenza.model';
 import { rigaDoc } from '../models/pojo/righeDoc.model';
 import { NumParam } from '../models/tvnumpar.model';
-import { AuthService } from '../services/auth.service';
 import { BolleTesService } from '../services/bolleTes.service';
 import { ClientiService } from '../services/clienti.service';
 import { ClientiWithDestService } from '../services/clientiWithDest.service';
@@ -93,11 +92,7 @@ describe('the special sale cut at each of its writes', () => {
       after: async ({ prefix, where }) => {
         startApp(prefix);
         // The start completes before the session's company is back.
-        const auth = TestBed.inject(AuthService);
-        const company = auth.company;
-        auth.company = null;
-        await TestBed.inject(DdtSaveService).completaVenditaSpecialeInterrotta();
-        auth.company = company;
+        await withoutCompany(() => TestBed.inject(DdtSaveService).completaVenditaSpecialeInterrotta());
         await openStores();
         const kept = (await TestBed.inject(CorTesService).venditeInSospeso()).map((sale) => sale.numero);
         const recorded = new Set([...backEnd.vendite, ...kept]);

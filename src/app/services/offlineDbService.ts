@@ -34,6 +34,7 @@ import { PartiteService } from './partite.service';
 import { stZl } from './print/print-format';
 import { ReintegroService } from './reintegro.service';
 import { ScaricoCaricoService, idPrenotazione } from './scaricoCarico.service';
+import { quantitaScale } from './giacenzeDTO.service';
 import { TabDestService } from './tabDest.service';
 import { TabPagService } from './tabPag.service';
 import { TabSelezioneService } from './tabSelezione.service';
@@ -47,8 +48,6 @@ type AnyStore = AbstractDbOfflineService<object>;
 
 /** Every step weighs its rows once. */
 const STEP_WEIGHT = 1;
-/** Decimals of a merged load quantity when the company sets none (the most the screens show). */
-const DEFAULT_QUANTITY_SCALE = 5;
 /** A company and code no record has: the warm-up queries build the indexes and find nothing. */
 const WARM_UP_AZCOD = 99999;
 const WARM_UP_CODICE = '99999';
@@ -677,13 +676,9 @@ export class OfflineDbService extends AbstractOfflineDBService {
     if (!pending) {
       return false;
     }
-    await this.store(GiacenzeService).applyLoadTargets(idPrenotazione(pending), pending.targets, this.quantityScale());
+    await this.store(GiacenzeService).applyLoadTargets(idPrenotazione(pending), pending.targets, quantitaScale(this.store(AziendaService)));
     await loadsStore.chiudiPrenotazione();
     return true;
-  }
-
-  private quantityScale(): number | string {
-    return this.store(AziendaService).parametroQuantitaScale?.valore ?? DEFAULT_QUANTITY_SCALE;
   }
 
   private async bookLoads(): Promise<void> {
@@ -699,7 +694,7 @@ export class OfflineDbService extends AbstractOfflineDBService {
     const targets = await stockStore.planLoads(loads, {
       describe: (artcodice) => articoli.find((articolo) => articolo.codice === artcodice)?.descrizione ?? '',
       giro: this.store(VetExService).giroVet,
-      scale: this.quantityScale(),
+      scale: quantitaScale(this.store(AziendaService)),
     });
     await loadsStore.prenotaCarichi(loads, targets);
     // Booked from the record as stored, under the key every later try of it takes.

@@ -174,7 +174,7 @@ export class ScaricoCaricoService extends AbstractDbOfflineService<caricoScarico
    * customer code of a carrier of the company). Without a known own van none is accepted.
    */
   private async carichiAccettati(): Promise<Stored<caricoScarico>[]> {
-    const proprio = this.vettoriService.vettore ?? (await this.vettoriService.findVettoreUser(this.authService.username));
+    const proprio = await this.vettoriService.vettoreUtente(this.authService.username);
     if (!proprio?.codice) {
       console.warn('Carichi ricevuti non letti: furgone dell\'utente sconosciuto');
       return [];

@@ -29,6 +29,11 @@ export class VettoriService extends AbstractDbOfflineService<Vettore> {
     return this.vettore;
   }
 
+  /** The signed-in user's van: the one loaded, else read from the carriers (and kept). */
+  async vettoreUtente(username: string | null | undefined): Promise<Vettore | null> {
+    return this.vettore ?? (await this.findVettoreUser(username));
+  }
+
   /** Keeps in `clienteVettore` the carrier linked to the customer, or null. */
   async findClienteVettore(cliente: AnaCli | null | undefined): Promise<void> {
     this.clienteVettore = null;
